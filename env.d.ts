@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PROJECT_NAME?: string
+  readonly VITE_BASE_URL?: string
+  readonly VITE_TENCENT_KEY?: string
+  readonly VITE_AMAP_KEY?: string
+  readonly VITE_GEOCODER_URL?: string
+  readonly VITE_AVATAR_MALE?: string
+  readonly VITE_AVATAR_FEMALE?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

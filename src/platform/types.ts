@@ -1,0 +1,206 @@
+// The ports of the platform layer. Everything above src/platform/ reaches the outside through these.
+import type { Component } from 'vue'
+
+export type Query = Record<string, string>
+
+/** One route of the page table, handed to the platform by the shell. */
+export interface RouteDef {
+  /** "/pages/tabbar/daily-push" */
+  path: string
+  /** Title of the platform bar; undefined means none of its own, '' means empty. */
+  title?: string
+  /** The page draws its own bar; the platform draws none. */
+  ownBar?: boolean
+  tab?: boolean
+  /** Background colour of the platform bar, "#ffffff" when not given. */
+  barColor?: string
+  /** Page background is transparent (update page). */
+  transparent?: boolean
+  /** Back gesture and hardware back swallowed while this page is on top. */
+  noBack?: boolean
+  /** Chunk group: "main" or one of the subPack groups. */
+  group: 'main' | 'square' | 'user' | 'my' | 'message' | 'activity'
+  component: () => Promise<Component | { default: Component }>
+}
+
+/** Operations a live page has exposed to the pages above it (refreshPage, refresh, ...). */
+export type PageExposed = Record<string, (...args: never[]) => unknown>
+
+export interface LivePage {
+  /** Unique per page instance. */
+  key: number
+  route: string
+  query: Query
+  exposed: PageExposed
+}
+
+export interface Navigation {
+  /** Open a page on top ("/subPack/my/info?current=1"). Rejects when the route is unknown. */
+  open(url: string): Promise<void>
+  /** Close `delta` pages (1 when not given). Never closes the last page. */
+  back(delta?: number): Promise<void>
+  /** Replace the top page. */
+  replace(url: string): Promise<void>
+  /** Empty the stack and open one page. */
+  relaunch(url: string): Promise<void>
+  /** Close every non-tab page and show the tab page (created once, then kept). */
+  switchTab(url: string): Promise<void>
+  /** The live pages, bottom first. */
+  pages(): LivePage[]
+  /** Replace the platform bar's title of the top page. */
+  setTitle(title: string): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; the platform default (1500) when not given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Feedback {
+  /** Resolves once the toast is on screen. A toast replaces a loading indicator that is up. */
+  toast(options: ToastOptions | string): Promise<void>
+  /** `mask` blocks touches while the indicator is up. */
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** The phone's own short toast. */
+  nativeToast(message: string): void
+  /** The phone's waiting dialog; returns its closer. */
+  waiting(title: string): () => void
+  /** The phone's alert; resolves when dismissed. */
+  alert(message: string): Promise<void>
+}
+
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  /** Absolute or origin-relative address. */
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  headers?: Record<string, string>
+  /** Already serialised body. */
+  body?: string
+  /** ms; the request is aborted when it runs longer. */
+  timeout?: number
+}
+
+export interface UploadRequest {
+  url: string
+  headers?: Record<string, string>
+  file: Blob
+  /** Form field of the file: "file". */
+  name: string
+  fileName?: string
+  timeout?: number
+  onProgress?: (sent: number, total: number) => void
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body as text. */
+  body: string
+}
+
+/** Why a request got no response. */
+export class HttpFailure extends Error {
+  readonly reason: 'network' | 'timeout' | 'abort'
+  constructor(reason: 'network' | 'timeout' | 'abort', message?: string) {
+    super(message ?? reason)
+    this.reason = reason
+    this.name = 'HttpFailure'
+  }
+}
+
+export interface HttpTask {
+  /** Resolves with any status; rejects with HttpFailure when no response came. */
+  response: Promise<HttpResponse>
+  abort(): void
+}
+
+export interface Http {
+  request(request: HttpRequest): HttpTask
+  upload(request: UploadRequest): HttpTask
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  platform: string
+}
+
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+export interface Device {
+  systemInfo(): SystemInfo
+  /** "wifi", "4g", ..., "unknown" when the browser cannot tell, "none" offline. */
+  networkType(): Promise<string>
+  /** GCJ-02. */
+  location(): Promise<GeoPoint>
+  appVersion(): { name: string; code: number }
+  /** "android", "ios" or, on the web, "web". */
+  platformName(): string
+  /** Hands an http(s) address to the system; refuses other schemes (returns false). */
+  openURL(url: string): boolean
+}
+
+export type EventHandler = (...args: unknown[]) => void
+
+export interface Events {
+  on(name: string, handler: EventHandler): void
+  once(name: string, handler: EventHandler): void
+  off(name: string, handler?: EventHandler): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface PermissionExplanation {
+  permission: string
+  name: string
+  explanation: string
+}
+
+export interface PermissionExplainer {
+  start(table: PermissionExplanation[]): void
+  stop(): void
+}
+
+export interface Log {
+  info(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface Platform {
+  nav: Navigation
+  feedback: Feedback
+  storage: KeyValueStorage
+  http: Http
+  device: Device
+  events: Events
+  permission: PermissionExplainer
+  log: Log
+}
