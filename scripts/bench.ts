@@ -1,0 +1,4 @@
+// `npm run bench`: performance figures from the production build.
+import { bundleSizes, printBundleSizes } from './bench/bundle.ts'
+
+printBundleSizes(bundleSizes())
