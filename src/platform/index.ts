@@ -13,3 +13,5 @@ export function platform(): Platform {
 }
 
 export * from './types.ts'
+export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageScroll, exposePage, usePage, PageContext, pageContextKey } from './navigation/context.ts'
+export { buildUrl, parseUrl } from './navigation/url.ts'

@@ -66,6 +66,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface Feedback {
@@ -203,4 +205,20 @@ export interface Platform {
   events: Events
   permission: PermissionExplainer
   log: Log
+  app?: AppLifecycle
+}
+
+/** What a page (or a component inside it) knows about the page it belongs to. */
+export interface PageHandle {
+  key: number
+  route: string
+  query: Query
+  /** The page's scroll container, when the page is drawn. */
+  scrollElement(): HTMLElement | null
+}
+
+/** The app coming to the foreground (the document becoming visible) and going to the background. */
+export interface AppLifecycle {
+  onShow(fn: () => void): () => void
+  onHide(fn: () => void): () => void
 }

@@ -1,0 +1,35 @@
+import { test, expect } from './fixtures.ts'
+
+test.describe('launch against the local server', () => {
+  test('a first start stores the theme and reads the system settings', async ({ page }) => {
+    const settings = page.waitForResponse((r) => r.url().includes('/friend/wx/sysSettings/getByOnlyOne'))
+    await page.goto('/')
+    const answer = await settings
+    expect(answer.request().headers()['source']).toBe('APP')
+    expect((await answer.json()).errno).toBe(0)
+    const stored = await page.evaluate(() => ({
+      name: localStorage.getItem('storeThemeName'),
+      styles: localStorage.getItem('storeThemeStyles'),
+    }))
+    expect(JSON.parse(stored.name!)).toBe('default')
+    const styles = JSON.parse(stored.styles!) as Record<string, string>
+    expect(styles.default).toMatch(/^--page:#f9f9f9;.*--error:#dd524d;$/)
+    expect(Object.keys(styles)).toEqual(['default', 'dark'])
+  })
+
+  test('a stored theme selection survives a restart', async ({ page }) => {
+    await page.goto('/static/logo.svg')
+    await page.evaluate(() => localStorage.setItem('storeThemeName', JSON.stringify('dark')))
+    await page.goto('/')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('storeThemeStyles'))).not.toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('storeThemeName'))).toBe('"dark"')
+  })
+
+  test('the client is served with its security headers', async ({ page }) => {
+    const response = await page.goto('/subPack/my/info?current=1')
+    const headers = response!.headers()
+    expect(headers['content-security-policy']).toContain("script-src 'self'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(await response!.text()).toContain('<div id="app">')
+  })
+})

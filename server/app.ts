@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { MemberSettings } from '../src/api_request/types.ts'
+import { createSmsGateway, type SmsHook } from './auth/sms.ts'
+import { bearerToken, memberOfToken } from './auth/tokens.ts'
+import type { AppContext } from './context.ts'
+import { openDatabase } from './db/index.ts'
+import { updateRecord } from './db/records.ts'
+import { ensureBaseData, seedDemo } from './db/seed.ts'
+import { ApiError, AuthError, fail } from './envelope.ts'
+import { createIdGenerator } from './ids.ts'
+import { authRoutes } from './routes/auth.ts'
+import { clientCsp, clientRoutes } from './routes/client.ts'
+import { geocoderRoutes } from './routes/geocoder.ts'
+import { optionRoutes } from './routes/options.ts'
+import { recommendRoutes } from './routes/recommend.ts'
+import { uploadedFiles, uploadRoutes } from './routes/uploads.ts'
+import { userRoutes } from './routes/user.ts'
+import type { CspOrigins, SmsGatewayName } from './settings.ts'
+
+export interface ServerOptions {
+  /** Holds the SQLite file and the uploads; a fresh folder is a fresh service. */
+  dataDir: string
+  smsGateway?: SmsGatewayName
+  /** Receives every code the development gateway sends. */
+  onSms?: SmsHook
+  clientDir?: string
+  /** Adds the demo members when the database has none. */
+  seedDemo?: boolean
+  now?: () => Date
+  logger?: boolean | { level: string }
+  tokenTtlDays?: number
+  uploadMaxBytes?: number
+  csp?: Partial<CspOrigins>
+  /** Fields written into the stored member settings at start (quotas for tests, for instance). */
+  memberSettings?: Partial<MemberSettings>
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date())
+  const uploadsDir = path.join(options.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = openDatabase(options.dataDir)
+  const ctx: AppContext = {
+    db,
+    now,
+    newId: createIdGenerator(now),
+    sms: createSmsGateway(options.smsGateway ?? 'dev', options.onSms),
+    dataDir: options.dataDir,
+    uploadsDir,
+    clientDir: path.resolve(options.clientDir ?? 'dist'),
+    tokenTtlDays: options.tokenTtlDays ?? 30,
+    uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
+    csp: { connect: [], frame: [], img: [], ...options.csp },
+  }
+  const seedCtx = { db, uploadsDir, now: now(), newId: ctx.newId }
+  ensureBaseData(seedCtx)
+  if (options.memberSettings) updateRecord(db, 'member', options.memberSettings)
+  if (options.seedDemo) seedDemo(seedCtx)
+
+  const app = Fastify({ logger: options.logger ?? false })
+  app.addHook('onClose', async () => db.close())
+
+  const csp = clientCsp(ctx.csp)
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp)
+  })
+
+  // An empty JSON body counts as {}: every POST of the client carries one, maybe empty.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    parseJson(req, body as string, done)
+  })
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.errno))
+    if (error instanceof AuthError) return reply.code(401).send(fail(error.message, 401))
+    const status = error.statusCode ?? 500
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('文件过大'))
+    if (status >= 400 && status < 500) return reply.code(200).send(fail('请求参数有误'))
+    req.log.error(error)
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试', 500))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/friend/')) return reply.code(404).send(fail('接口不存在', 404))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.register(fastifyStatic, { root: uploadsDir, serve: false })
+  app.register(fastifyMultipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 20 } })
+
+  app.register(async (api) => {
+    api.addHook('onRequest', async (req) => {
+      if (req.is404 || req.routeOptions.config.public) return
+      const token = bearerToken(req.headers.authorization)
+      const memberId = token ? memberOfToken(db, token, now()) : null
+      if (!memberId) throw new AuthError()
+      req.memberId = memberId
+    })
+    authRoutes(api, ctx)
+    userRoutes(api, ctx)
+    optionRoutes(api, ctx)
+    recommendRoutes(api, ctx)
+    uploadRoutes(api, ctx)
+  }, { prefix: '/friend' })
+
+  app.register(async (site) => {
+    uploadedFiles(site, ctx)
+    geocoderRoutes(site)
+    clientRoutes(site, ctx)
+  })
+
+  return app
+}

@@ -1,0 +1,29 @@
+import type { SmsGateway } from './auth/sms.ts'
+import type { Db } from './db/index.ts'
+import type { IdGenerator } from './ids.ts'
+import type { CspOrigins } from './settings.ts'
+
+/** What every route module is given. */
+export interface AppContext {
+  db: Db
+  now: () => Date
+  newId: IdGenerator
+  sms: SmsGateway
+  dataDir: string
+  uploadsDir: string
+  clientDir: string
+  tokenTtlDays: number
+  uploadMaxBytes: number
+  csp: CspOrigins
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Served without a token. */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    /** The signed-in member; set on every /friend/ route that is not public. */
+    memberId: string
+  }
+}

@@ -1,0 +1,47 @@
+import Database from 'better-sqlite3'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import type { UserInfo } from '../../src/api_request/types.ts'
+import { startTestServer, tempDataDir } from '../testing/harness.ts'
+import { migrate } from './migrate.ts'
+
+describe('migrations', () => {
+  it('applies each migration once across restarts and keeps the data', async () => {
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    let s = await startTestServer()
+    const token = await s.signIn('13800138000')
+    await s.call('POST', '/friend/wx/user/saveUserInfo', { token, body: { nickname: '留下' } })
+    s = await s.restart()
+    s = await s.restart()
+    const me = await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })
+    expect(me.body.data.nickname).toBe('留下')
+    const labels = await s.call<unknown[]>('GET', '/friend/wx/userLabel/all')
+    expect(labels.body.data).toHaveLength(3)
+    const db = new Database(path.join(s.dataDir, 'qinglanshe.db'), { readonly: true })
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(['001_init.sql'])
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    db.close()
+    await s.close()
+    vi.restoreAllMocks()
+  })
+
+  it('applies new files in order and rolls a failing one back whole', () => {
+    const root = tempDataDir()
+    const dir = path.join(root, 'migrations')
+    mkdirSync(dir)
+    writeFileSync(path.join(dir, '002_b.sql'), 'INSERT INTO t VALUES (2);')
+    writeFileSync(path.join(dir, '001_a.sql'), 'CREATE TABLE t (n INTEGER);')
+    writeFileSync(path.join(dir, 'notes.txt'), 'not a migration')
+    const db = new Database(':memory:')
+    expect(migrate(db, dir)).toEqual(['001_a.sql', '002_b.sql'])
+    expect(migrate(db, dir)).toEqual([])
+
+    writeFileSync(path.join(dir, '003_c.sql'), 'INSERT INTO t VALUES (3); CREATE TABLE broken (;')
+    expect(() => migrate(db, dir)).toThrow()
+    expect(db.prepare('SELECT n FROM t').pluck().all()).toEqual([2])
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(['001_a.sql', '002_b.sql'])
+    db.close()
+    rmSync(root, { recursive: true, force: true })
+  })
+})

@@ -1,0 +1,89 @@
+// Demo pictures drawn as SVG: portraits, display scenes, the contact code, ID card sides.
+// Every value placed in the markup comes from this file, never from input.
+
+/** A small deterministic random source, so a seed draws the same picture each time. */
+export function randomSource(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
+
+export interface PortraitStyle {
+  background: string
+  skin: string
+  hair: string
+  shirt: string
+  longHair: boolean
+}
+
+export function portraitSvg(p: PortraitStyle): string {
+  const fringe = `<path d="M122 190 Q118 100 200 92 Q282 100 278 190 Q262 140 200 138 Q138 140 122 190 Z" fill="${p.hair}"/>`
+  const backHair = p.longHair
+    ? `<path d="M112 200 Q100 90 200 84 Q300 90 288 200 L300 330 Q200 350 100 330 Z" fill="${p.hair}"/>`
+    : ''
+  return svg(400, 400, [
+    `<rect width="400" height="400" fill="${p.background}"/>`,
+    backHair,
+    `<path d="M60 400 Q70 300 200 290 Q330 300 340 400 Z" fill="${p.shirt}"/>`,
+    `<rect x="178" y="240" width="44" height="60" rx="18" fill="${p.skin}"/>`,
+    `<ellipse cx="200" cy="190" rx="78" ry="92" fill="${p.skin}"/>`,
+    fringe,
+    `<circle cx="172" cy="196" r="7" fill="#3b3b3b"/><circle cx="228" cy="196" r="7" fill="#3b3b3b"/>`,
+    `<path d="M176 236 Q200 254 224 236" stroke="#b05a4a" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  ].join(''))
+}
+
+/** A landscape of hills under a sky, coloured from the seed. */
+export function sceneSvg(seed: number, hue: number): string {
+  const rnd = randomSource(seed)
+  const hills = [0, 1, 2].map((i) => {
+    const y = 470 + i * 90
+    const peak = y - 80 - rnd() * 120
+    const x = 100 + rnd() * 400
+    return `<path d="M0 ${y} Q${x} ${peak} 600 ${y + 20} L600 800 L0 800 Z" fill="hsl(${(hue + i * 18) % 360} 45% ${62 - i * 12}%)"/>`
+  })
+  const sunX = 120 + rnd() * 360
+  return svg(600, 800, [
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${(hue + 200) % 360} 70% 82%)"/>`,
+    `<stop offset="1" stop-color="hsl(${(hue + 170) % 360} 60% 94%)"/></linearGradient></defs>`,
+    `<rect width="600" height="800" fill="url(#sky)"/>`,
+    `<circle cx="${sunX.toFixed(0)}" cy="190" r="70" fill="hsl(${(hue + 40) % 360} 90% 70%)"/>`,
+    ...hills,
+  ].join(''))
+}
+
+/** A square code that looks like a QR code (it encodes nothing). */
+export function codeSvg(seed: number): string {
+  const n = 29
+  const cell = 10
+  const rnd = randomSource(seed)
+  const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8)
+  const cells: string[] = []
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      if (!inFinder(x, y) && rnd() < 0.5) cells.push(`<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`)
+    }
+  }
+  const finder = (x: number, y: number) =>
+    `<rect x="${x * cell}" y="${y * cell}" width="70" height="70"/><rect x="${x * cell + 10}" y="${y * cell + 10}" width="50" height="50" fill="#fff"/>` +
+    `<rect x="${x * cell + 20}" y="${y * cell + 20}" width="30" height="30"/>`
+  return svg(330, 330, `<rect width="330" height="330" fill="#fff"/><g transform="translate(20 20)" fill="#1f2d3d">${cells.join('')}${finder(0, 0)}${finder(n - 7, 0)}${finder(0, n - 7)}</g>`)
+}
+
+export function idCardSvg(side: 'front' | 'back'): string {
+  const body = side === 'front'
+    ? `<text x="60" y="120" font-size="34" fill="#555">姓名  示例</text><text x="60" y="190" font-size="34" fill="#555">性别  女   民族  汉</text>` +
+      `<text x="60" y="260" font-size="34" fill="#555">住址  示例省示例市</text><rect x="600" y="90" width="190" height="240" rx="12" fill="#d9e3ef"/>`
+    : `<text x="428" y="150" font-size="46" fill="#444" text-anchor="middle">中华人民共和国</text>` +
+      `<text x="428" y="230" font-size="60" fill="#444" text-anchor="middle" font-weight="bold">居民身份证</text>`
+  return svg(856, 540, `<rect x="8" y="8" width="840" height="524" rx="36" fill="#eef3f8" stroke="#a9bcd0" stroke-width="6"/>${body}` +
+    `<text x="428" y="480" font-size="28" fill="#8a9bb0" text-anchor="middle">演示图片</text>`)
+}

@@ -1,0 +1,29 @@
+// The single-row records of the service, kept as JSON in the settings table.
+import type { MemberSettings, SystemSettings, VersionRecord } from '../../src/api_request/types.ts'
+import type { Db } from './index.ts'
+
+export interface Records {
+  system: SystemSettings
+  member: MemberSettings
+  appVersion: VersionRecord
+}
+
+export type RecordName = keyof Records
+
+export function readRecord<N extends RecordName>(db: Db, name: N): Records[N] {
+  const value = db.prepare('SELECT value FROM settings WHERE name = ?').pluck().get(name) as string | undefined
+  if (value === undefined) throw new Error(`settings record "${name}" is missing`)
+  return JSON.parse(value) as Records[N]
+}
+
+/** Stores the record only when none is stored yet. */
+export function insertRecord<N extends RecordName>(db: Db, name: N, value: Records[N]): boolean {
+  return db.prepare('INSERT OR IGNORE INTO settings (name, value) VALUES (?, ?)').run(name, JSON.stringify(value)).changes > 0
+}
+
+/** Merges fields into a stored record. */
+export function updateRecord<N extends RecordName>(db: Db, name: N, patch: Partial<Records[N]>): Records[N] {
+  const next = { ...readRecord(db, name), ...patch }
+  db.prepare('UPDATE settings SET value = ? WHERE name = ?').run(JSON.stringify(next), name)
+  return next
+}

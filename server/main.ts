@@ -1,0 +1,24 @@
+// `tsx server/main.ts [--seed]`: the local service on PORT, with its data in DATA_DIR.
+import { buildServer } from './app.ts'
+import { readSettings } from './settings.ts'
+
+const settings = readSettings()
+const app = buildServer({
+  dataDir: settings.dataDir,
+  clientDir: settings.clientDir,
+  smsGateway: settings.smsGateway,
+  seedDemo: settings.seedDemo,
+  tokenTtlDays: settings.tokenTtlDays,
+  uploadMaxBytes: settings.uploadMaxBytes,
+  csp: settings.csp,
+  logger: { level: settings.logLevel },
+})
+
+const stop = () => {
+  app.close().then(() => process.exit(0), () => process.exit(1))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+
+await app.listen({ port: settings.port, host: settings.host })
+console.log(`青岚社 running at http://localhost:${settings.port}`)

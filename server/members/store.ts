@@ -1,0 +1,141 @@
+import { randomInt } from 'node:crypto'
+import type { FriendRequirement, MemberInfo, UserInfo, UserOtherInfo } from '../../src/api_request/types.ts'
+import type { Db } from '../db/index.ts'
+import type { IdGenerator } from '../ids.ts'
+import { formatDateTime, parseLocal } from '../time.ts'
+
+export interface MemberRow {
+  id: string
+  mobile: string
+  nickname: string | null
+  avatar: string | null
+  gender: number | null
+  user_type: number | null
+  birthday: string | null
+  province_name: string | null
+  city_name: string | null
+  target: string | null
+  marital_status: number | null
+  is_approve_platform_share: number | null
+  invitation_code: string
+  invitation_code_url: string | null
+  height: number | null
+  qualification: number | null
+  monthly_income: number | null
+  only_child: number | null
+  children_count: number | null
+  wechat_no: string | null
+  member_level: number | null
+  member_start_time: string | null
+  member_end_time: string | null
+  other_info: string
+  friend_requirement: string | null
+  created_at: string
+  updated_at: string
+}
+
+/** Top-level fields of `UserInfo` kept in their own column. */
+export const COLUMNS = {
+  nickname: 'nickname',
+  avatar: 'avatar',
+  mobile: 'mobile',
+  gender: 'gender',
+  userType: 'user_type',
+  birthday: 'birthday',
+  provinceName: 'province_name',
+  cityName: 'city_name',
+  target: 'target',
+  maritalStatus: 'marital_status',
+  isApprovePlatformShare: 'is_approve_platform_share',
+  invitationCode: 'invitation_code',
+  invitationCodeUrl: 'invitation_code_url',
+  height: 'height',
+  qualification: 'qualification',
+  monthlyIncome: 'monthly_income',
+  onlyChild: 'only_child',
+  childrenCount: 'children_count',
+  wechatNo: 'wechat_no',
+} as const satisfies Partial<Record<keyof UserInfo, keyof MemberRow>>
+
+export function findMember(db: Db, id: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+}
+
+export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+}
+
+/** The membership when it runs at `now`, else null. */
+export function currentMembership(row: MemberRow, now: Date): MemberInfo | null {
+  if (!row.member_level || !row.member_start_time || !row.member_end_time) return null
+  const start = parseLocal(row.member_start_time)
+  const end = parseLocal(row.member_end_time)
+  if (!start || !end || now < start || now >= end) return null
+  return { level: row.member_level, startTime: row.member_start_time, endTime: row.member_end_time }
+}
+
+export function toUserInfo(row: MemberRow, now: Date): UserInfo {
+  const info: UserInfo & Record<string, unknown> = { id: row.id }
+  for (const [field, column] of Object.entries(COLUMNS)) {
+    const value = row[column]
+    if (value !== null && value !== undefined) info[field] = value
+  }
+  info.memberInfo = currentMembership(row, now)
+  info.userOtherInfo = JSON.parse(row.other_info) as UserOtherInfo
+  info.friendRequirement = row.friend_requirement ? (JSON.parse(row.friend_requirement) as FriendRequirement) : null
+  info.createTime = row.created_at
+  return info
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function randomCode(length: number): string {
+  let code = ''
+  for (let i = 0; i < length; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+  return code
+}
+
+/** A fresh invitation code of 6 to 8 characters, unique among members. */
+export function newInvitationCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE invitation_code = ?').pluck()
+  for (let attempt = 0; ; attempt++) {
+    const code = randomCode(Math.min(6 + Math.floor(attempt / 10), 8))
+    if (!taken.get(code)) return code
+  }
+}
+
+export type MemberFields = Partial<Pick<MemberRow, (typeof COLUMNS)[keyof typeof COLUMNS]>>
+
+export interface NewMember {
+  mobile: string
+  fields?: MemberFields
+  otherInfo?: UserOtherInfo
+  friendRequirement?: FriendRequirement | null
+  membership?: { level: number; startTime: string; endTime: string } | null
+}
+
+export function createMember(db: Db, newId: IdGenerator, now: Date, member: NewMember): MemberRow {
+  const id = newId()
+  const stamp = formatDateTime(now)
+  db.prepare(`INSERT INTO members (id, mobile, invitation_code, other_info, friend_requirement,
+      member_level, member_start_time, member_end_time, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    id, member.mobile, newInvitationCode(db), JSON.stringify(member.otherInfo ?? {}),
+    member.friendRequirement ? JSON.stringify(member.friendRequirement) : null,
+    member.membership?.level ?? null, member.membership?.startTime ?? null, member.membership?.endTime ?? null,
+    stamp, stamp,
+  )
+  if (member.fields) writeMember(db, { ...findMember(db, id)!, ...member.fields }, now)
+  return findMember(db, id)!
+}
+
+/** Writes every member-writable column of the row. */
+export function writeMember(db: Db, row: MemberRow, now: Date): void {
+  db.prepare(`UPDATE members SET nickname = @nickname, avatar = @avatar, gender = @gender, user_type = @user_type,
+      birthday = @birthday, province_name = @province_name, city_name = @city_name, target = @target,
+      marital_status = @marital_status, is_approve_platform_share = @is_approve_platform_share, height = @height,
+      qualification = @qualification, monthly_income = @monthly_income, only_child = @only_child,
+      children_count = @children_count, wechat_no = @wechat_no, other_info = @other_info,
+      friend_requirement = @friend_requirement, updated_at = @updated_at
+    WHERE id = @id`).run({ ...row, updated_at: formatDateTime(now) })
+}

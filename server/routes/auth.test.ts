@@ -1,0 +1,150 @@
+import Database from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestServer, type TestServer } from '../testing/harness.ts'
+
+const MOBILE = '13800138000'
+let s: TestServer
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+  s = await startTestServer()
+})
+afterEach(async () => {
+  await s.close()
+  vi.restoreAllMocks()
+})
+
+const send = (mobile: unknown) => s.call('POST', '/friend/wx/auth/sendMobileValidCode', { body: { mobile } })
+const signUp = (validCode: unknown, account = MOBILE) =>
+  s.call<{ access_token: string; token_type: string; expires_in: number }>('POST', '/friend/wx/auth/mobileSignUp', { body: { account, validCode } })
+const lastCode = () => s.sms.at(-1)!.code
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('sending a code', () => {
+  it('sends a fresh six-digit code through the gateway: one stdout line and the hook', async () => {
+    const res = await send(MOBILE)
+    expect(res.body).toEqual({ errno: 0, errmsg: '', data: null })
+    expect(s.sms).toEqual([{ mobile: MOBILE, code: expect.stringMatching(/^\d{6}$/) }])
+    expect(process.stdout.write).toHaveBeenCalledWith(`[sms] ${MOBILE} 验证码 ${lastCode()}\n`)
+  })
+
+  it.each(['12800138000', '1380013800', '138001380001', 13800138000, '', null])('refuses the number %j', async (mobile) => {
+    const res = await send(mobile)
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ errno: 1, errmsg: '请输入正确的手机号', data: null })
+    expect(s.sms).toHaveLength(0)
+  })
+
+  it('allows one code per number per 60 s', async () => {
+    await send(MOBILE)
+    s.clock.advance(59_000)
+    expect((await send(MOBILE)).body.errmsg).toBe('验证码发送过于频繁，请稍后再试')
+    expect((await send('13900139000')).body.errno).toBe(0)
+    s.clock.advance(1_000)
+    expect((await send(MOBILE)).body.errno).toBe(0)
+    expect(s.sms.filter((c) => c.mobile === MOBILE)).toHaveLength(2)
+  })
+})
+
+describe('signing in', () => {
+  it('creates the member at the first sign-in and reuses it at the second', async () => {
+    await send(MOBILE)
+    const first = await signUp(lastCode())
+    expect(first.body.data).toEqual({ access_token: expect.any(String), token_type: 'Bearer', expires_in: 30 * 86_400 })
+    const me = await s.call<{ id: string; mobile: string; invitationCode: string }>('GET', '/friend/wx/user/getUserInfo', { token: first.body.data.access_token })
+    expect(me.body.data.id).toMatch(/^[1-9]\d{18}$/)
+    expect(me.body.data.mobile).toBe(MOBILE)
+    expect(me.body.data.invitationCode).toMatch(/^[A-Z0-9]{6,8}$/)
+
+    s.clock.advance(60_000)
+    await send(MOBILE)
+    const second = await signUp(lastCode())
+    expect(second.body.data.access_token).not.toBe(first.body.data.access_token)
+    const again = await s.call<{ id: string }>('GET', '/friend/wx/user/getUserInfo', { token: second.body.data.access_token })
+    expect(again.body.data.id).toBe(me.body.data.id)
+  })
+
+  it('refuses a wrong code and accepts the right one afterwards', async () => {
+    await send(MOBILE)
+    expect((await signUp(wrong(lastCode()))).body).toMatchObject({ errno: 1, errmsg: '验证码错误' })
+    expect((await signUp(lastCode())).body.errno).toBe(0)
+  })
+
+  it('voids the code after five wrong tries', async () => {
+    await send(MOBILE)
+    const messages = []
+    for (let i = 0; i < 5; i++) messages.push((await signUp(wrong(lastCode()))).body.errmsg)
+    expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect((await signUp(lastCode())).body.errmsg).toBe('验证码错误次数过多，请重新获取')
+    s.clock.advance(60_000)
+    await send(MOBILE)
+    expect((await signUp(lastCode())).body.errno).toBe(0)
+  })
+
+  it('refuses a code after five minutes', async () => {
+    await send(MOBILE)
+    s.clock.advance(5 * 60_000 - 1)
+    const code = lastCode()
+    s.clock.advance(1)
+    expect((await signUp(code)).body.errmsg).toBe('验证码已过期')
+  })
+
+  it('does not take a used code twice', async () => {
+    await send(MOBILE)
+    const code = lastCode()
+    expect((await signUp(code)).body.errno).toBe(0)
+    expect((await signUp(code)).body).toMatchObject({ errno: 1, errmsg: '验证码已使用，请重新获取' })
+  })
+
+  it('only checks the latest code of the number, and only for that number', async () => {
+    await send(MOBILE)
+    const older = lastCode()
+    s.clock.advance(60_000)
+    await send(MOBILE)
+    expect((await signUp(older)).body.errmsg).toBe('验证码错误')
+    await send('13900139000')
+    expect((await signUp(lastCode(), MOBILE)).body.errno).not.toBe(0)
+  })
+})
+
+describe('tokens', () => {
+  const me = (token?: string) => s.call('GET', '/friend/wx/user/getUserInfo', { token })
+  const logout = { errno: 401, errmsg: '您还未登录或登录已过期', data: null }
+
+  it.each([
+    ['missing', undefined],
+    ['unknown', 'x'.repeat(43)],
+  ])('answers 401 with the envelope for a %s token', async (_, token) => {
+    expect(await me(token)).toEqual({ status: 401, body: logout })
+  })
+
+  it('expires after the token lifetime', async () => {
+    const token = await s.signIn(MOBILE)
+    s.clock.advance(30 * 86_400_000 - 1_000)
+    expect((await me(token)).status).toBe(200)
+    s.clock.advance(1_000)
+    expect(await me(token)).toEqual({ status: 401, body: logout })
+  })
+
+  it('keeps only hashes: neither the raw token nor the code is in the database files', async () => {
+    await send(MOBILE)
+    const code = lastCode()
+    const res = await signUp(code)
+    const token = res.body.data.access_token
+    const db = new Database(path.join(s.dataDir, 'qinglanshe.db'), { readonly: true })
+    const dump = JSON.stringify([db.prepare('SELECT * FROM tokens').all(), db.prepare('SELECT * FROM sms_codes').all()])
+    db.close()
+    expect(dump).not.toContain(token)
+    expect(dump).not.toMatch(new RegExp(`"${code}"`))
+    const files = readdirSync(s.dataDir).filter((f) => f.startsWith('qinglanshe.db'))
+    for (const f of files) expect(readFileSync(path.join(s.dataDir, f)).includes(token)).toBe(false)
+  })
+
+  it('lets public operations through without a token', async () => {
+    for (const url of ['wx/userLabel/all', 'wx/options/getCityList', 'wx/sysSettings/getByOnlyOne', 'wx/appVersion/getLastVersion']) {
+      expect((await s.call('GET', `/friend/${url}`)).body.errno).toBe(0)
+    }
+  })
+})

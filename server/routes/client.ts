@@ -1,0 +1,63 @@
+// The built client: hashed assets cached for good, every page route answered with index.html.
+import { existsSync, statSync } from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import type { CspOrigins } from '../settings.ts'
+
+const SERVICE_PREFIXES = ['/friend/', '/uploads/', '/ws/']
+
+export function clientCsp(origins: CspOrigins): string {
+  const list = (base: string[], extra: string[]) => [...base, ...extra].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list(["'self'", 'data:', 'blob:'], origins.img)}`,
+    `media-src ${list(["'self'", 'blob:'], origins.img)}`,
+    "font-src 'self' data:",
+    `connect-src ${list(["'self'"], origins.connect)}`,
+    `frame-src ${origins.frame.length ? origins.frame.join(' ') : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+/** The file below `root` that a URL path names, or null. */
+function fileUnder(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0') || decoded.split('/').some((s) => s === '..' || s.startsWith('.'))) return null
+  const file = path.join(root, decoded)
+  if (!file.startsWith(root + path.sep)) return null
+  return existsSync(file) && statSync(file).isFile() ? path.relative(root, file) : null
+}
+
+export function clientRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const root = path.resolve(ctx.clientDir)
+
+  app.get('/*', async (req, reply) => {
+    const urlPath = req.url.split('?')[0]
+    if (SERVICE_PREFIXES.some((p) => urlPath.startsWith(p))) return reply.callNotFound()
+    const file = urlPath === '/' ? null : fileUnder(root, urlPath)
+    if (file) {
+      const hashed = file.startsWith(`assets${path.sep}`)
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      return reply.sendFile(file, root, { cacheControl: false })
+    }
+    // A missing asset or file is not a page.
+    const isPage = !urlPath.startsWith('/assets/') && (!path.extname(urlPath) || (req.headers.accept ?? '').includes('text/html'))
+    if (!isPage) return reply.callNotFound()
+    if (!existsSync(path.join(root, 'index.html'))) {
+      return reply.type('text/plain; charset=utf-8').send('青岚社的客户端还没有构建：请先运行 npm run build，再刷新本页。\n')
+    }
+    reply.header('Cache-Control', 'no-cache')
+    return reply.sendFile('index.html', root, { cacheControl: false })
+  })
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { ApiError, bodyOf, ok } from '../envelope.ts'
+import { applyUserPatch, parseUserPatch } from '../members/profile.ts'
+import { findMember, toUserInfo, writeMember } from '../members/store.ts'
+
+export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const labelIds = () => new Set(ctx.db.prepare('SELECT id FROM labels WHERE status = 1').pluck().all() as string[])
+
+  api.get('/wx/user/getUserInfo', async (req) => {
+    const row = findMember(ctx.db, req.memberId)
+    if (!row) throw new ApiError('用户不存在')
+    return ok(toUserInfo(row, ctx.now()))
+  })
+
+  api.post('/wx/user/saveUserInfo', async (req) => {
+    const body = bodyOf(req.body)
+    if (body.id !== undefined && body.id !== null && body.id !== '' && body.id !== req.memberId) {
+      throw new ApiError('只能修改自己的资料')
+    }
+    const patch = parseUserPatch(body, { labelIds: labelIds() })
+    const now = ctx.now()
+    ctx.db.transaction(() => {
+      const row = findMember(ctx.db, req.memberId)
+      if (!row) throw new ApiError('用户不存在')
+      writeMember(ctx.db, applyUserPatch(row, patch), now)
+    })()
+    return ok(null)
+  })
+}

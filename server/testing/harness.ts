@@ -1,0 +1,88 @@
+// A server on a fresh data folder with a settable clock, for inject tests.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { ApiEnvelope } from '../../src/api_request/types.ts'
+import { buildServer, type ServerOptions } from '../app.ts'
+
+export interface SentCode {
+  mobile: string
+  code: string
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  sms: SentCode[]
+  clock: { now: Date; advance(ms: number): void; set(d: Date): void }
+  call<T = unknown>(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; query?: Record<string, string> }): Promise<{ status: number; body: ApiEnvelope<T> }>
+  signIn(mobile: string): Promise<string>
+  upload(file: { name: string; content: Buffer; field?: string }, token?: string): Promise<{ status: number; body: ApiEnvelope<string> }>
+  /** Builds a second server on the same data folder (a restart), after closing this one. */
+  restart(extra?: Partial<ServerOptions>): Promise<TestServer>
+  close(): Promise<void>
+}
+
+export function tempDataDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'qls-server-'))
+}
+
+export async function startTestServer(extra: Partial<ServerOptions> = {}, dataDir = tempDataDir()): Promise<TestServer> {
+  const sms: SentCode[] = []
+  let t = new Date(2025, 4, 20, 10, 0, 0)
+  const clock = {
+    get now() { return new Date(t) },
+    advance(ms: number) { t = new Date(t.getTime() + ms) },
+    set(d: Date) { t = new Date(d) },
+  }
+  const app = buildServer({
+    dataDir,
+    clientDir: path.join(dataDir, 'no-client'),
+    now: () => new Date(t),
+    onSms: (mobile, code) => sms.push({ mobile, code }),
+    ...extra,
+  })
+  await app.ready()
+
+  const server: TestServer = {
+    app, dataDir, sms, clock,
+    async call(method, url, opts = {}) {
+      const req: InjectOptions = { method, url, query: opts.query, headers: { source: 'APP' } }
+      if (opts.token) req.headers!.authorization = `Bearer ${opts.token}`
+      if (method === 'POST') req.payload = (opts.body ?? {}) as InjectOptions['payload']
+      const res = await app.inject(req)
+      return { status: res.statusCode, body: res.json() }
+    },
+    async signIn(mobile) {
+      const sent = await server.call('POST', '/friend/wx/auth/sendMobileValidCode', { body: { mobile } })
+      if (sent.body.errno !== 0) throw new Error(`code not sent: ${sent.body.errmsg}`)
+      const code = sms.filter((s) => s.mobile === mobile).at(-1)!.code
+      const res = await server.call<{ access_token: string }>('POST', '/friend/wx/auth/mobileSignUp', { body: { account: mobile, validCode: code } })
+      if (res.body.errno !== 0) throw new Error(`sign-in failed: ${res.body.errmsg}`)
+      return res.body.data.access_token
+    },
+    async upload(file, token) {
+      const boundary = '----qls' + Math.random().toString(16).slice(2)
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n'),
+        file.content,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}`, source: 'APP' }
+      if (token) headers.authorization = `Bearer ${token}`
+      const res = await app.inject({ method: 'POST', url: '/friend/fileUpload/uploadFile', headers, payload })
+      return { status: res.statusCode, body: res.json() }
+    },
+    async restart(more = {}) {
+      await app.close()
+      return startTestServer({ ...extra, ...more }, dataDir)
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fake.ts'
+import { createApiClient } from './request.ts'
+import { createApi, operations, type Api } from './api.ts'
+
+const BASE = 'https://api.example.test/friend/'
+let fake: FakePlatform
+let api: Api
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  api = createApi(createApiClient({ baseURL: BASE }))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
+
+describe('operations with values in the path', () => {
+  it.each([
+    {
+      name: 'createOrder puts level first, then monthValue',
+      call: () => api.createOrder({ monthValue: 6, level: 2 }),
+      url: `${BASE}app/pay/createOrGetOrder?level=2&monthValue=6`,
+      body: { monthValue: 6, level: 2 },
+    },
+    {
+      name: 'checkCode carries a code with reserved characters unchanged',
+      call: () => api.checkCode({ invitationCode: 'a&b=c?d#e f/+%' }),
+      url: `${BASE}wx/user/getUserByInvitationCode?invitationCode=a%26b%3Dc%3Fd%23e%20f%2F%2B%25`,
+      body: { invitationCode: 'a&b=c?d#e f/+%' },
+    },
+    {
+      name: 'walletPay',
+      call: () => api.walletPay({ orderId: '1234567890123456789' }),
+      url: `${BASE}app/pay/walletPay?orderId=1234567890123456789`,
+      body: { orderId: '1234567890123456789' },
+    },
+    {
+      name: 'wechatPlay',
+      call: () => api.wechatPlay({ orderId: '42' }),
+      url: `${BASE}app/pay/wechatAppletPrepay?orderId=42`,
+      body: { orderId: '42' },
+    },
+  ])('$name', ({ call, url, body }) => {
+    void call()
+    const request = fake.lastRequest()!
+    expect(request.method).toBe('POST')
+    expect(request.url).toBe(url)
+    expect(JSON.parse(request.body!)).toEqual(body)
+  })
+
+  it('the server reads the same code back', () => {
+    void api.checkCode({ invitationCode: 'a&b=c?d#e f/+%' })
+    expect(new URL(fake.lastRequest()!.url).searchParams.get('invitationCode')).toBe('a&b=c?d#e f/+%')
+  })
+})
+
+describe('parameter placement', () => {
+  it('GET without parameters sends no query string; POST without parameters sends an empty record', () => {
+    void api.userInfo()
+    void api.myWallet()
+    const [get, post] = fake.requests
+    expect(get).toMatchObject({ method: 'GET', url: `${BASE}wx/user/getUserInfo` })
+    expect(post).toMatchObject({ method: 'POST', url: `${BASE}wx/wallet/myWallet`, body: '{}' })
+  })
+
+  it('buddy lists are POST with a JSON body', () => {
+    void api.lsList({ current: 2, size: 10, categoryId: '3' })
+    expect(fake.lastRequest()).toMatchObject({ method: 'POST', url: `${BASE}wx/interestingThing/findPage` })
+    expect(JSON.parse(fake.lastRequest()!.body!)).toEqual({ current: 2, size: 10, categoryId: '3' })
+  })
+
+  it('upload goes through the table to its path', async () => {
+    const address = api.fileUpload(new Blob(['x']))
+    fake.respond('fileUpload/uploadFile', ok('/uploads/x.png'))
+    await expect(address).resolves.toBe('/uploads/x.png')
+  })
+
+  it('every operation has a method and a relative path', () => {
+    for (const [name, def] of Object.entries(operations)) {
+      expect(['GET', 'POST', 'UPLOAD'], name).toContain(def.method)
+      expect(def.path, name).toMatch(/^[a-zA-Z][\w/]*$/)
+    }
+  })
+})
+
+describe('identifiers', () => {
+  it('a 19-digit id survives loading and sending back', async () => {
+    const id = '9223372036854775807'
+    const loaded = api.recommendDetail({ userId: id })
+    expect(new URL(fake.lastRequest()!.url).searchParams.get('userId')).toBe(id)
+    // The server sends ids as strings; the text must not pass through a number.
+    fake.respond('wx/recommend/details', `{"errno":0,"errmsg":"","data":{"id":"${id}","nickname":"甲"}}`)
+    const record = await loaded
+    expect(record.id).toBe(id)
+    void api.saveUserInfo({ id: record.id, height: 170 })
+    expect(fake.lastRequest()!.body).toBe(`{"id":"${id}","height":170}`)
+  })
+})

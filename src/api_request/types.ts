@@ -1,0 +1,198 @@
+// Wire types shared by the client and the local server. This file imports nothing.
+
+/** Decimal digit string, up to 19 digits; never turned into a number. */
+export type Id = string
+
+/** Body of every answer of the service. */
+export interface ApiEnvelope<T = unknown> {
+  /** 0 on success; the text "0" counts as 0 too. */
+  errno: number | string
+  errmsg: string
+  data: T
+}
+
+export interface PageQuery {
+  /** Page number, the first page is 1. */
+  current: number
+  size: number
+}
+
+export interface PageResult<T> {
+  /** A missing list counts as an empty page. */
+  records?: T[]
+  total: number
+}
+
+export interface UserLabel {
+  id: Id
+  name: string
+  /** Only labels with status 1 are offered or shown. */
+  status: number
+}
+
+export interface CityEntry {
+  cityName: string
+}
+
+export interface ProvinceEntry {
+  provinceName: string
+  cityList: CityEntry[]
+}
+
+export interface CityCatalogue {
+  chinaCityList: ProvinceEntry[]
+  foreignCityList: ProvinceEntry[]
+}
+
+/** The membership of a member; absent or empty for a member without one. */
+export interface MemberInfo {
+  /** 1 初级, 2 中级, 3 高级 */
+  level?: number
+  startTime?: string
+  endTime?: string
+}
+
+/** Personal information and the four verifications with their review results. */
+export interface UserOtherInfo {
+  occupation?: string
+  /** Addresses joined by ",". */
+  imageDisplay?: string
+  personalPresentation?: string
+  familySituation?: string
+  personInfoAudit?: boolean
+
+  idCardFrontUrl?: string
+  idCardBackUrl?: string
+  fullNameAudit?: boolean
+  fullNameAuditReason?: string
+
+  graduationSchool?: string
+  graduationCertificateUrl?: string
+  graduateDegreeUrl?: string
+  graduationOtherDesc?: string
+  graduateDegreeAudit?: boolean
+  graduateDegreeAuditReason?: string
+
+  /** 0 none, 1 has a car. */
+  carCount?: number
+  carUrl?: string
+  carOtherDesc?: string
+  carAudit?: boolean
+  carAuditReason?: string
+
+  /** 0 none, 1 has a house. */
+  houseCount?: number
+  houseUrl?: string
+  houseOtherDesc?: string
+  houseAudit?: boolean
+  houseAuditReason?: string
+}
+
+/** Partner requirements; -1 means no requirement where a dictionary is used. */
+export interface FriendRequirement {
+  /** Minimum height in cm; 0 = no requirement; empty when none was chosen. */
+  height?: number | '' | null
+  /** Two choices joined by "-", each "YYYY年" or "无要求". */
+  ageRange?: string
+  qualification?: number
+  lowestMonthlyIncome?: number
+  onlyChild?: number
+  maritalStatus?: number
+  childrenCount?: number
+  carStatus?: number
+  houseStatus?: number
+  otherDesc?: string
+  audit?: boolean
+}
+
+/** The member profile record. */
+export interface UserInfo {
+  id: Id
+  nickname?: string
+  avatar?: string
+  mobile?: string
+  /** 1 male, 2 female. */
+  gender?: number
+  /** 0 本人, 1 父母. */
+  userType?: number
+  /** "YYYY-MM-DD" */
+  birthday?: string
+  provinceName?: string
+  cityName?: string
+  /** Label ids joined by ","; "1" (相亲) makes partner requirements necessary. */
+  target?: string
+  maritalStatus?: number
+  isApprovePlatformShare?: number
+  invitationCode?: string
+  invitationCodeUrl?: string
+  /** cm, 140 to 200. */
+  height?: number | null
+  qualification?: number
+  monthlyIncome?: number
+  onlyChild?: number
+  childrenCount?: number
+  wechatNo?: string
+  memberInfo?: MemberInfo | null
+  /** Only in recommendDetail answers. */
+  ilike?: boolean
+  ifavorite?: boolean
+  /** Only in recommenList rows. */
+  occupation?: string
+  imageDisplay?: string
+  userOtherInfo?: UserOtherInfo | null
+  friendRequirement?: FriendRequirement | null
+}
+
+/** Answer of mobileSignUp. */
+export interface SignUpResult {
+  access_token: string
+}
+
+/** Answer of statistics. */
+export interface RelationStatistics {
+  likeCount: number
+  favoriteCount: number
+  likeMeCount: number
+}
+
+/** The system settings record (one for the whole service). */
+export interface SystemSettings {
+  /** When true every video feature is hidden. */
+  videoHidden: boolean
+  /** Rich text (HTML). */
+  privacyPolicy: string
+  contactPicUrl: string
+  workingTimePeriod: string
+}
+
+/** Prices in yuan, quotas and the invitation reward (one record for the whole service). */
+export interface MemberSettings {
+  firstLevelOneMonthAmount: number
+  firstLevelThreeMonthAmount: number
+  firstLevelSixMonthAmount: number
+  firstLevelOneYearAmount: number
+  twoLevelOneMonthAmount: number
+  twoLevelThreeMonthAmount: number
+  twoLevelSixMonthAmount: number
+  twoLevelOneYearAmount: number
+  threeLevelOneMonthAmount: number
+  threeLevelThreeMonthAmount: number
+  threeLevelSixMonthAmount: number
+  threeLevelOneYearAmount: number
+  noLevelViewFriendCount: number
+  firstLevelViewFriendCount: number
+  twoLevelViewFriendCount: number
+  threeLevelViewFriendCount: number
+  inviteUserReward: number
+}
+
+/** The latest published version. */
+export interface VersionRecord {
+  versionName: string
+  /** ".wgt" resource package, ".apk" Android package, or a store or web address. */
+  downloadUrl: string
+  /** Rich text release notes. */
+  versionInfo: string
+  /** 0 optional, 1 optional and silent for resource packages, 2 forced. */
+  updateType: number
+}

@@ -1,0 +1,36 @@
+// Client configuration from the build's VITE_* variables. No key lives in the code.
+import { DEFAULT_AVATARS, sexDicts } from '../dict/index.ts'
+
+export interface AppConfig {
+  projectName: string
+  /** REST base ending in "/friend/"; relative means the page's own origin. */
+  baseURL: string
+  /** Tencent location web service key: six groups of five upper-case letters or digits joined by "-". */
+  tencentKey: string
+  /** AMap web service key: 32 lower-case hexadecimal digits. */
+  aMapKey: string
+  /** Reverse geocoder address without the "/ws/geocoder/v1/" path; empty means the page's own origin. */
+  geocoderURL: string
+  avatarMale: string
+  avatarFemale: string
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+
+export function readConfig(env: Env): AppConfig {
+  const pick = (value: string | undefined, fallback: string): string => (value && value.trim() ? value.trim() : fallback)
+  return {
+    projectName: pick(env.VITE_PROJECT_NAME, '青岚社'),
+    baseURL: pick(env.VITE_BASE_URL, '/friend/'),
+    tencentKey: pick(env.VITE_TENCENT_KEY, ''),
+    aMapKey: pick(env.VITE_AMAP_KEY, ''),
+    geocoderURL: pick(env.VITE_GEOCODER_URL, '').replace(/\/+$/, ''),
+    avatarMale: pick(env.VITE_AVATAR_MALE, DEFAULT_AVATARS.male),
+    avatarFemale: pick(env.VITE_AVATAR_FEMALE, DEFAULT_AVATARS.female),
+  }
+}
+
+export const appConfig: Readonly<AppConfig> = Object.freeze(readConfig(import.meta.env))
+
+/** The gender dictionaries with the configured default avatars. */
+export const genderDicts = sexDicts({ male: appConfig.avatarMale, female: appConfig.avatarFemale })

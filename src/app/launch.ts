@@ -1,0 +1,57 @@
+// Launch, show and hide of the app. Nothing here waits for a server answer before its next step.
+import { platform, type PermissionExplanation } from '../platform/index.ts'
+import { api } from '../api_request/api.ts'
+import { DEFAULT_THEME_KEY, tabbarConfig, themeStyles } from '../dict/index.ts'
+import { getApp, uniSystemInfo } from './globals.ts'
+import { useTabbarStore, useThemeStore } from './store/index.ts'
+
+export const permissionTable: readonly PermissionExplanation[] = [
+  { permission: 'CALL_PHONE', name: '电话', explanation: '拨打电话' },
+  { permission: 'ACCESS_FINE_LOCATION', name: '定位', explanation: '筛选当前城市活动' },
+  { permission: 'ACCESS_COARSE_LOCATION', name: '定位', explanation: '筛选当前城市活动' },
+  { permission: 'CAMERA', name: '相机', explanation: '拍摄图片或视频上传' },
+  { permission: 'WRITE_EXTERNAL_STORAGE', name: '相册', explanation: '选择图片或视频上传' },
+]
+
+/** Theme texts rebuilt at every launch (a stored selection stays); tab bar configuration applied. */
+export function initProject(): void {
+  const theme = useThemeStore()
+  if (!theme.storeThemeName) theme.storeSetThemeName(DEFAULT_THEME_KEY)
+  theme.storeSetThemeStyles(themeStyles())
+  if (getApp().globalData.tabbarCustom === 'custom') {
+    useTabbarStore().storeSetTabbar({ ...tabbarConfig, list: tabbarConfig.list.map((item) => ({ ...item })) })
+  }
+}
+
+/** Reads the video switch; on any failure videos stay visible. */
+export function getSystemConfig(): Promise<void> {
+  return api.systemConfig().then(
+    (settings) => {
+      getApp().globalData.videoHidden = Boolean(settings.videoHidden)
+    },
+    () => undefined,
+  )
+}
+
+export function initPermission(): void {
+  platform().permission.start(permissionTable.map((row) => ({ ...row })))
+}
+
+/** The update check joins here together with the update page. */
+function startVersionCheck(): void {}
+
+export function onLaunch(options?: unknown): void {
+  platform().log.info('App Launch', options)
+  getApp().globalData.systemInfo = uniSystemInfo(platform().device.systemInfo())
+  initProject()
+  void getSystemConfig()
+  startVersionCheck()
+}
+
+export function onShow(): void {
+  initPermission()
+}
+
+export function onHide(): void {
+  platform().permission.stop()
+}

@@ -1,0 +1,70 @@
+// The page table. Every route's metadata is data here; a route joins `routes` once its page exists.
+import type { RouteDef } from '../platform/index.ts'
+
+export type RouteMeta = Omit<RouteDef, 'path' | 'component'>
+
+export const ENTRY_ROUTE = '/pages/tabbar/daily-push'
+export const LOGIN_ROUTE = '/pages/public/login'
+
+/** Requests, sockets, uploads and downloads. */
+export const NETWORK_TIMEOUT = 60000
+
+/** Window defaults for every page. */
+export const WINDOW_DEFAULTS = { barColor: '#ffffff', pageBackground: '#f6f7fb' } as const
+
+// title: undefined = none of its own, '' = empty.
+export const routeMeta = {
+  '/pages/tabbar/daily-push': { title: '日推', ownBar: true, tab: true, group: 'main' },
+  '/pages/public/login': { ownBar: true, group: 'main' },
+  '/pages/public/app-update': { title: 'APP更新', ownBar: true, transparent: true, noBack: true, group: 'main' },
+  '/pages/tabbar/square': { title: '广场', ownBar: true, tab: true, group: 'main' },
+  '/pages/tabbar/my': { title: '我的', ownBar: true, tab: true, group: 'main' },
+  '/pages/tabbar/message': { title: '消息', ownBar: true, tab: true, group: 'main' },
+  '/pages/public/preview': { title: '预览', ownBar: true, group: 'main' },
+  '/pages/public/release-record': { title: '记录', group: 'main' },
+  '/subPack/square/release': { title: '', group: 'square' },
+  '/subPack/square/detail': { group: 'square' },
+  '/subPack/square/my-release': { title: '', barColor: '#eeeeef', group: 'square' },
+  '/subPack/square/comment': { title: '评论', barColor: '#f6f7fb', group: 'square' },
+  '/subPack/square/life-style': { ownBar: true, group: 'square' },
+  '/subPack/square/life-style-user': { ownBar: true, group: 'square' },
+  '/subPack/square/life-style-detail': { group: 'square' },
+  '/subPack/square/life-style-release': { title: '创建搭子', group: 'square' },
+  '/subPack/user/detail': { title: '', ownBar: true, group: 'user' },
+  '/subPack/user/list-lite': { title: '', ownBar: true, group: 'user' },
+  '/subPack/my/base': { title: '账号信息', group: 'my' },
+  '/subPack/my/info': { title: '个人信息', ownBar: true, group: 'my' },
+  '/subPack/my/authentication': { title: '认证', ownBar: true, group: 'my' },
+  '/subPack/my/member': { title: '会员', ownBar: true, group: 'my' },
+  '/subPack/my/complaintList': { title: '我的投诉', barColor: '#eeeeef', group: 'my' },
+  '/subPack/my/complaint': { title: '投诉', barColor: '#eeeeef', group: 'my' },
+  '/subPack/my/complaintInfo': { title: '投诉详情', barColor: '#eeeeef', group: 'my' },
+  '/subPack/my/complaintReply': { title: '回复投诉', barColor: '#ffffff', group: 'my' },
+  '/subPack/my/privacy': { title: '隐私政策', group: 'my' },
+  '/subPack/my/contactUs': { title: '联系我们', group: 'my' },
+  '/subPack/my/shareCode': { title: '我的分享码', group: 'my' },
+  '/subPack/my/invitationRecord': { title: '我的邀请', barColor: '#f6f7fb', group: 'my' },
+  '/subPack/message/msg': { title: '消息', ownBar: true, group: 'message' },
+  '/subPack/activity/detail': { title: '', group: 'activity' },
+  '/subPack/activity/enroll': { title: '我的活动', group: 'activity' },
+  '/subPack/activity/release': { title: '创建活动', group: 'activity' },
+  '/subPack/activity/mapLocation': { title: '地图选点', group: 'activity' },
+} as const satisfies Record<string, RouteMeta>
+
+export type RoutePath = keyof typeof routeMeta
+
+/** Tab pages in the order of the platform tab bar. */
+export const TAB_ROUTES: readonly RoutePath[] = [
+  '/pages/tabbar/daily-push',
+  '/pages/tabbar/square',
+  '/pages/tabbar/message',
+  '/pages/tabbar/my',
+]
+
+// Pages that exist. Each page adds its line here: '/pages/public/login': () => import('../pages/public/login.vue').
+const components: Partial<Record<RoutePath, RouteDef['component']>> = {}
+
+export const routes: RouteDef[] = (Object.keys(routeMeta) as RoutePath[]).flatMap((path) => {
+  const component = components[path]
+  return component ? [{ path, ...(routeMeta[path] as RouteMeta), component }] : []
+})

@@ -1,0 +1,2 @@
+export { useThemeStore } from './theme.ts'
+export { useTabbarStore } from './tabbar.ts'

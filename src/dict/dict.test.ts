@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import {
+  carHouse,
+  dictText,
+  educations,
+  heightFn,
+  incomes,
+  marriages,
+  sexDicts,
+  sexs1,
+  tabbarConfig,
+  targets,
+  themes,
+  themeStyles,
+  themeVariableText,
+  userTypes,
+} from './index.ts'
+
+describe('dictText', () => {
+  it.each([
+    { dict: educations, value: 2, text: '本科' },
+    { dict: educations, value: '2', text: '本科' },
+    { dict: marriages, value: -1, text: '均可' },
+    { dict: marriages, value: '-1', text: '均可' },
+    { dict: targets, value: 1, text: '相亲' },
+    { dict: userTypes, value: 1, text: '父母' },
+    { dict: carHouse, value: 0, text: '无要求' },
+    { dict: educations, value: 9, text: undefined },
+    { dict: educations, value: '', text: undefined },
+    { dict: educations, value: null, text: undefined },
+    { dict: educations, value: undefined, text: undefined },
+  ])('$value -> $text', ({ dict, value, text }) => {
+    expect(dictText(dict, value)).toBe(text)
+  })
+
+  it('income texts keep their blanks; cards remove them', () => {
+    expect(dictText(incomes, 3)).toBe('5000 ~ 10000')
+    expect(dictText(incomes, 3)!.replace(/\s/g, '')).toBe('5000~10000')
+  })
+})
+
+describe('heightFn', () => {
+  it.each([
+    [undefined, 140, 61],
+    [150, 150, 51],
+  ])('from %s', (start, first, count) => {
+    const heights = heightFn(start)
+    expect(heights).toHaveLength(count)
+    expect(heights[0]).toBe(first)
+    expect(heights.at(-1)).toBe(200)
+  })
+})
+
+describe('gender lists', () => {
+  it('carry the avatars given, the same two for both lists', () => {
+    const { sexs1: own, sexs2: child } = sexDicts({ male: '/m.png', female: '/f.png' })
+    expect(own.map((e) => [e.text, e.value, e.profilePhoto])).toEqual([['男', 1, '/m.png'], ['女', 2, '/f.png']])
+    expect(child.map((e) => [e.text, e.value, e.profilePhoto])).toEqual([['儿子', 1, '/m.png'], ['女儿', 2, '/f.png']])
+    expect(sexs1[0].profilePhoto).toBe('/static/avatar-male.svg')
+  })
+})
+
+describe('themes', () => {
+  it('builds the default text with twelve declarations in order', () => {
+    const text = themeVariableText(themes[0])
+    expect(text).toBe(
+      '--page:#f9f9f9;--main:#282828;--minor:#454545;--assist:#999;--invert:#fff;--main-theme:#1BA081;' +
+        '--minor-theme:#9FFFA8;--assist-theme:#CFF4EC;--primary:#007aff;--success:#4cd964;--warning:#f0ad4e;--error:#dd524d;',
+    )
+  })
+
+  it('the dark theme defines the same variables', () => {
+    const names = (key: string) => themes.find((t) => t.key === key)!.values.map(([n]) => n)
+    expect(themes.find((t) => t.key === 'dark')!.name).toBe('暗黑')
+    expect(names('dark')).toEqual(names('default'))
+    expect(Object.keys(themeStyles())).toEqual(['default', 'dark'])
+  })
+})
+
+describe('tab bar configuration', () => {
+  it('lists five text-only items with the publish button in the middle', () => {
+    expect(tabbarConfig.list.map((i) => [i.pagePath, i.text])).toEqual([
+      ['pages/tabbar/daily-push', '青岚社'],
+      ['pages/tabbar/square', '世界圈'],
+      ['subPack/square/release', '发布'],
+      ['pages/tabbar/message', '消息'],
+      ['pages/tabbar/my', '我的'],
+    ])
+    expect(tabbarConfig.list.every((i) => i.iconPath === '' && i.selectedIconPath === '')).toBe(true)
+  })
+})

@@ -1,0 +1,3 @@
+export * from './profile.ts'
+export * from './theme.ts'
+export * from './tabbar.ts'

@@ -1,0 +1,3 @@
+export * from './permission.ts'
+export * from './date.ts'
+export * from './page.ts'

@@ -1,0 +1,320 @@
+// The page stack: live page instances, their life cycle, tab pages kept for the process, and the
+// browser history kept in step with the top page. Navigations run one at a time, in call order.
+import { markRaw, ref, shallowRef, type Component, type Ref } from 'vue'
+import type { LivePage, Navigation, Query, RouteDef } from '../types.ts'
+import { PageContext } from './context.ts'
+import type { HistoryPort } from './history.ts'
+import { RouteTable } from './routes.ts'
+import { buildUrl, normalizePath, parseUrl } from './url.ts'
+
+export interface PageEntry {
+  readonly key: number
+  readonly route: RouteDef
+  readonly url: string
+  readonly component: Component
+  readonly ctx: PageContext
+  readonly title: Ref<string | undefined>
+  /** Position of the page's history entry, stamped on it. */
+  depth: number
+  /** The view puts the page's scroll container in the document (or takes it away: null). */
+  attach(el: HTMLElement | null): void
+  readonly ready: Promise<void>
+}
+
+export interface StackOptions {
+  routes: RouteDef[]
+  /** The page the bare address ("/") opens. */
+  entry: string
+  /** The page an address that names no route opens; the entry page when not given. */
+  notFound?: string
+  history: HistoryPort
+  /** A page chunk failed to load; the stack stays as it was. */
+  onLoadError?: (error: unknown) => void
+}
+
+interface Target {
+  route: RouteDef
+  path: string
+  query: Query
+  url: string
+}
+
+type Loaded = Component | { default: Component }
+
+function unwrap(module: Loaded): Component {
+  return typeof module === 'object' && module !== null && 'default' in module ? (module as { default: Component }).default : module
+}
+
+export class PageStack implements Navigation {
+  /** The pages on the stack, bottom first. */
+  readonly stack = shallowRef<PageEntry[]>([])
+  /** Every page instance in the document: the stack and the tab pages kept off it. */
+  readonly live = shallowRef<PageEntry[]>([])
+  private readonly routes: RouteTable
+  private readonly history: HistoryPort
+  private readonly tabs = new Map<string, PageEntry>()
+  private readonly chunks = new Map<string, Promise<Component>>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextKey = 1
+  private documentHidden = false
+  private unlisten: (() => void) | undefined
+
+  constructor(private readonly options: StackOptions) {
+    this.routes = new RouteTable(options.routes)
+    this.history = options.history
+  }
+
+  get top(): PageEntry | undefined {
+    const s = this.stack.value
+    return s[s.length - 1]
+  }
+
+  /** Opens the page of the current address as the only page (a deep link, a reload). */
+  start(): Promise<void> {
+    this.unlisten ??= this.history.listen(() => void this.enqueue(() => this.followHistory()).catch(() => {}))
+    return this.enqueue(async () => {
+      const here = this.history.current()
+      const bare = parseUrl(here.url).path === '/'
+      const target = (bare ? undefined : this.target(here.url, false)) ?? this.target(bare ? this.options.entry : (this.options.notFound ?? this.options.entry))!
+      await this.relaunchHere(target, here.depth ?? 0)
+    })
+  }
+
+  stop(): void {
+    this.unlisten?.()
+    this.unlisten = undefined
+  }
+
+  open(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url, true, false)!
+      const component = await this.load(target.route)
+      const below = this.top
+      const depth = below ? below.depth + 1 : 0
+      this.history.push(target.url, depth)
+      await this.pushPage(target, component, depth)
+    })
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.min(Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1, this.stack.value.length - 1)
+      if (n <= 0) return
+      await this.history.go(-n)
+      await this.dropTop(n)
+    })
+  }
+
+  replace(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url, true, false)!
+      const component = await this.load(target.route)
+      const depth = this.top?.depth ?? 0
+      this.history.replace(target.url, depth)
+      await this.replaceTop(target, component, depth)
+    })
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url)!
+      const component = await this.load(target.route)
+      const depth = await this.rewindToBottom()
+      this.history.replace(target.url, depth)
+      this.closeAll()
+      await this.pushPage(target, component, depth)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { route, path } = this.target(url)!
+      if (!route.tab) throw new Error(`not a tab page: ${path}`)
+      const kept = this.tabs.get(path)
+      const component = kept?.component ?? (await this.load(route))
+      const target: Target = { route, path, query: {}, url: buildUrl(path) }
+      const depth = await this.rewindToBottom()
+      this.history.replace(kept?.url ?? target.url, depth)
+      for (const entry of [...this.stack.value].reverse()) if (entry !== kept) this.leave(entry)
+      const entry = kept ?? this.create(target, component, depth)
+      entry.depth = depth
+      this.stack.value = [entry]
+      await this.enter(entry)
+    })
+  }
+
+  pages(): LivePage[] {
+    return this.stack.value.map((e) => ({ key: e.key, route: e.ctx.route, query: { ...e.ctx.query }, exposed: e.ctx.exposed }))
+  }
+
+  setTitle(title: string): void {
+    const top = this.top
+    if (top) top.title.value = title
+  }
+
+  /** The document went to the background or came back. */
+  setDocumentHidden(hidden: boolean): void {
+    this.documentHidden = hidden
+    if (hidden) this.top?.ctx.hide()
+    else this.top?.ctx.show()
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step)
+    this.queue = run.catch(() => {})
+    return run
+  }
+
+  /** The target of an address; throws (or answers undefined) for an unknown route. */
+  private target(url: string, strict = true, tabAllowed = true): Target | undefined {
+    const { path, query } = parseUrl(url)
+    const route = this.routes.match(path)
+    if (!route) {
+      if (strict) throw new Error(`unknown route: ${path}`)
+      return undefined
+    }
+    if (!tabAllowed && route.tab) throw new Error(`a tab page opens with switchTab: ${path}`)
+    const clean = normalizePath(route.path)
+    return { route, path: clean, query, url: buildUrl(clean, query) }
+  }
+
+  private load(route: RouteDef): Promise<Component> {
+    const key = normalizePath(route.path)
+    let chunk = this.chunks.get(key)
+    if (!chunk) {
+      chunk = route.component().then((m) => markRaw(unwrap(m) as object) as Component)
+      this.chunks.set(key, chunk)
+      chunk.catch(() => this.chunks.delete(key))
+    }
+    return chunk.catch((error: unknown) => {
+      this.options.onLoadError?.(error)
+      throw error
+    })
+  }
+
+  private create(target: Target, component: Component, depth: number): PageEntry {
+    const key = this.nextKey++
+    let mounted!: () => void
+    const ready = new Promise<void>((resolve) => (mounted = resolve))
+    const ctx = new PageContext({ key, route: target.path, query: target.query })
+    const entry: PageEntry = {
+      key,
+      route: target.route,
+      url: target.url,
+      component,
+      ctx,
+      title: ref(target.route.title),
+      depth,
+      attach(el) {
+        ctx.el = el
+        if (el) mounted()
+      },
+      ready,
+    }
+    if (target.route.tab) this.tabs.set(target.path, entry)
+    this.live.value = [...this.live.value, entry]
+    return entry
+  }
+
+  private async enter(entry: PageEntry): Promise<void> {
+    await entry.ready
+    entry.ctx.load()
+    if (!this.documentHidden) entry.ctx.show()
+  }
+
+  /** Takes a page off the stack: a tab page is kept (hidden), any other page is closed. */
+  private leave(entry: PageEntry): void {
+    if (entry.route.tab && this.tabs.get(normalizePath(entry.route.path)) === entry) {
+      entry.ctx.hide()
+      return
+    }
+    entry.ctx.unload()
+    this.live.value = this.live.value.filter((e) => e !== entry)
+  }
+
+  private closeAll(): void {
+    const order = [...this.stack.value].reverse()
+    for (const e of this.live.value) if (!order.includes(e)) order.push(e)
+    for (const e of order) e.ctx.unload()
+    this.tabs.clear()
+    this.stack.value = []
+    this.live.value = []
+  }
+
+  private async pushPage(target: Target, component: Component, depth: number): Promise<void> {
+    this.top?.ctx.hide()
+    const entry = this.create(target, component, depth)
+    this.stack.value = [...this.stack.value, entry]
+    await this.enter(entry)
+  }
+
+  private async replaceTop(target: Target, component: Component, depth: number): Promise<void> {
+    const old = this.top
+    const entry = this.create(target, component, depth)
+    this.stack.value = [...this.stack.value.slice(0, -1), entry]
+    if (old) this.leave(old)
+    await this.enter(entry)
+  }
+
+  private async dropTop(n: number): Promise<void> {
+    const closing = this.stack.value.slice(-n).reverse()
+    this.stack.value = this.stack.value.slice(0, -n)
+    for (const entry of closing) this.leave(entry)
+    if (this.top) await this.enter(this.top)
+  }
+
+  /** Brings the browser back to the stack's first entry; answers its depth. */
+  private async rewindToBottom(): Promise<number> {
+    const s = this.stack.value
+    if (s.length > 1) await this.history.go(-(s.length - 1))
+    return s[0]?.depth ?? 0
+  }
+
+  private async relaunchHere(target: Target, depth: number): Promise<void> {
+    const component = await this.load(target.route)
+    this.history.replace(target.url, depth)
+    this.closeAll()
+    await this.pushPage(target, component, depth)
+  }
+
+  /** The user moved through the history: make the stack show the entry the browser is on. */
+  private async followHistory(): Promise<void> {
+    const here = this.history.current()
+    const top = this.top
+    if (!top) return
+    if (here.depth === undefined && this.target(here.url, false)?.url === top.url) {
+      // An entry we did not write (a #fragment jump) showing the same page.
+      this.history.replace(top.url, top.depth)
+      return
+    }
+    const depth = here.depth ?? top.depth + 1
+    if (depth < top.depth && top.route.noBack) {
+      await this.history.go(top.depth - depth)
+      return
+    }
+    try {
+      const bottom = this.stack.value[0]
+      if (depth < bottom.depth) {
+        await this.relaunchHere(this.target(here.url)!, depth)
+        return
+      }
+      if (depth < top.depth) await this.dropTop(top.depth - depth)
+      const target = this.target(here.url)!
+      if (depth > top.depth) {
+        if (target.route.tab) throw new Error(`a tab page opens with switchTab: ${target.path}`)
+        const component = await this.load(target.route)
+        this.history.replace(target.url, top.depth + 1)
+        await this.pushPage(target, component, top.depth + 1)
+      } else if (this.top && this.top.url !== target.url) {
+        if (target.route.tab) throw new Error(`a tab page opens with switchTab: ${target.path}`)
+        const component = await this.load(target.route)
+        this.history.replace(target.url, depth)
+        await this.replaceTop(target, component, depth)
+      }
+    } catch {
+      // The address cannot be shown: return the browser to the page that is.
+      const shown = this.top
+      if (shown) await this.history.go(shown.depth - depth)
+    }
+  }
+}

@@ -1,0 +1,565 @@
+// A recording test double of the platform. Pair it with vi.useFakeTimers(): nothing here waits
+// on real time, toasts resolve on a microtask and requests stay pending until a test answers them.
+import { installPlatform } from '../index.ts'
+import {
+  HttpFailure,
+  type AppLifecycle,
+  type Device,
+  type EventHandler,
+  type Events,
+  type Feedback,
+  type GeoPoint,
+  type Http,
+  type HttpResponse,
+  type HttpTask,
+  type KeyValueStorage,
+  type LivePage,
+  type Log,
+  type ModalOptions,
+  type Navigation,
+  type PageExposed,
+  type PermissionExplainer,
+  type PermissionExplanation,
+  type Platform,
+  type Query,
+  type SystemInfo,
+  type ToastIcon,
+  type ToastOptions,
+} from '../types.ts'
+
+export interface FakeToast {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  /** Date.now() when it was shown (fake time under vi.useFakeTimers). */
+  at: number
+}
+
+export interface FakeModal {
+  options: ModalOptions
+  answered: boolean
+  answer(confirm: boolean): void
+}
+
+export interface FakeAlert {
+  message: string
+  dismissed: boolean
+  dismiss(): void
+}
+
+export interface FakeWaiting {
+  title: string
+  closed: boolean
+}
+
+export type NavMethod = 'open' | 'back' | 'replace' | 'relaunch' | 'switchTab'
+
+export interface FakeNavigation {
+  method: NavMethod
+  /** Absent for back. */
+  url?: string
+  delta?: number
+}
+
+export interface FakeRequest {
+  kind: 'request' | 'upload'
+  method: string
+  url: string
+  headers: Record<string, string>
+  body?: string
+  timeout?: number
+  /** Upload only. */
+  file?: Blob
+  name?: string
+  fileName?: string
+  aborted: boolean
+  settled: boolean
+  /** Answer with a status; an object body is sent as JSON text. */
+  respond(status: number, body?: unknown): void
+  /** No response at all. */
+  fail(reason?: HttpFailure['reason']): void
+  /** Upload only: report progress to the caller. */
+  progress(sent: number, total: number): void
+}
+
+export type RequestMatch = string | RegExp | ((request: FakeRequest) => boolean)
+
+export interface FakeLogEntry {
+  level: 'info' | 'warn' | 'error'
+  args: unknown[]
+}
+
+export interface FakePageInit {
+  route: string
+  query?: Query
+  exposed?: PageExposed
+}
+
+export interface FakePlatformOptions {
+  /** Known routes; when given, navigation to any other route rejects. */
+  routes?: string[]
+  /** Routes that are tab pages (for switchTab). */
+  tabRoutes?: string[]
+  /** The pages on the stack at the start, bottom first. */
+  pages?: FakePageInit[]
+  systemInfo?: Partial<SystemInfo>
+  networkType?: string
+  location?: GeoPoint
+  appVersion?: { name: string; code: number }
+  platformName?: string
+  /** Stored values at the start (JSON round trip applies). */
+  storage?: Record<string, unknown>
+  /** Answer every modal at once with this value instead of leaving it pending. */
+  modalAnswer?: boolean
+  /** Fail a request with 'timeout' once its `timeout` has passed, as the web transport does (true). */
+  enforceTimeouts?: boolean
+}
+
+const DEFAULT_SYSTEM_INFO: SystemInfo = {
+  windowWidth: 375,
+  windowHeight: 812,
+  screenWidth: 375,
+  screenHeight: 812,
+  statusBarHeight: 44,
+  pixelRatio: 3,
+  platform: 'web',
+}
+
+function splitUrl(url: string): { route: string; query: Query } {
+  const at = url.indexOf('?')
+  const route = at < 0 ? url : url.slice(0, at)
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const value = eq < 0 ? '' : pair.slice(eq + 1)
+      query[decodeURIComponent(key)] = decodeURIComponent(value)
+    }
+  }
+  return { route: route.startsWith('/') ? route : `/${route}`, query }
+}
+
+function matches(request: FakeRequest, match: RequestMatch): boolean {
+  if (typeof match === 'string') return request.url.includes(match)
+  if (match instanceof RegExp) return match.test(request.url)
+  return match(request)
+}
+
+export class FakePlatform implements Platform {
+  readonly toasts: FakeToast[] = []
+  readonly loading = { shown: false, title: undefined as string | undefined, mask: false }
+  /** Every showLoading/hideLoading call, in order. */
+  readonly loadingCalls: ('show' | 'hide')[] = []
+  readonly modals: FakeModal[] = []
+  readonly nativeToasts: string[] = []
+  readonly waitings: FakeWaiting[] = []
+  readonly alerts: FakeAlert[] = []
+  readonly navigations: FakeNavigation[] = []
+  readonly titles: string[] = []
+  readonly requests: FakeRequest[] = []
+  readonly openedURLs: string[] = []
+  readonly emitted: { name: string; args: unknown[] }[] = []
+  readonly permissionCalls: ('start' | 'stop')[] = []
+  permissionTable: PermissionExplanation[] | undefined
+  permissionRunning = false
+  readonly logs: FakeLogEntry[] = []
+  readonly stored = new Map<string, string>()
+
+  systemInfoValue: SystemInfo
+  networkTypeValue: string
+  /** A location, or an error the location call rejects with. */
+  locationValue: GeoPoint | Error
+  appVersionValue: { name: string; code: number }
+  platformNameValue: string
+  modalAnswer: boolean | undefined
+
+  private stack: LivePage[] = []
+  private tabInstances = new Map<string, LivePage>()
+  private nextKey = 1
+  private navFailures = new Set<NavMethod>()
+  private readonly routes: Set<string> | undefined
+  private readonly enforceTimeouts: boolean
+  private readonly tabRoutes: Set<string>
+  private handlers = new Map<string, { handler: EventHandler; once: boolean }[]>()
+
+  readonly nav: Navigation
+  readonly feedback: Feedback
+  readonly storage: KeyValueStorage
+  readonly http: Http
+  readonly device: Device
+  readonly events: Events
+  readonly permission: PermissionExplainer
+  readonly log: Log
+  readonly app: AppLifecycle
+  private appHandlers = { show: new Set<() => void>(), hide: new Set<() => void>() }
+
+  constructor(options: FakePlatformOptions = {}) {
+    this.routes = options.routes ? new Set(options.routes) : undefined
+    this.tabRoutes = new Set(options.tabRoutes ?? [])
+    this.enforceTimeouts = options.enforceTimeouts ?? true
+    this.systemInfoValue = { ...DEFAULT_SYSTEM_INFO, ...options.systemInfo }
+    this.networkTypeValue = options.networkType ?? 'wifi'
+    this.locationValue = options.location ?? { latitude: 39.908823, longitude: 116.39747 }
+    this.appVersionValue = options.appVersion ?? { name: '1.0.8', code: 108 }
+    this.platformNameValue = options.platformName ?? 'web'
+    this.modalAnswer = options.modalAnswer
+    for (const [key, value] of Object.entries(options.storage ?? {})) this.stored.set(key, JSON.stringify(value))
+    this.setPages(options.pages ?? [])
+
+    this.nav = this.createNavigation()
+    this.feedback = this.createFeedback()
+    this.storage = this.createStorage()
+    this.http = this.createHttp()
+    this.device = this.createDevice()
+    this.events = this.createEvents()
+    this.permission = {
+      start: (table) => {
+        this.permissionCalls.push('start')
+        this.permissionTable = table
+        this.permissionRunning = true
+      },
+      stop: () => {
+        this.permissionCalls.push('stop')
+        this.permissionRunning = false
+      },
+    }
+    this.app = {
+      onShow: (fn) => {
+        this.appHandlers.show.add(fn)
+        return () => void this.appHandlers.show.delete(fn)
+      },
+      onHide: (fn) => {
+        this.appHandlers.hide.add(fn)
+        return () => void this.appHandlers.hide.delete(fn)
+      },
+    }
+    this.log = {
+      info: (...args) => void this.logs.push({ level: 'info', args }),
+      warn: (...args) => void this.logs.push({ level: 'warn', args }),
+      error: (...args) => void this.logs.push({ level: 'error', args }),
+    }
+  }
+
+  // ---- helpers for tests ----
+
+  lastToast(): FakeToast | undefined {
+    return this.toasts.at(-1)
+  }
+
+  toastTitles(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+
+  lastNavigation(): FakeNavigation | undefined {
+    return this.navigations.at(-1)
+  }
+
+  /** Replace the page stack (bottom first), e.g. with pages that expose refreshPage. */
+  setPages(pages: FakePageInit[]): void {
+    this.stack = pages.map((p) => this.makePage(p.route, p.query ?? {}, p.exposed ?? {}))
+  }
+
+  /** Let the next call of a navigation method reject. */
+  failNavigation(method: NavMethod): void {
+    this.navFailures.add(method)
+  }
+
+  pending(): FakeRequest[] {
+    return this.requests.filter((r) => !r.settled)
+  }
+
+  lastRequest(): FakeRequest | undefined {
+    return this.requests.at(-1)
+  }
+
+  /** The oldest pending request that matches; throws when there is none. */
+  find(match: RequestMatch): FakeRequest {
+    const request = this.pending().find((r) => matches(r, match))
+    if (!request) throw new Error(`no pending request matches ${String(match)}; pending: ${this.pending().map((r) => r.url).join(', ')}`)
+    return request
+  }
+
+  /** Answer the oldest pending matching request with status 200 (or the one given). */
+  respond(match: RequestMatch, body: unknown, status = 200): FakeRequest {
+    const request = this.find(match)
+    request.respond(status, body)
+    return request
+  }
+
+  /** Let the oldest pending matching request get no response. */
+  fail(match: RequestMatch, reason: HttpFailure['reason'] = 'network'): FakeRequest {
+    const request = this.find(match)
+    request.fail(reason)
+    return request
+  }
+
+  /** The app comes to the foreground. */
+  appShow(): void {
+    for (const fn of [...this.appHandlers.show]) fn()
+  }
+
+  /** The app goes to the background. */
+  appHide(): void {
+    for (const fn of [...this.appHandlers.hide]) fn()
+  }
+
+  /** Answer the oldest pending modal. */
+  answerModal(confirm: boolean): void {
+    const modal = this.modals.find((m) => !m.answered)
+    if (!modal) throw new Error('no pending modal')
+    modal.answer(confirm)
+  }
+
+  // ---- ports ----
+
+  private makePage(route: string, query: Query, exposed: PageExposed = {}): LivePage {
+    return { key: this.nextKey++, route, query, exposed }
+  }
+
+  private createNavigation(): Navigation {
+    const attempt = (method: NavMethod, url?: string, delta?: number): { route: string; query: Query } | undefined => {
+      this.navigations.push({ method, ...(url !== undefined && { url }), ...(delta !== undefined && { delta }) })
+      if (this.navFailures.delete(method)) throw new Error(`${method} failed`)
+      if (url === undefined) return undefined
+      const target = splitUrl(url)
+      if (this.routes && !this.routes.has(target.route)) throw new Error(`unknown route ${target.route}`)
+      return target
+    }
+    const run = (work: () => void): Promise<void> => {
+      try {
+        work()
+        return Promise.resolve()
+      } catch (error) {
+        return Promise.reject(error)
+      }
+    }
+    return {
+      open: (url) => run(() => {
+        const t = attempt('open', url)!
+        this.stack.push(this.makePage(t.route, t.query))
+      }),
+      back: (delta = 1) => run(() => {
+        attempt('back', undefined, delta)
+        if (this.stack.length <= 1) throw new Error('no page to go back to')
+        this.stack.splice(Math.max(1, this.stack.length - delta))
+      }),
+      replace: (url) => run(() => {
+        const t = attempt('replace', url)!
+        this.stack.pop()
+        this.stack.push(this.makePage(t.route, t.query))
+      }),
+      relaunch: (url) => run(() => {
+        const t = attempt('relaunch', url)!
+        this.tabInstances.clear()
+        this.stack = [this.makePage(t.route, t.query)]
+      }),
+      switchTab: (url) => run(() => {
+        const t = attempt('switchTab', url)!
+        if (this.tabRoutes.size > 0 && !this.isTab(t.route)) throw new Error(`${t.route} is not a tab page`)
+        let page = this.tabInstances.get(t.route)
+        if (!page) {
+          page = this.makePage(t.route, {})
+          this.tabInstances.set(t.route, page)
+        }
+        this.stack = [page]
+      }),
+      pages: () => [...this.stack],
+      setTitle: (title) => void this.titles.push(title),
+    }
+  }
+
+  private isTab(route: string): boolean {
+    return this.tabRoutes.has(route)
+  }
+
+  private createFeedback(): Feedback {
+    return {
+      toast: (options: ToastOptions | string) => {
+        const o = typeof options === 'string' ? { title: options } : options
+        this.toasts.push({ ...o, at: Date.now() })
+        this.loading.shown = false
+        return Promise.resolve()
+      },
+      showLoading: (options = {}) => {
+        this.loadingCalls.push('show')
+        this.loading.shown = true
+        this.loading.title = options.title
+        this.loading.mask = options.mask ?? false
+      },
+      hideLoading: () => {
+        this.loadingCalls.push('hide')
+        this.loading.shown = false
+      },
+      modal: (options) =>
+        new Promise<boolean>((resolve) => {
+          const modal: FakeModal = {
+            options,
+            answered: false,
+            answer: (confirm) => {
+              if (modal.answered) throw new Error('modal already answered')
+              modal.answered = true
+              resolve(confirm)
+            },
+          }
+          this.modals.push(modal)
+          if (this.modalAnswer !== undefined) modal.answer(this.modalAnswer)
+        }),
+      nativeToast: (message) => void this.nativeToasts.push(message),
+      waiting: (title) => {
+        const waiting: FakeWaiting = { title, closed: false }
+        this.waitings.push(waiting)
+        return () => {
+          waiting.closed = true
+        }
+      },
+      alert: (message) =>
+        new Promise<void>((resolve) => {
+          const alert: FakeAlert = {
+            message,
+            dismissed: false,
+            dismiss: () => {
+              alert.dismissed = true
+              resolve()
+            },
+          }
+          this.alerts.push(alert)
+        }),
+    }
+  }
+
+  private createStorage(): KeyValueStorage {
+    return {
+      get: <T>(key: string) => {
+        const text = this.stored.get(key)
+        return text === undefined ? undefined : (JSON.parse(text) as T)
+      },
+      set: (key, value) => {
+        const text = JSON.stringify(value)
+        if (text === undefined) this.stored.delete(key)
+        else this.stored.set(key, text)
+      },
+      remove: (key) => void this.stored.delete(key),
+      clear: () => this.stored.clear(),
+    }
+  }
+
+  private createTask(request: Omit<FakeRequest, 'aborted' | 'settled' | 'respond' | 'fail' | 'progress'>, onProgress?: (sent: number, total: number) => void): HttpTask {
+    let resolve!: (response: HttpResponse) => void
+    let reject!: (failure: HttpFailure) => void
+    const response = new Promise<HttpResponse>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const settle = (): void => {
+      if (record.settled) throw new Error(`request ${record.url} already settled`)
+      record.settled = true
+      if (timer !== undefined) clearTimeout(timer)
+    }
+    const record: FakeRequest = {
+      ...request,
+      aborted: false,
+      settled: false,
+      respond: (status, body) => {
+        settle()
+        resolve({ status, body: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body) })
+      },
+      fail: (reason = 'network') => {
+        settle()
+        reject(new HttpFailure(reason))
+      },
+      progress: (sent, total) => onProgress?.(sent, total),
+    }
+    if (request.timeout !== undefined && this.enforceTimeouts) {
+      timer = setTimeout(() => {
+        if (!record.settled) record.fail('timeout')
+      }, request.timeout)
+    }
+    this.requests.push(record)
+    return {
+      response,
+      abort: () => {
+        record.aborted = true
+        if (!record.settled) record.fail('abort')
+      },
+    }
+  }
+
+  private createHttp(): Http {
+    return {
+      request: (r) =>
+        this.createTask({
+          kind: 'request',
+          method: r.method,
+          url: r.url,
+          headers: { ...r.headers },
+          ...(r.body !== undefined && { body: r.body }),
+          ...(r.timeout !== undefined && { timeout: r.timeout }),
+        }),
+      upload: (r) =>
+        this.createTask(
+          {
+            kind: 'upload',
+            method: 'POST',
+            url: r.url,
+            headers: { ...r.headers },
+            file: r.file,
+            name: r.name,
+            ...(r.fileName !== undefined && { fileName: r.fileName }),
+            ...(r.timeout !== undefined && { timeout: r.timeout }),
+          },
+          r.onProgress,
+        ),
+    }
+  }
+
+  private createDevice(): Device {
+    return {
+      systemInfo: () => ({ ...this.systemInfoValue }),
+      networkType: () => Promise.resolve(this.networkTypeValue),
+      location: () => (this.locationValue instanceof Error ? Promise.reject(this.locationValue) : Promise.resolve({ ...this.locationValue })),
+      appVersion: () => ({ ...this.appVersionValue }),
+      platformName: () => this.platformNameValue,
+      openURL: (url) => {
+        if (!/^https?:\/\//i.test(url)) return false
+        this.openedURLs.push(url)
+        return true
+      },
+    }
+  }
+
+  private createEvents(): Events {
+    const add = (name: string, handler: EventHandler, once: boolean): void => {
+      const list = this.handlers.get(name) ?? []
+      list.push({ handler, once })
+      this.handlers.set(name, list)
+    }
+    return {
+      on: (name, handler) => add(name, handler, false),
+      once: (name, handler) => add(name, handler, true),
+      off: (name, handler) => {
+        if (!handler) this.handlers.delete(name)
+        else this.handlers.set(name, (this.handlers.get(name) ?? []).filter((h) => h.handler !== handler))
+      },
+      emit: (name, ...args) => {
+        this.emitted.push({ name, args })
+        const list = this.handlers.get(name) ?? []
+        this.handlers.set(name, list.filter((h) => !h.once))
+        for (const h of list) h.handler(...args)
+      },
+    }
+  }
+}
+
+export function createFakePlatform(options?: FakePlatformOptions): FakePlatform {
+  return new FakePlatform(options)
+}
+
+/** Create a fake platform and install it as the platform of the running test. */
+export function installFakePlatform(options?: FakePlatformOptions): FakePlatform {
+  const fake = createFakePlatform(options)
+  installPlatform(fake)
+  return fake
+}

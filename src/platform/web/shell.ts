@@ -1,0 +1,16 @@
+// What the web platform hands to the views that draw it.
+import type { InjectionKey, Ref } from 'vue'
+import type { PageStack } from '../navigation/stack.ts'
+
+export interface WebShell {
+  stack: PageStack
+  /** The phone column, once drawn. */
+  column: Ref<HTMLElement | null>
+  /** The document title when the top page has none. */
+  appName: string
+}
+
+export const shellKey: InjectionKey<WebShell> = Symbol('qls-shell')
+
+export const PAGE_BACKGROUND = '#f6f7fb'
+export const BAR_BACKGROUND = '#ffffff'

@@ -1,0 +1,3 @@
+export * from './geocoder.ts'
+export * from './media.ts'
+export * from './navigation.ts'
