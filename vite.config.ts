@@ -4,9 +4,25 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
+function subPackChunk(id: string): string | null {
+  const group = /\/src\/subPack\/(\w+)\//.exec(id)?.[1]
+  return group ? `subPack-${group}` : null
+}
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // Each subPack group is one chunk, loaded on first use.
+        codeSplitting: { groups: [{ name: subPackChunk }] },
+      },
+    },
+  },
   server: { proxy: { '/friend/': 'http://localhost:8080', '/uploads/': 'http://localhost:8080', '/ws/': 'http://localhost:8080' } },
 })
