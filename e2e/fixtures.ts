@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer } from '../server/app.ts'
+import { buildServer, type ServerOptions } from '../server/app.ts'
 
 export interface LocalServer {
   url: string
@@ -13,13 +13,16 @@ export interface LocalServer {
   smsCode(mobile: string): Promise<string>
 }
 
-export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string> }, { server: LocalServer }>({
+type ExtraOptions = Omit<ServerOptions, 'dataDir' | 'clientDir' | 'onSms'>
+
+export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string> }, { server: LocalServer; serverOptions: ExtraOptions }>({
+  // A file may start its worker's server differently: test.use({ serverOptions: { memberSettings: {...} } }).
+  serverOptions: [{}, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
-    async ({}, use) => {
+    async ({ serverOptions }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'qls-e2e-'))
       const codes = new Map<string, string>()
-      const app = await buildServer({ dataDir, clientDir: 'dist', seedDemo: true, logger: false, onSms: (mobile, code) => codes.set(mobile, code) })
+      const app = await buildServer({ seedDemo: true, logger: false, ...serverOptions, dataDir, clientDir: 'dist', onSms: (mobile, code) => codes.set(mobile, code) })
       await app.listen({ port: 0, host: '127.0.0.1' })
       const address = app.server.address()
       const port = typeof address === 'object' && address ? address.port : 0
