@@ -13,9 +13,13 @@ import { ensureBaseData, seedDemo } from './db/seed.ts'
 import { ApiError, AuthError, fail } from './envelope.ts'
 import { createIdGenerator } from './ids.ts'
 import { authRoutes } from './routes/auth.ts'
+import { chatRoutes } from './routes/chat.ts'
 import { clientCsp, clientRoutes } from './routes/client.ts'
+import { favoriteRoutes } from './routes/favorite.ts'
 import { geocoderRoutes } from './routes/geocoder.ts'
+import { invitationRoutes } from './routes/invitation.ts'
 import { optionRoutes } from './routes/options.ts'
+import { postRoutes } from './routes/post.ts'
 import { recommendRoutes } from './routes/recommend.ts'
 import { uploadedFiles, uploadRoutes } from './routes/uploads.ts'
 import { userRoutes } from './routes/user.ts'
@@ -34,6 +38,10 @@ export interface ServerOptions {
   logger?: boolean | { level: string }
   tokenTtlDays?: number
   uploadMaxBytes?: number
+  /** Holds each upload this long before answering. */
+  uploadDelayMs?: number
+  /** Where members reach the client; invitation links start with it. */
+  publicUrl?: string
   csp?: Partial<CspOrigins>
   /** Fields written into the stored member settings at start (quotas for tests, for instance). */
   memberSettings?: Partial<MemberSettings>
@@ -54,6 +62,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientDir: path.resolve(options.clientDir ?? 'dist'),
     tokenTtlDays: options.tokenTtlDays ?? 30,
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
+    uploadDelayMs: options.uploadDelayMs ?? 0,
+    publicUrl: options.publicUrl ?? 'http://localhost:8080',
     csp: { connect: [], frame: [], img: [], ...options.csp },
   }
   const seedCtx = { db, uploadsDir, now: now(), newId: ctx.newId }
@@ -109,6 +119,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     userRoutes(api, ctx)
     optionRoutes(api, ctx)
     recommendRoutes(api, ctx)
+    favoriteRoutes(api, ctx)
+    postRoutes(api, ctx)
+    chatRoutes(api, ctx)
+    invitationRoutes(api, ctx)
     uploadRoutes(api, ctx)
   }, { prefix: '/friend' })
 

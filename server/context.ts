@@ -14,6 +14,8 @@ export interface AppContext {
   clientDir: string
   tokenTtlDays: number
   uploadMaxBytes: number
+  uploadDelayMs: number
+  publicUrl: string
   csp: CspOrigins
 }
 

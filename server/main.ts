@@ -10,6 +10,8 @@ const app = buildServer({
   seedDemo: settings.seedDemo,
   tokenTtlDays: settings.tokenTtlDays,
   uploadMaxBytes: settings.uploadMaxBytes,
+  uploadDelayMs: settings.uploadDelayMs,
+  publicUrl: settings.publicUrl,
   csp: settings.csp,
   logger: { level: settings.logLevel },
 })

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../src/api_request/types.ts'
 import { startTestServer, tempDataDir } from '../testing/harness.ts'
-import { migrate } from './migrate.ts'
+import { migrate, MIGRATIONS_DIR } from './migrate.ts'
 
 describe('migrations', () => {
   it('applies each migration once across restarts and keeps the data', async () => {
@@ -19,7 +19,9 @@ describe('migrations', () => {
     const labels = await s.call<unknown[]>('GET', '/friend/wx/userLabel/all')
     expect(labels.body.data).toHaveLength(3)
     const db = new Database(path.join(s.dataDir, 'qinglanshe.db'), { readonly: true })
-    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(['001_init.sql'])
+    const files = readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort()
+    expect(files[0]).toBe('001_init.sql')
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(files)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     db.close()
     await s.close()

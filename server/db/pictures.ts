@@ -87,3 +87,59 @@ export function idCardSvg(side: 'front' | 'back'): string {
   return svg(856, 540, `<rect x="8" y="8" width="840" height="524" rx="36" fill="#eef3f8" stroke="#a9bcd0" stroke-width="6"/>${body}` +
     `<text x="428" y="480" font-size="28" fill="#8a9bb0" text-anchor="middle">演示图片</text>`)
 }
+
+/** A city skyline at dusk over water; the height varies with the seed, for the two-column feed. */
+export function skylineSvg(seed: number, hue: number): string {
+  const rnd = randomSource(seed)
+  const h = 600 + Math.floor(rnd() * 4) * 100
+  const ground = h - 160
+  const towers: string[] = []
+  for (let x = -10; x < 600; ) {
+    const w = 40 + Math.floor(rnd() * 60)
+    const top = ground - 120 - Math.floor(rnd() * (h * 0.45))
+    towers.push(`<rect x="${x}" y="${top}" width="${w}" height="${ground - top}" fill="hsl(${(hue + 220) % 360} 25% ${18 + Math.floor(rnd() * 14)}%)"/>`)
+    for (let wy = top + 14; wy < ground - 14; wy += 22) {
+      if (rnd() < 0.45) towers.push(`<rect x="${x + 8}" y="${wy}" width="${w - 16}" height="8" fill="hsl(45 90% 70%)" opacity="0.8"/>`)
+    }
+    x += w + 4
+  }
+  return svg(600, h, [
+    `<defs><linearGradient id="dusk" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${220 + (hue % 60)} 55% 30%)"/>`,
+    `<stop offset="1" stop-color="hsl(${10 + (hue % 40)} 80% 70%)"/></linearGradient></defs>`,
+    `<rect width="600" height="${h}" fill="url(#dusk)"/>`,
+    ...towers,
+    `<rect y="${ground}" width="600" height="160" fill="hsl(${(hue + 210) % 360} 45% 28%)"/>`,
+    `<path d="M0 ${ground + 50} Q150 ${ground + 40} 300 ${ground + 50} T600 ${ground + 50}" stroke="hsl(45 90% 75%)" stroke-width="3" fill="none" opacity="0.6"/>`,
+  ].join(''))
+}
+
+/** A cup and a vase of flowers on a table. */
+export function stillLifeSvg(seed: number, hue: number): string {
+  const rnd = randomSource(seed)
+  const flowers = Array.from({ length: 5 }, (_, i) => {
+    const x = 380 + (i - 2) * 38 + Math.floor(rnd() * 16)
+    const y = 250 + Math.floor(rnd() * 70)
+    return `<path d="M420 470 Q${x} ${y + 80} ${x} ${y}" stroke="#4f7a3a" stroke-width="5" fill="none"/>` +
+      `<circle cx="${x}" cy="${y}" r="${22 + Math.floor(rnd() * 10)}" fill="hsl(${(hue + i * 30) % 360} 70% 65%)"/>` +
+      `<circle cx="${x}" cy="${y}" r="8" fill="#f6d365"/>`
+  })
+  return svg(800, 600, [
+    `<rect width="800" height="600" fill="hsl(${(hue + 30) % 360} 40% 92%)"/>`,
+    `<rect y="470" width="800" height="130" fill="hsl(${(hue + 20) % 360} 35% 62%)"/>`,
+    ...flowers,
+    `<path d="M380 470 L392 390 L448 390 L460 470 Z" fill="hsl(${(hue + 180) % 360} 35% 55%)"/>`,
+    `<rect x="160" y="400" width="110" height="80" rx="14" fill="#fffaf2"/>`,
+    `<path d="M270 420 Q310 440 270 462" stroke="#fffaf2" stroke-width="12" fill="none"/>`,
+    `<ellipse cx="215" cy="406" rx="48" ry="9" fill="#8a5a3b"/>`,
+  ].join(''))
+}
+
+/** A certificate sheet with its title, for the demo verifications. */
+export function documentSvg(title: '毕业证书' | '学位证书' | '机动车行驶证' | '不动产权证书'): string {
+  return svg(856, 600, `<rect x="8" y="8" width="840" height="584" rx="20" fill="#fbf7ee" stroke="#c9a86a" stroke-width="8"/>` +
+    `<rect x="40" y="40" width="776" height="520" rx="10" fill="none" stroke="#e2cf9f" stroke-width="3"/>` +
+    `<text x="428" y="160" font-size="64" fill="#8a5a1f" text-anchor="middle" font-weight="bold">${title}</text>` +
+    `<text x="120" y="280" font-size="30" fill="#6b6b6b">持有人  示例</text><text x="120" y="340" font-size="30" fill="#6b6b6b">编号  0000 0000 0000</text>` +
+    `<circle cx="660" cy="420" r="80" fill="none" stroke="#c0392b" stroke-width="6" opacity="0.7"/>` +
+    `<text x="428" y="530" font-size="28" fill="#a39274" text-anchor="middle">演示图片</text>`)
+}

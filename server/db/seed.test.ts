@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { UserInfo } from '../../src/api_request/types.ts'
+import type { PageResult, RelationStatistics, UserInfo } from '../../src/api_request/types.ts'
+import { createIdGenerator } from '../ids.ts'
+import { VERIFICATION_NAMES } from '../members/review.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
+import { generateMembers } from './demo/members.ts'
 import { DB_FILE } from './index.ts'
-import { DEMO_MEMBERS } from './seed.ts'
+import { DEMO_MEMBERS, seedDemo } from './seed.ts'
 
 let s: TestServer
 afterEach(async () => {
@@ -33,12 +36,48 @@ describe('demo data', () => {
     }
   })
 
-  it('covers both genders, both user types and several cities and labels', () => {
-    const values = (key: 'gender' | 'user_type' | 'city_name' | 'target') => new Set(DEMO_MEMBERS.map((m) => m.fields[key]))
+  it('spreads about eighty members over twenty cities, both genders, both user types and every label', () => {
+    const values = (key: 'gender' | 'user_type' | 'city_name') => new Set(DEMO_MEMBERS.map((m) => m.fields[key]))
+    expect(DEMO_MEMBERS.length).toBeGreaterThanOrEqual(75)
+    expect(new Set(DEMO_MEMBERS.map((m) => m.mobile)).size).toBe(DEMO_MEMBERS.length)
+    for (const m of DEMO_MEMBERS) expect(m.mobile).toMatch(/^1[3-9]\d{9}$/)
     expect(values('gender')).toEqual(new Set([1, 2]))
     expect(values('user_type')).toEqual(new Set([0, 1]))
-    expect(values('city_name').size).toBeGreaterThanOrEqual(5)
-    expect(values('target').size).toBeGreaterThanOrEqual(3)
+    expect(values('city_name').size).toBeGreaterThanOrEqual(20)
+    expect(new Set(DEMO_MEMBERS.flatMap((m) => m.fields.target!.split(',')))).toEqual(new Set(['1', '2', '3']))
+    expect(DEMO_MEMBERS.filter((m) => m.friendRequirement).length).toBeGreaterThan(DEMO_MEMBERS.length / 2)
+    for (const which of VERIFICATION_NAMES) expect(DEMO_MEMBERS.some((m) => m.verifications?.[which] === true), which).toBe(true)
+  })
+
+  it('draws the same members every time', () => {
+    expect(generateMembers()).toEqual(generateMembers())
+    expect(generateMembers(5, 1)).not.toEqual(generateMembers(5, 2))
+  })
+
+  it('adds relations and posts with pictures, and gives every picture an owner, quickly', async () => {
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    s = await startTestServer()
+    const db = new Database(path.join(s.dataDir, DB_FILE))
+    const started = performance.now()
+    seedDemo({ db, uploadsDir: path.join(s.dataDir, 'uploads'), now: s.clock.now, newId: createIdGenerator(() => s.clock.now) })
+    expect(performance.now() - started).toBeLessThan(1000)
+    expect(db.prepare('SELECT COUNT(*) FROM uploads WHERE member_id IS NULL').pluck().get()).toBe(1) // the contact picture
+    db.close()
+
+    const token = await s.signIn(DEMO_MEMBERS[0].mobile)
+    const stats = (await s.call<RelationStatistics>('GET', '/friend/wx/favoriteUser/statistics', { token })).body.data
+    expect(stats).toEqual({ likeCount: 3, favoriteCount: 2, likeMeCount: 8 })
+    const fans = (await s.call<PageResult<{ createTime: string }>>('GET', '/friend/wx/favoriteUser/findLikeMePage', { token, query: { size: '100' } })).body.data
+    expect(fans.records!.filter((r) => r.createTime.startsWith('2025-05-20'))).toHaveLength(3)
+    for (const type of ['2', '3']) {
+      const posts = (await s.call<PageResult<{ cover: string; user: unknown }>>('GET', '/friend/wx/post/findPage', { token, query: { type, size: '100' } })).body.data
+      expect(posts.total).toBeGreaterThanOrEqual(10)
+      for (const post of posts.records!) expect(post.user).toBeDefined()
+      const first = posts.records![0].cover.split(',')[0]
+      expect((await s.app.inject({ method: 'GET', url: first })).headers['content-type']).toBe('image/svg+xml')
+    }
+    const list = (await s.call<PageResult<unknown>>('GET', '/friend/wx/recommend/findPage', { token })).body.data
+    expect(list.total).toBe(DEMO_MEMBERS.length - 1)
   })
 
   it('leaves a database without seeding free of members but with its base records', async () => {

@@ -2,14 +2,22 @@
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { FriendRequirement, MemberSettings, UserOtherInfo } from '../../src/api_request/types.ts'
+import type { MemberSettings, UserOtherInfo } from '../../src/api_request/types.ts'
 import type { IdGenerator } from '../ids.ts'
-import { createMember, type MemberFields, type NewMember } from '../members/store.ts'
+import { VERIFICATIONS } from '../members/fields.ts'
+import { addRelation } from '../members/relations.ts'
+import { VERIFICATION_NAMES, type VerificationName } from '../members/review.ts'
+import { createMember, type NewMember } from '../members/store.ts'
+import { insertPost } from '../posts/store.ts'
 import { formatDateTime } from '../time.ts'
+import { DEMO_RELATIONS, type DemoPost, demoPosts } from './demo/community.ts'
+import { DEMO_MEMBERS, type DemoMember } from './demo/members.ts'
 import type { Db } from './index.ts'
-import { codeSvg, idCardSvg, portraitSvg, sceneSvg } from './pictures.ts'
+import { codeSvg, documentSvg, idCardSvg, portraitSvg, sceneSvg, skylineSvg, stillLifeSvg } from './pictures.ts'
 import { insertRecord } from './records.ts'
 import { PRIVACY_POLICY, VERSION_INFO } from './texts.ts'
+
+export { DEMO_MEMBERS, type DemoMember } from './demo/members.ts'
 
 export interface SeedContext {
   db: Db
@@ -73,102 +81,85 @@ export function ensureBaseData(ctx: SeedContext): void {
   })()
 }
 
-export interface DemoMember {
-  mobile: string
-  fields: MemberFields
-  portrait: Parameters<typeof portraitSvg>[0]
-  /** Hue of the display pictures. */
-  hue: number
-  pictures: number
-  otherInfo: UserOtherInfo
-  friendRequirement?: FriendRequirement
-  /** Membership level, running from ten days ago for three months. */
-  level?: number
-  identityPassed?: boolean
+const SCHOOLS = ['浙江大学', '四川大学', '武汉大学', '中山大学', '南京大学', '厦门大学', '山东大学', '西安交通大学']
+
+const MINUTE = 60_000
+const before = (ctx: SeedContext, minutes: number) => new Date(ctx.now.getTime() - minutes * MINUTE)
+
+/** Marks uploads as the member's, so that they go with the account. */
+function claimUploads(ctx: SeedContext, memberId: string, urls: string[]): void {
+  const claim = ctx.db.prepare('UPDATE uploads SET member_id = ? WHERE name = ?')
+  for (const url of urls) claim.run(memberId, url.slice('/uploads/'.length))
 }
 
-const requirement = (r: Partial<FriendRequirement>): FriendRequirement => ({
-  height: 0, ageRange: '无要求-无要求', qualification: -1, lowestMonthlyIncome: 1000, onlyChild: -1,
-  maritalStatus: -1, childrenCount: -1, carStatus: 0, houseStatus: 0, otherDesc: '', audit: true, ...r,
-})
+function documentsOf(which: VerificationName, index: number, store: (markup: string) => string): UserOtherInfo {
+  switch (which) {
+    case 'identity':
+      return { idCardFrontUrl: store(idCardSvg('front')), idCardBackUrl: store(idCardSvg('back')) }
+    case 'education':
+      return { graduationSchool: SCHOOLS[index % SCHOOLS.length], graduationCertificateUrl: store(documentSvg('毕业证书')), graduateDegreeUrl: store(documentSvg('学位证书')) }
+    case 'car':
+      return { carCount: 1, carUrl: store(documentSvg('机动车行驶证')) }
+    case 'house':
+      return { houseCount: 1, houseUrl: store(documentSvg('不动产权证书')) }
+  }
+}
 
-export const DEMO_MEMBERS: DemoMember[] = [
-  {
-    mobile: '19900000001',
-    fields: { nickname: '林晓雨', gender: 2, user_type: 0, birthday: '1995-03-01', province_name: '浙江省', city_name: '杭州市', target: '1,2', marital_status: 0, is_approve_platform_share: 1, height: 165, qualification: 2, monthly_income: 12000, only_child: 1, children_count: 0, wechat_no: 'xiaoyu_lin95' },
-    portrait: { background: '#f6d9e0', skin: '#f5d0b5', hair: '#3a2a20', shirt: '#e07a9a', longHair: true },
-    hue: 330, pictures: 3,
-    otherInfo: { occupation: '产品经理', personalPresentation: '喜欢旅行和摄影，周末常去西湖边跑步。', familySituation: '父母都是教师，家庭和睦。', personInfoAudit: true },
-    friendRequirement: requirement({ height: 175, ageRange: '1988年-1995年', qualification: 2, lowestMonthlyIncome: 10000, maritalStatus: 0, otherDesc: '希望对方性格开朗，有责任心。' }),
-    identityPassed: true,
-  },
-  {
-    mobile: '19900000002',
-    fields: { nickname: '陈浩然', gender: 1, user_type: 0, birthday: '1992-07-01', province_name: '广东省', city_name: '深圳市', target: '1', marital_status: 0, is_approve_platform_share: 1, height: 178, qualification: 3, monthly_income: 25000, only_child: 0, children_count: 0, wechat_no: 'haoran_chen' },
-    portrait: { background: '#d6e6f5', skin: '#eec3a0', hair: '#1e1e1e', shirt: '#3d6fb4', longHair: false },
-    hue: 200, pictures: 2,
-    otherInfo: { occupation: '软件工程师', personalPresentation: '做事踏实，爱好篮球和做饭。', familySituation: '有一个妹妹。', personInfoAudit: true },
-    friendRequirement: requirement({ height: 158, ageRange: '1992年-1999年', qualification: 1, carStatus: 2, houseStatus: 2 }),
-    level: 2,
-  },
-  {
-    mobile: '19900000003',
-    fields: { nickname: '王思琪', gender: 2, user_type: 1, birthday: '1997-11-01', province_name: '四川省', city_name: '成都市', target: '1', marital_status: 0, is_approve_platform_share: 1, height: 162, qualification: 2, monthly_income: 8000, only_child: 1, children_count: 0 },
-    portrait: { background: '#e4f2dc', skin: '#f7d6bf', hair: '#5a3b2a', shirt: '#6fae5c', longHair: true },
-    hue: 110, pictures: 2,
-    otherInfo: { occupation: '小学教师', personalPresentation: '女儿温柔体贴，喜欢读书和烘焙。（妈妈代填）', familySituation: '家住成都，父母经商。' },
-    friendRequirement: requirement({ height: 170, ageRange: '1990年-1997年', qualification: 2, lowestMonthlyIncome: 8000, onlyChild: -1, maritalStatus: 0, childrenCount: 0, houseStatus: 1 }),
-  },
-  {
-    mobile: '19900000004',
-    fields: { nickname: '赵子轩', gender: 1, user_type: 0, birthday: '1990-05-01', province_name: '北京市', city_name: '北京市', target: '2,3', marital_status: 0, is_approve_platform_share: 1, height: 182, qualification: 4, monthly_income: 30000, only_child: 1, children_count: 0 },
-    portrait: { background: '#ece3f6', skin: '#e9bd98', hair: '#2b2b2b', shirt: '#7a5cb0', longHair: false },
-    hue: 270, pictures: 3,
-    otherInfo: { occupation: '研究员', personalPresentation: '喜欢徒步、桌游和开源项目，想认识志同道合的朋友。' },
-  },
-  {
-    mobile: '19900000005',
-    fields: { nickname: '刘佳怡', gender: 2, user_type: 0, birthday: '1993-09-01', province_name: '上海市', city_name: '上海市', target: '2', marital_status: 1, is_approve_platform_share: 1, height: 168, qualification: 2, monthly_income: 15000, only_child: 0, children_count: 1 },
-    portrait: { background: '#fbe8d3', skin: '#f3caa8', hair: '#6b4226', shirt: '#e39b4b', longHair: true },
-    hue: 30, pictures: 2,
-    otherInfo: { occupation: '设计师', personalPresentation: '热爱生活，喜欢画画和咖啡。', familySituation: '有一个可爱的女儿。' },
-  },
-  {
-    mobile: '19900000006',
-    fields: { nickname: '周明远', gender: 1, user_type: 1, birthday: '1988-01-01', province_name: '湖北省', city_name: '武汉市', target: '1,3', marital_status: 0, is_approve_platform_share: 1, height: 175, qualification: 1, monthly_income: 9000, only_child: 0, children_count: 0 },
-    portrait: { background: '#d9f0ee', skin: '#e6b993', hair: '#333333', shirt: '#2f8f86', longHair: false },
-    hue: 170, pictures: 2,
-    otherInfo: { occupation: '机械工程师', personalPresentation: '儿子为人老实稳重，工作稳定。（父亲代填）' },
-    friendRequirement: requirement({ ageRange: '1990年-无要求', lowestMonthlyIncome: 5000, onlyChild: -1, maritalStatus: 0 }),
-  },
-]
-
-function addDemoMember(ctx: SeedContext, demo: DemoMember, index: number): void {
+/** Members joined one after another over the months before the seed, the first one earliest. */
+function addDemoMember(ctx: SeedContext, demo: DemoMember, index: number, count: number): string {
+  const urls: string[] = []
+  const store = (markup: string) => {
+    const url = storeSvg(ctx, markup)
+    urls.push(url)
+    return url
+  }
   const member: NewMember = { mobile: demo.mobile, fields: { ...demo.fields }, otherInfo: { ...demo.otherInfo }, friendRequirement: demo.friendRequirement ?? null }
-  member.fields!.avatar = storeSvg(ctx, portraitSvg(demo.portrait))
-  const pictures = Array.from({ length: demo.pictures }, (_, i) => storeSvg(ctx, sceneSvg(index * 100 + i, demo.hue + i * 25)))
-  member.otherInfo!.imageDisplay = pictures.join(',')
-  if (demo.identityPassed) {
-    Object.assign(member.otherInfo!, {
-      idCardFrontUrl: storeSvg(ctx, idCardSvg('front')),
-      idCardBackUrl: storeSvg(ctx, idCardSvg('back')),
-      fullNameAudit: true,
-      fullNameAuditReason: '',
+  member.fields!.avatar = store(portraitSvg(demo.portrait))
+  const pictures = Array.from({ length: demo.pictures }, (_, i) => store(sceneSvg(index * 100 + i, demo.hue + i * 25)))
+  if (pictures.length) member.otherInfo!.imageDisplay = pictures.join(',')
+  for (const [which, state] of Object.entries(demo.verifications ?? {}) as [VerificationName, boolean | string][]) {
+    const v = VERIFICATIONS[VERIFICATION_NAMES.indexOf(which)]
+    Object.assign(member.otherInfo!, documentsOf(which, index, store), {
+      [v.passed]: state === true,
+      [v.reason]: typeof state === 'string' ? state : '',
     })
   }
   if (demo.level) {
-    const start = new Date(ctx.now.getTime() - 10 * 86_400_000)
+    const start = before(ctx, 10 * 24 * 60)
     const end = new Date(start)
     end.setMonth(end.getMonth() + 3)
     member.membership = { level: demo.level, startTime: formatDateTime(start), endTime: formatDateTime(end) }
   }
-  createMember(ctx.db, ctx.newId, ctx.now, member)
+  const joined = before(ctx, (count - index) * 17 * 60)
+  const row = createMember(ctx.db, ctx.newId, joined, member)
+  claimUploads(ctx, row.id, urls)
+  return row.id
 }
 
-/** Adds the demo members to a database that has no members yet; answers how many were added. */
+function addDemoPost(ctx: SeedContext, post: DemoPost, index: number, ids: string[]): void {
+  const hue = (index * 47) % 360
+  const draw = (i: number) => post.type === 3 ? skylineSvg(index * 10 + i, hue) : i % 2 ? sceneSvg(index * 10 + i, hue) : stillLifeSvg(index * 10 + i, hue)
+  const cover = Array.from({ length: post.pictures }, (_, i) => storeSvg(ctx, draw(i)))
+  const creatorId = ids[post.creator]
+  claimUploads(ctx, creatorId, cover)
+  const at = before(ctx, post.minutesAgo)
+  const id = insertPost(ctx.db, ctx.newId, at, {
+    creatorId, type: post.type, title: post.type === 2 ? '相亲趣味' : '朋友圈', content: post.content, cover: cover.join(','), viewCount: post.views,
+  })
+  const like = ctx.db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)')
+  for (const liker of post.likers) like.run(id, ids[liker], formatDateTime(at))
+}
+
+/** Adds the demo members, their relations and posts to a database without members; answers how many members were added. */
 export function seedDemo(ctx: SeedContext, members: DemoMember[] = DEMO_MEMBERS): number {
   const count = ctx.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
   if (count > 0) return 0
-  ctx.db.transaction(() => members.forEach((m, i) => addDemoMember(ctx, m, i)))()
+  ctx.db.transaction(() => {
+    const ids = members.map((m, i) => addDemoMember(ctx, m, i, members.length))
+    for (const r of DEMO_RELATIONS) {
+      if (ids[r.from] && ids[r.to]) addRelation(ctx.db, ctx.newId, before(ctx, r.minutesAgo), r.kind, ids[r.from], ids[r.to])
+    }
+    demoPosts(members.length).forEach((post, i) => addDemoPost(ctx, post, i, ids))
+  })()
   return members.length
 }

@@ -1,26 +1,31 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { UserInfo } from '../../src/api_request/types.ts'
+import type { PageResult, UserInfo } from '../../src/api_request/types.ts'
 import { DB_FILE } from '../db/index.ts'
+import { recordReview } from '../members/review.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
+import { addMember, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let token: string
 let ids: string[]
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
-  s = await startTestServer({ seedDemo: true, memberSettings: { noLevelViewFriendCount: 2, twoLevelViewFriendCount: 4 } })
-  token = await s.signIn('13800138000')
-  const conn = new Database(path.join(s.dataDir, DB_FILE), { readonly: true })
-  ids = conn.prepare("SELECT id FROM members WHERE mobile LIKE '199%' ORDER BY mobile").pluck().all() as string[]
-  conn.close()
 })
 afterEach(async () => {
   await s.close()
   vi.restoreAllMocks()
 })
+
+async function seeded() {
+  s = await startTestServer({ seedDemo: true, memberSettings: { noLevelViewFriendCount: 2, twoLevelViewFriendCount: 4 } })
+  token = await s.signIn('13800138000')
+  const conn = new Database(path.join(s.dataDir, DB_FILE), { readonly: true })
+  ids = conn.prepare("SELECT id FROM members WHERE mobile LIKE '199%' ORDER BY mobile").pluck().all() as string[]
+  conn.close()
+}
 
 const canView = async (id: unknown, t = token) => (await s.call<boolean>('POST', '/friend/wx/recommend/canViewFriend', { token: t, body: { id } })).body
 const count = async (id: unknown, t = token) => (await s.call('POST', '/friend/wx/recommend/countViewUser', { token: t, body: { id } })).body
@@ -31,6 +36,8 @@ const view = async (id: string, t = token) => {
 }
 
 describe('daily viewing quota', () => {
+  beforeEach(seeded)
+
   it('allows views while under the quota and refuses new members at the limit', async () => {
     expect(await view(ids[0])).toBe(true)
     expect(await view(ids[1])).toBe(true)
@@ -64,5 +71,107 @@ describe('daily viewing quota', () => {
   it.each([['unknown', '1234567890123456789'], ['number', 1], ['missing', undefined]])('refuses an %s id', async (_, id) => {
     expect(await canView(id)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
     expect(await count(id)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+  })
+})
+
+describe('recommendations and details', () => {
+  let me: TestMember
+  const members: Record<string, TestMember> = {}
+
+  // Joined one second apart, so newest first is 李四, 张三, 王二, 林一.
+  const FIXTURE: [string, string, Record<string, unknown>][] = [
+    ['林一', '13900000001', { gender: 2, target: '1,2', userOtherInfo: { occupation: '教师', personalPresentation: '喜欢跑步', imageDisplay: '/uploads/a.png,/uploads/b.png' } }],
+    ['王二', '13900000002', { provinceName: '浙江省', cityName: '宁波市', target: '2', wechatNo: 'wang_wx', userOtherInfo: { occupation: '工程师', familySituation: '父母务农' } }],
+    ['张三', '13900000003', { gender: 2, userType: 1, provinceName: '广东省', cityName: '深圳市', target: '3' }],
+    ['李四', '13900000004', { provinceName: '北京市', cityName: '北京市', target: '1' }],
+  ]
+
+  beforeEach(async () => {
+    s = await startTestServer()
+    me = await addMember(s, '13800138000')
+    for (const [nickname, mobile, profile] of FIXTURE) {
+      s.clock.advance(1_000)
+      members[nickname] = await addMember(s, mobile, { nickname, ...profile })
+    }
+    await s.signIn('13900000005') // signed in, never registered: no birthday
+  })
+
+  const find = async (query: Record<string, string>) =>
+    (await s.call<PageResult<UserInfo>>('GET', '/friend/wx/recommend/findPage', { token: me.token, query })).body
+  const names = async (query: Record<string, string>) => (await find(query)).data.records!.map((r) => r.nickname)
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no filter: others with a birthday', {}, ['李四', '张三', '王二', '林一']],
+    ['a province', { provinceName: '浙江省' }, ['王二', '林一']],
+    ['a province and its city', { provinceName: '浙江省', cityName: '杭州市' }, ['林一']],
+    ['a list of cities', { cityName: '杭州市,深圳市' }, ['张三', '林一']],
+    ['one label', { target: '1' }, ['李四', '林一']],
+    ['any of two labels', { target: '3,2' }, ['张三', '王二', '林一']],
+    ['a gender', { gender: '2' }, ['张三', '林一']],
+    ['a province and a gender', { provinceName: '浙江省', gender: '1' }, ['王二']],
+    ['a label and a gender', { target: '1', gender: '1' }, ['李四']],
+    ['text in the nickname', { searchText: '张' }, ['张三']],
+    ['text in the occupation', { searchText: '教师' }, ['林一']],
+    ['text in the self-description', { searchText: '跑步' }, ['林一']],
+    ['text in the family situation', { searchText: ' 父母务农 ' }, ['王二']],
+    ['a whole mobile number', { searchText: '13900000002' }, ['王二']],
+    ['part of a mobile number', { searchText: '1390000' }, []],
+    ['a LIKE wildcard', { searchText: '%' }, []],
+    ['an injection', { searchText: "' OR 1=1 --" }, []],
+    ['empty filters', { provinceName: '', cityName: '', target: '', gender: '', searchText: '' }, ['李四', '张三', '王二', '林一']],
+  ])('filters by %s', async (_, query, expected) => {
+    expect(await names(query)).toEqual(expected)
+  })
+
+  it('answers rows as others see them, occupation and pictures at the top level', async () => {
+    const rows = (await find({ searchText: '林一' })).data.records!
+    expect(rows[0]).toMatchObject({ id: members['林一'].id, occupation: '教师', imageDisplay: '/uploads/a.png,/uploads/b.png', target: '1,2' })
+    const wang = (await find({ searchText: '王二' })).data.records![0]
+    for (const hidden of ['mobile', 'wechatNo', 'invitationCode', 'memberInfo']) expect(wang).not.toHaveProperty(hidden)
+  })
+
+  it('pages with current and size over a stable order', async () => {
+    expect((await find({ current: '2', size: '3' })).data).toEqual({ total: 4, records: [expect.objectContaining({ nickname: '林一' })] })
+    expect((await find({ current: '3', size: '3' })).data).toEqual({ total: 4, records: [] })
+  })
+
+  it.each<Record<string, string>>([{ gender: '3' }, { current: '0' }, { size: '1000' }])('refuses %j', async (query) => {
+    expect(await find(query)).toMatchObject({ errno: 1, errmsg: '请求参数有误' })
+  })
+
+  const detail = async (userId: string | undefined, t = me.token) =>
+    (await s.call<UserInfo>('GET', '/friend/wx/recommend/details', { token: t, query: userId === undefined ? {} : { userId } })).body
+
+  it('answers another member with the viewer\'s follow and favourite flags', async () => {
+    const wang = members['王二']
+    expect((await detail(wang.id)).data).toMatchObject({ id: wang.id, nickname: '王二', ilike: false, ifavorite: false, userOtherInfo: { occupation: '工程师' } })
+    await s.call('POST', '/friend/wx/favoriteUser/like', { token: me.token, body: { id: wang.id } })
+    expect((await detail(wang.id)).data).toMatchObject({ ilike: true, ifavorite: false })
+    await s.call('POST', '/friend/wx/favoriteUser/favorite', { token: me.token, body: { id: wang.id } })
+    expect((await detail(wang.id)).data).toMatchObject({ ilike: true, ifavorite: true })
+    expect((await detail(wang.id, members['林一'].token)).data).toMatchObject({ ilike: false, ifavorite: false })
+  })
+
+  it('hides private fields and documents, and shows only passed verifications', async () => {
+    const li = members['李四']
+    await s.call('POST', '/friend/wx/user/saveUserInfo', { token: li.token, body: {
+      wechatNo: 'li_wx', userOtherInfo: { idCardFrontUrl: '/uploads/f.png', idCardBackUrl: '/uploads/b.png', carCount: 1, carUrl: '/uploads/c.png' },
+    } })
+    withDb(s, (db) => {
+      recordReview(db, li.id, 'identity', true)
+      recordReview(db, li.id, 'car', false, '照片模糊')
+    })
+    const data = (await detail(li.id)).data
+    expect(data.userOtherInfo).toEqual({ fullNameAudit: true })
+    for (const hidden of ['mobile', 'wechatNo', 'invitationCode', 'invitationCodeUrl', 'memberInfo']) expect(data).not.toHaveProperty(hidden)
+    expect(JSON.stringify(data)).not.toMatch(/照片模糊|\/uploads\/f\.png|13900000004/)
+  })
+
+  it('answers the own record whole', async () => {
+    expect((await detail(me.id)).data).toMatchObject({ id: me.id, mobile: '13800138000', ilike: false, ifavorite: false })
+  })
+
+  it.each([['an unknown', '1234567890123456789'], ['a malformed', 'abc'], ['no', undefined]])('refuses %s userId', async (_, userId) => {
+    expect(await detail(userId)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
   })
 })

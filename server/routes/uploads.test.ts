@@ -93,3 +93,20 @@ describe('serving uploads', () => {
     expect(got.body).toMatch(/^<svg /)
   })
 })
+
+describe('the upload delay', () => {
+  it('holds each upload for the delay, and several uploads wait side by side', async () => {
+    s = await s.restart({ uploadDelayMs: 300 })
+    const started = performance.now()
+    const timed = async () => {
+      const res = await s.upload({ name: 'photo.png', content: PNG }, token)
+      return { errno: res.body.errno, ms: performance.now() - started }
+    }
+    const answers = await Promise.all([timed(), timed(), timed()])
+    for (const a of answers) {
+      expect(a.errno).toBe(0)
+      expect(a.ms).toBeGreaterThanOrEqual(295)
+    }
+    expect(performance.now() - started).toBeLessThan(800)
+  })
+})

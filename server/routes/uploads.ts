@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { formatDateTime } from '../time.ts'
 import { acceptUpload, SERVED_NAME, SERVED_TYPES } from '../uploads/fileType.ts'
+import { storeUpload } from '../uploads/store.ts'
 
 const REFUSED = '仅支持上传图片或视频'
 
@@ -24,11 +24,9 @@ export function uploadRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     const type = acceptUpload(content, part.filename ?? '')
     if (!type) throw new ApiError(REFUSED)
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    writeFileSync(path.join(ctx.uploadsDir, name), content, { flag: 'wx' })
-    ctx.db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, req.memberId, type.mime, content.length, formatDateTime(ctx.now()))
-    return ok(`/uploads/${name}`)
+    const url = storeUpload(ctx, content, type, req.memberId, ctx.now())
+    if (ctx.uploadDelayMs > 0) await sleep(ctx.uploadDelayMs)
+    return ok(url)
   })
 }
 

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../src/api_request/types.ts'
 import { DB_FILE } from '../db/index.ts'
 import { recordReview } from '../members/review.ts'
+import { insertPost } from '../posts/store.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
+import { addMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let token: string
@@ -104,5 +106,103 @@ describe('saving', () => {
     review(false, '证书不清晰')
     await save({ userOtherInfo: { graduationCertificateUrl: '/uploads/b.png' } })
     expect((await load()).userOtherInfo).toMatchObject({ graduateDegreeAudit: false, graduateDegreeAuditReason: '' })
+  })
+})
+
+describe('checking an invitation code', () => {
+  const check = (code: string, body: Record<string, unknown> = { invitationCode: code }, t = token) =>
+    s.call<UserInfo | false>('POST', `/friend/wx/user/getUserByInvitationCode?invitationCode=${encodeURIComponent(code)}`, { token: t, body })
+
+  it('answers the inviting member as other members see them', async () => {
+    const inviter = await addMember(s, '13900139000', { wechatNo: 'secret_wx' })
+    const code = withDb(s, (db) => db.prepare('SELECT invitation_code FROM members WHERE id = ?').pluck().get(inviter.id)) as string
+    const res = await check(code)
+    expect(res.body).toMatchObject({ errno: 0, data: { id: inviter.id, nickname: '会员9000' } })
+    const data = res.body.data as UserInfo
+    for (const hidden of ['mobile', 'wechatNo', 'invitationCode', 'memberInfo']) expect(data).not.toHaveProperty(hidden)
+  })
+
+  it.each([
+    ['an unknown code', 'ZZZZZZ'],
+    ['an empty code', ''],
+  ])('answers false for %s', async (_, code) => {
+    expect((await check(code)).body).toEqual({ errno: 0, errmsg: '', data: false })
+  })
+
+  it('answers false for the own code', async () => {
+    expect((await check(me.invitationCode!)).body.data).toBe(false)
+  })
+
+  it('keeps characters reserved in a query string, and reads the path copy first', async () => {
+    const inviter = await addMember(s, '13900139000')
+    const code = 'A&B=C?#%'
+    withDb(s, (db) => db.prepare('UPDATE members SET invitation_code = ? WHERE id = ?').run(code, inviter.id))
+    expect((await check(code)).body.data).toMatchObject({ id: inviter.id })
+    expect((await check(code, { invitationCode: 'OTHER' })).body.data).toMatchObject({ id: inviter.id })
+    const bodyOnly = await s.call('POST', '/friend/wx/user/getUserByInvitationCode', { token, body: { invitationCode: code } })
+    expect(bodyOnly.body.data).toMatchObject({ id: inviter.id })
+  })
+
+  it('needs a token', async () => {
+    expect((await check('ZZZZZZ', {}, '')).status).toBe(401)
+  })
+})
+
+describe('removing the account', () => {
+  const remove = (t = token) => s.call('POST', '/friend/wx/user/removeUser', { token: t })
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2215fa90000000049454e44ae426082', 'hex')
+
+  it('removes the member with relations, messages, posts, uploads and views, and revokes every token', async () => {
+    await save({ ...account, wechatNo: 'wx_me' })
+    s.clock.advance(60_000)
+    const second = await s.signIn('13800138000')
+    const other = await addMember(s, '13900139000')
+    const upload = (await s.upload({ name: 'a.png', content: PNG }, token)).body.data
+    for (const op of ['like', 'favorite']) {
+      await s.call('POST', `/friend/wx/favoriteUser/${op}`, { token, body: { id: other.id } })
+      await s.call('POST', `/friend/wx/favoriteUser/${op}`, { token: other.token, body: { id: me.id } })
+    }
+    await s.call('POST', '/friend/wx/chat/send', { token, body: { receiveUserId: other.id, message: '你好', type: 'text' } })
+    await s.call('POST', '/friend/wx/chat/send', { token: other.token, body: { receiveUserId: me.id, message: '你好呀', type: 'text' } })
+    await s.call('POST', '/friend/wx/recommend/countViewUser', { token, body: { id: other.id } })
+    const otherPost = withDb(s, (db) => {
+      insertPost(db, () => '1000000000000000001', s.clock.now, { creatorId: me.id, type: 2, title: '相亲趣味', content: '我的', cover: upload })
+      const id = insertPost(db, () => '1000000000000000002', s.clock.now, { creatorId: other.id, type: 2, title: '相亲趣味', content: '别人的', cover: '' })
+      db.prepare('INSERT INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(id, me.id, '2025-05-20 10:00:00')
+      return id
+    })
+
+    expect((await remove()).body).toEqual({ errno: 0, errmsg: '', data: null })
+
+    for (const t of [token, second]) expect((await s.call('GET', '/friend/wx/user/getUserInfo', { token: t })).status).toBe(401)
+    expect((await s.app.inject({ method: 'GET', url: upload })).statusCode).toBe(404)
+    const left = withDb(s, (db) => Object.fromEntries([
+      ['members', 'SELECT COUNT(*) FROM members WHERE id = @id'],
+      ['tokens', 'SELECT COUNT(*) FROM tokens WHERE member_id = @id'],
+      ['relations', 'SELECT COUNT(*) FROM relations WHERE member_id = @id OR other_id = @id'],
+      ['messages', 'SELECT COUNT(*) FROM messages WHERE send_user_id = @id OR receive_user_id = @id'],
+      ['posts', 'SELECT COUNT(*) FROM posts WHERE creator_id = @id'],
+      ['likes', 'SELECT COUNT(*) FROM post_likes WHERE member_id = @id'],
+      ['uploads', 'SELECT COUNT(*) FROM uploads WHERE member_id = @id'],
+      ['views', 'SELECT COUNT(*) FROM view_counts WHERE viewer_id = @id OR viewed_id = @id'],
+    ].map(([name, sql]) => [name, db.prepare(sql).pluck().get({ id: me.id })])))
+    expect(left).toEqual({ members: 0, tokens: 0, relations: 0, messages: 0, posts: 0, likes: 0, uploads: 0, views: 0 })
+    expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get('13800138000'))).toBe(0)
+
+    // The other member keeps their account, without traces of the removed one.
+    expect((await s.call('GET', '/friend/wx/favoriteUser/statistics', { token: other.token })).body.data).toEqual({ likeCount: 0, favoriteCount: 0, likeMeCount: 0 })
+    const posts = (await s.call<{ records: { id: string; likeCount: number }[] }>('GET', '/friend/wx/post/findPage', { token: other.token, query: { type: '2' } })).body.data
+    expect(posts.records).toEqual([expect.objectContaining({ id: otherPost, likeCount: 0 })])
+
+    // The number can sign up again, as a new member.
+    s.clock.advance(60_000)
+    const again = await load(await s.signIn('13800138000'))
+    expect(again.id).not.toBe(me.id)
+    expect(again.nickname).toBeUndefined()
+  })
+
+  it('needs a token and changes nothing without one', async () => {
+    expect((await s.call('POST', '/friend/wx/user/removeUser')).status).toBe(401)
+    expect((await load()).id).toBe(me.id)
   })
 })

@@ -1,0 +1,108 @@
+// `npm run admin -- <command>`: service tasks on the database in DATA_DIR, beside a running server or not.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { UserOtherInfo } from '../src/api_request/types.ts'
+import { DB_FILE, openDatabase } from './db/index.ts'
+import { findMemberByMobile } from './members/store.ts'
+import { hasDocuments, recordReview, VERIFICATION_NAMES, type VerificationName } from './members/review.ts'
+import { readSettings } from './settings.ts'
+
+export const EXIT_OK = 0
+/** The command was understood but could not be carried out. */
+export const EXIT_FAILED = 1
+export const EXIT_USAGE = 2
+
+export interface AdminIo {
+  out(line: string): void
+  err(line: string): void
+}
+
+const MAX_REASON = 200
+
+export const USAGE = `Usage: npm run admin -- <command>
+
+Commands:
+  review <mobile> <${VERIFICATION_NAMES.join('|')}> <pass|reject> [reason]
+      Passes or rejects a member's verification. A rejection needs a reason (up to ${MAX_REASON} characters),
+      which the member sees as "审核失败。<reason>".
+  help
+      Shows this text.
+
+The database is the one in DATA_DIR (default ./data), as for the server.`
+
+const consoleIo: AdminIo = {
+  out: (line) => process.stdout.write(`${line}\n`),
+  err: (line) => process.stderr.write(`${line}\n`),
+}
+
+class UsageError extends Error {}
+class Failure extends Error {}
+
+interface Review {
+  mobile: string
+  which: VerificationName
+  passed: boolean
+  reason: string
+}
+
+function parseReview(args: string[]): Review {
+  const [mobile, which, decision, ...words] = args
+  if (!mobile || !which || !decision) throw new UsageError('review needs <mobile> <verification> <pass|reject>')
+  if (!/^1[3-9]\d{9}$/.test(mobile)) throw new UsageError(`"${mobile}" is not a mobile number`)
+  if (!(VERIFICATION_NAMES as readonly string[]).includes(which)) throw new UsageError(`unknown verification "${which}" (known: ${VERIFICATION_NAMES.join(', ')})`)
+  if (decision !== 'pass' && decision !== 'reject') throw new UsageError(`the decision is "pass" or "reject", not "${decision}"`)
+  const reason = words.join(' ').trim()
+  if (decision === 'reject' && !reason) throw new UsageError('a rejection needs a reason')
+  if ([...reason].length > MAX_REASON) throw new UsageError(`the reason is longer than ${MAX_REASON} characters`)
+  return { mobile, which: which as VerificationName, passed: decision === 'pass', reason: decision === 'pass' ? '' : reason }
+}
+
+function review(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
+  const r = parseReview(args)
+  const { dataDir } = readSettings(env, [])
+  if (!existsSync(path.join(dataDir, DB_FILE))) throw new Failure(`no database in ${dataDir} (set DATA_DIR)`)
+  const db = openDatabase(dataDir)
+  try {
+    const member = findMemberByMobile(db, r.mobile)
+    if (!member) throw new Failure(`no member with the mobile number ${r.mobile}`)
+    if (!hasDocuments(JSON.parse(member.other_info) as UserOtherInfo, r.which)) {
+      throw new Failure(`${r.mobile} has sent no documents for the ${r.which} verification`)
+    }
+    recordReview(db, member.id, r.which, r.passed, r.reason)
+    const who = `${member.nickname ?? '(no nickname)'} (${r.mobile})`
+    io.out(r.passed ? `Passed the ${r.which} verification of ${who}.` : `Rejected the ${r.which} verification of ${who}: ${r.reason}`)
+  } finally {
+    db.close()
+  }
+}
+
+/** Runs one command and answers the exit code. */
+export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.ProcessEnv = process.env): number {
+  const [command, ...rest] = args
+  try {
+    switch (command) {
+      case 'help':
+      case '--help':
+      case '-h':
+        io.out(USAGE)
+        return EXIT_OK
+      case 'review':
+        review(rest, env, io)
+        return EXIT_OK
+      default:
+        throw new UsageError(command ? `unknown command "${command}"` : 'no command given')
+    }
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`Error: ${error.message}\n\n${USAGE}`)
+      return EXIT_USAGE
+    }
+    io.err(`Error: ${error instanceof Error ? error.message : String(error)}`)
+    return EXIT_FAILED
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exitCode = main(process.argv.slice(2))
+}

@@ -1,0 +1,90 @@
+// Posts of the square as the client reads them (`TieZi`), with the poster and the viewer's like.
+import type { PageResult } from '../../src/api_request/types.ts'
+import type { Db } from '../db/index.ts'
+import type { IdGenerator } from '../ids.ts'
+import { personOf, type PersonSummary } from '../members/publicView.ts'
+import { type Page, pageResult } from '../paging.ts'
+import { formatDateTime } from '../time.ts'
+
+export const POST_TYPES = [2, 3] as const
+export const PUBLISHED = 1
+
+export interface TieZi {
+  id: string
+  type: number
+  title: string
+  content: string
+  /** Media addresses joined by ",". */
+  cover: string
+  status: number
+  creatorId?: string
+  user?: PersonSummary
+  viewCount: number
+  likeCount: number
+  ilike: boolean
+  commentCount: number
+  createTime: string
+}
+
+interface PostRow {
+  id: string
+  creator_id: string | null
+  type: number
+  title: string
+  content: string
+  cover: string
+  status: number
+  view_count: number
+  comment_count: number
+  created_at: string
+  like_count: number
+  ilike: number
+  nickname: string | null
+  avatar: string | null
+}
+
+const SELECT = `SELECT p.*, m.nickname, m.avatar,
+    (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS like_count,
+    EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = @viewer) AS ilike
+  FROM posts p LEFT JOIN members m ON m.id = p.creator_id`
+
+function toTieZi(row: PostRow): TieZi {
+  const post: TieZi = {
+    id: row.id, type: row.type, title: row.title, content: row.content, cover: row.cover, status: row.status,
+    viewCount: row.view_count, likeCount: row.like_count, ilike: row.ilike === 1, commentCount: row.comment_count,
+    createTime: row.created_at,
+  }
+  if (row.creator_id) {
+    post.creatorId = row.creator_id
+    post.user = personOf({ id: row.creator_id, nickname: row.nickname, avatar: row.avatar })
+  }
+  return post
+}
+
+/** Published posts, newest first; `type` narrows to one kind. */
+export function postPage(db: Db, viewerId: string, type: number | undefined, page: Page): PageResult<TieZi> {
+  const where = `WHERE p.status = ${PUBLISHED}${type === undefined ? '' : ' AND p.type = @type'}`
+  const params = { viewer: viewerId, type }
+  const total = db.prepare(`SELECT COUNT(*) FROM posts p ${where}`).pluck().get(params) as number
+  const rows = db.prepare(`${SELECT} ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: page.size, offset: page.offset }) as PostRow[]
+  return pageResult(rows.map(toTieZi), total)
+}
+
+export interface NewPost {
+  creatorId: string | null
+  type: number
+  title: string
+  content: string
+  cover: string
+  viewCount?: number
+}
+
+export function insertPost(db: Db, newId: IdGenerator, now: Date, post: NewPost): string {
+  const id = newId()
+  const stamp = formatDateTime(now)
+  db.prepare(`INSERT INTO posts (id, creator_id, type, title, content, cover, status, view_count, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(id, post.creatorId, post.type, post.title, post.content, post.cover, PUBLISHED, post.viewCount ?? 0, stamp, stamp)
+  return id
+}

@@ -1,0 +1,32 @@
+// Members for inject tests, signed in and saved through the service's own operations.
+import Database from 'better-sqlite3'
+import path from 'node:path'
+import type { UserInfo } from '../../src/api_request/types.ts'
+import { DB_FILE, type Db } from '../db/index.ts'
+import type { TestServer } from './harness.ts'
+
+export interface TestMember {
+  id: string
+  token: string
+  mobile: string
+}
+
+/** A registered member: the account fields below, overridden by `profile`. */
+export async function addMember(s: TestServer, mobile: string, profile: Record<string, unknown> = {}): Promise<TestMember> {
+  const token = await s.signIn(mobile)
+  const body = { nickname: `会员${mobile.slice(-4)}`, gender: 1, userType: 0, birthday: '1995-03-01', provinceName: '浙江省', cityName: '杭州市', target: '2', ...profile }
+  const saved = await s.call('POST', '/friend/wx/user/saveUserInfo', { token, body })
+  if (saved.body.errno !== 0) throw new Error(`profile not saved: ${saved.body.errmsg}`)
+  const me = await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })
+  return { id: me.body.data.id, token, mobile }
+}
+
+/** A second connection to the test server's database, closed after `use`. */
+export function withDb<T>(s: TestServer, use: (db: Db) => T): T {
+  const db = new Database(path.join(s.dataDir, DB_FILE))
+  try {
+    return use(db)
+  } finally {
+    db.close()
+  }
+}
