@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_AVATAR_MALE?: string
   readonly VITE_AVATAR_FEMALE?: string
+  readonly VITE_PROFILE_HEAD_PICTURE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.ts'
 
+// The local server writes local times; it keeps the phone's zone so "today" is the same day for both.
+process.env.TZ = 'Asia/Shanghai'
 const chromium = findChromium()
 const STACK_PORT = 5174
 
@@ -27,7 +29,7 @@ export default defineConfig({
     {
       command: `npx vite --config e2e/stack/vite.config.ts --port ${STACK_PORT} --strictPort`,
       url: `http://localhost:${STACK_PORT}/`,
-      reuseExistingServer: false,
+      reuseExistingServer: true,
       timeout: 60_000,
     },
   ],

@@ -11,6 +11,7 @@ describe('readConfig', () => {
       geocoderURL: '',
       avatarMale: '/static/avatar-male.svg',
       avatarFemale: '/static/avatar-female.svg',
+      profileHeadPicture: '',
     })
   })
 

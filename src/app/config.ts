@@ -13,6 +13,8 @@ export interface AppConfig {
   geocoderURL: string
   avatarMale: string
   avatarFemale: string
+  /** Decorative picture behind a profile's head; empty draws the theme colours. */
+  profileHeadPicture: string
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
@@ -27,6 +29,7 @@ export function readConfig(env: Env): AppConfig {
     geocoderURL: pick(env.VITE_GEOCODER_URL, '').replace(/\/+$/, ''),
     avatarMale: pick(env.VITE_AVATAR_MALE, DEFAULT_AVATARS.male),
     avatarFemale: pick(env.VITE_AVATAR_FEMALE, DEFAULT_AVATARS.female),
+    profileHeadPicture: pick(env.VITE_PROFILE_HEAD_PICTURE, ''),
   }
 }
 

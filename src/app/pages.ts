@@ -62,7 +62,18 @@ export const TAB_ROUTES: readonly RoutePath[] = [
 ]
 
 // Pages that exist. Each page adds its line here: '/pages/public/login': () => import('../pages/public/login.vue').
-const components: Partial<Record<RoutePath, RouteDef['component']>> = {}
+const components: Partial<Record<RoutePath, RouteDef['component']>> = {
+  '/pages/tabbar/daily-push': () => import('../pages/tabbar/daily-push.vue'),
+  '/subPack/my/info': () => import('../subPack/my/info.vue'),
+  '/subPack/my/authentication': () => import('../subPack/my/authentication.vue'),
+  '/pages/tabbar/my': () => import('../pages/tabbar/my.vue'),
+  '/subPack/my/privacy': () => import('../subPack/my/privacy.vue'),
+  '/subPack/my/contactUs': () => import('../subPack/my/contactUs.vue'),
+  '/pages/public/login': () => import('../pages/public/login.vue'),
+  '/subPack/my/base': () => import('../subPack/my/base.vue'),
+  '/subPack/user/detail': () => import('../subPack/user/detail.vue'),
+  '/subPack/user/list-lite': () => import('../subPack/user/list-lite.vue'),
+}
 
 export const routes: RouteDef[] = (Object.keys(routeMeta) as RoutePath[]).flatMap((path) => {
   const component = components[path]

@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures.ts'
+
+const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
+
+/** A registered member with personal information; `target` "1" (相亲) without requirements fails the greeting gate. */
+async function register(page: Page, token: string, target: string) {
+  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
+    headers: headers(token),
+    data: {
+      nickname: '日推测试', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '广东省', cityName: '深圳市', target,
+      maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
+      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
+    },
+  })
+  expect((await saved.json()).errno).toBe(0)
+}
+
+const tab = (page: Page) => page.locator('.qls-page[data-route="/pages/tabbar/daily-push"]')
+const entries = (page: Page) => tab(page).locator('.member')
+
+async function openTab(page: Page) {
+  await page.goto('/')
+  await expect(entries(page).first()).toBeVisible()
+}
+
+test.describe('the daily recommendations tab', () => {
+  test('filters by two cities of a province: the request and the filter row show them', async ({ page, signIn }) => {
+    await register(page, await signIn(page, '13700000201'), '2')
+    await openTab(page)
+    await tab(page).locator('.filter-row__item').first().click()
+    const picker = tab(page).locator('.lee-linkage')
+    await expect(picker).toBeVisible()
+    // "全球" starts selected and, coming first, would win: untick it, then tick two cities.
+    await picker.locator('.lee-linkage__hit', { hasText: '全球' }).click()
+    const province = picker.locator('.city-block', { has: page.locator('.city-block__title', { hasText: /^广东省$/ }) })
+    await province.getByRole('button', { name: '广州市' }).click()
+    await province.getByRole('button', { name: '深圳市' }).click()
+    await expect(picker.locator('.lee-linkage__entry', { hasText: '广东省' }).locator('.lee-box--partial')).toBeVisible()
+
+    const request = page.waitForRequest((r) => r.url().includes('/friend/wx/recommend/findPage') && r.url().includes('provinceName'))
+    await tab(page).getByRole('button', { name: '确认' }).click()
+    const query = new URL((await request).url()).searchParams
+    expect(query.get('provinceName')).toBe('广东省')
+    expect(query.get('cityName')).toBe('广州市,深圳市')
+    expect(query.get('current')).toBe('1')
+    await expect(picker).toBeHidden()
+    await expect(tab(page).locator('.filter-row__item').first()).toHaveText('广东省(广州市,深圳市)')
+  })
+
+  test('greets a member once: "招呼已送达", then "已送达", and a second tap sends nothing', async ({ page, signIn }) => {
+    await register(page, await signIn(page, '13700000202'), '2')
+    const sends: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/friend/wx/chat/send')) sends.push(r.postData() ?? '')
+    })
+    await openTab(page)
+    const hello = entries(page).first().locator('.member__btn').first()
+    await expect(hello).toHaveText('打招呼')
+    await hello.click()
+    await expect(page.getByText('招呼已送达')).toBeVisible()
+    await expect(hello).toHaveText('已送达')
+    expect(sends).toHaveLength(1)
+    expect(JSON.parse(sends[0])).toMatchObject({ message: '你好，感觉我们很合适，可以聊一聊吗？', type: 'text' })
+    await hello.click()
+    await page.waitForTimeout(300)
+    expect(sends).toHaveLength(1)
+    await expect(page).toHaveURL(/\/pages\/tabbar\/daily-push|\/$/)
+  })
+
+  test('a member looking for a partner without requirements is sent to them 1500 ms after the toast', async ({ page, signIn }) => {
+    await register(page, await signIn(page, '13700000203'), '1,2')
+    await page.clock.install()
+    await openTab(page)
+    await page.clock.pauseAt(new Date(Date.now() + 60_000))
+    await entries(page).first().locator('.member__btn').first().click()
+    await expect(page.getByText('请先完善择偶信息')).toBeVisible()
+    await page.clock.runFor(1400)
+    await expect(page).not.toHaveURL(/\/subPack\/my\/info/)
+    await page.clock.runFor(200)
+    await expect(page).toHaveURL(/\/subPack\/my\/info\?current=1$/)
+  })
+
+  test('"欢乐圈" hides the filters and shows type 2 posts', async ({ page, signIn }) => {
+    await register(page, await signIn(page, '13700000204'), '2')
+    await openTab(page)
+    const posts = page.waitForRequest((r) => r.url().includes('/friend/wx/post/findPage'))
+    await tab(page).getByRole('button', { name: '欢乐圈' }).click()
+    expect(new URL((await posts).url()).searchParams.get('type')).toBe('2')
+    await expect(tab(page).locator('.filter-row')).toBeHidden()
+    await expect(tab(page).locator('.search-box')).toBeHidden()
+    await expect(tab(page).locator('.tiezi2').first()).toBeVisible()
+    await expect(entries(page)).toHaveCount(0)
+  })
+})

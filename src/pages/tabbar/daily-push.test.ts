@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { mountPage } from '@/platform/testing/mountPage.ts'
+import { getApp, resetAppGlobals } from '@/app/globals.ts'
+import type { PageContext } from '@/platform/index.ts'
+import type { UserInfo } from '@/api_request/types.ts'
+import DailyPush from './daily-push.vue'
+
+// Node cannot load the style sheets the component resolver adds.
+vi.mock('vant/es/list/style/index', () => ({}))
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+vi.mock('vant/es/empty/style/index', () => ({}))
+vi.mock('vant/es/popup/style/index', () => ({}))
+
+const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
+const failed = (errmsg: string) => ({ errno: 1, errmsg, data: null })
+const LABELS = [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '技客', status: 0 }]
+const CATALOGUE = { chinaCityList: [{ provinceName: '广东省', cityList: [{ cityName: '广州市' }, { cityName: '深圳市' }, { cityName: '珠海市' }] }], foreignCityList: [] }
+const MEMBERS: Partial<UserInfo>[] = [
+  { id: '1234567890123456789', nickname: '阿青', gender: 2, userType: 0, birthday: '1996-01-01', target: '1' },
+  { id: '1234567890123456790', nickname: '小岚', gender: 1, userType: 1 },
+]
+const SELF: Partial<UserInfo> = { id: '42', mobile: '13800138000', birthday: '1990-01-01', userType: 1, target: '2' }
+
+let fake: FakePlatform
+let wrapper: VueWrapper
+let context: PageContext
+
+const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams)
+const listRequests = () => fake.requests.filter((r) => r.url.includes('wx/recommend/findPage'))
+
+async function start(self: Partial<UserInfo> = SELF) {
+  const mounted = await mountPage(DailyPush, { route: '/pages/tabbar/daily-push', mount: { attachTo: document.body } })
+  wrapper = mounted.wrapper as VueWrapper
+  context = mounted.context
+  fake.respond('wx/options/getCityList', ok(CATALOGUE))
+  fake.respond('wx/userLabel/all', ok(LABELS))
+  await flushPromises()
+  fake.respond('wx/user/getUserInfo', ok(self))
+  await flushPromises()
+  // The later reload supersedes the first; answer both.
+  for (const r of fake.pending().filter((p) => p.url.includes('findPage'))) r.respond(200, ok({ records: MEMBERS, total: 2 }))
+  await flushPromises()
+}
+
+const entries = () => wrapper.findAll('.member')
+const button = (row: number, i: number) => entries()[row].findAll('.member__btn')[i]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/daily-push' }] })
+  resetAppGlobals()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('daily-push start', () => {
+  it('asks for regions, labels and the own record at once, then loads members with every active label', async () => {
+    await start()
+    expect(fake.requests.slice(0, 3).map((r) => new URL(r.url, 'http://x').pathname)).toEqual([
+      '/friend/wx/options/getCityList', '/friend/wx/userLabel/all', '/friend/wx/user/getUserInfo',
+    ])
+    expect(listRequests()).toHaveLength(2)
+    for (const r of listRequests()) expect(query(r.url)).toEqual({ current: '1', size: '20', target: '1,2' })
+    expect(getApp().globalData.userInfo).toMatchObject({ id: '42' })
+    expect(entries().map((e) => e.find('.member__name').text())).toEqual(['阿青', '小岚'])
+    expect(wrapper.findAll('.filter-row__item').map((i) => i.text())).toEqual(['全球', '标签', '性别'])
+  })
+
+  it('a record without a mobile number is not stored, and the list still loads', async () => {
+    await start({ id: '7' })
+    expect(getApp().globalData.userInfo).toEqual({})
+    expect(entries()).toHaveLength(2)
+  })
+
+  it('a failed page load leaves the list as it was', async () => {
+    await start()
+    context.hide()
+    getApp().globalData.refreshRecommend = true
+    context.show()
+    fake.respond('wx/recommend/findPage', failed('服务器繁忙'))
+    await flushPromises()
+    expect(getApp().globalData.refreshRecommend).toBe(true)
+    expect(fake.toastTitles()).toContain('服务器繁忙')
+  })
+})
+
+describe('greeting and WeChat requests', () => {
+  it('greets once: the parent-registered user\'s text, "招呼已送达", then "已送达"; a second tap sends nothing', async () => {
+    await start()
+    await button(0, 0).trigger('click')
+    const sent = fake.find('wx/chat/send')
+    expect(JSON.parse(sent.body!)).toEqual({ receiveUserId: '1234567890123456789', message: '你好，感觉我家孩子和你很合适，可以聊一聊吗？', type: 'text' })
+    sent.respond(200, ok(null))
+    await flushPromises()
+    expect(fake.lastToast()).toMatchObject({ title: '招呼已送达', icon: 'none' })
+    expect(button(0, 0).text()).toBe('已送达')
+    expect(button(0, 0).classes()).toContain('member__btn--on')
+    expect(button(1, 0).text()).toBe('打招呼')
+    await button(0, 0).trigger('click')
+    expect(fake.requests.filter((r) => r.url.includes('wx/chat/send'))).toHaveLength(1)
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('a failed greeting leaves the button as it was', async () => {
+    await start()
+    await button(0, 0).trigger('click')
+    fake.respond('wx/chat/send', failed('发送失败'))
+    await flushPromises()
+    expect(button(0, 0).text()).toBe('打招呼')
+  })
+
+  it('asks for the WeChat ID with type "wechatNo"', async () => {
+    await start()
+    await button(1, 1).trigger('click')
+    const sent = fake.find('wx/chat/send')
+    expect(JSON.parse(sent.body!)).toMatchObject({ receiveUserId: '1234567890123456790', message: '能加你微信好友吗?', type: 'wechatNo' })
+    sent.respond(200, ok(null))
+    await flushPromises()
+    expect(fake.lastToast()?.title).toBe('请求添加微信号信息已发送')
+    expect(button(1, 1).text()).toBe('已送达')
+  })
+
+  it('a member who needs partner requirements is sent to them 1500 ms after the toast, and nothing is sent', async () => {
+    await start({ ...SELF, target: '1,2', friendRequirement: null })
+    await button(0, 0).trigger('click')
+    await flushPromises()
+    expect(fake.lastToast()?.title).toBe('请先完善择偶信息')
+    vi.advanceTimersByTime(1499)
+    await flushPromises()
+    expect(fake.navigations).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/my/info?current=1' })
+    expect(fake.requests.some((r) => r.url.includes('wx/chat/send'))).toBe(false)
+  })
+})
+
+describe('filters, search and modes', () => {
+  it('"确认" without a label says so, keeps the panel open and reloads nothing', async () => {
+    await start()
+    await wrapper.findAll('.filter-row__item')[1].trigger('click')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const panel = () => wrapper.find('.filter-panel')
+    expect(panel().classes()).toContain('filter-panel--shown')
+    await panel().findAll('.filter-panel__check')[0].trigger('click')
+    const before = listRequests().length
+    await panel().find('.filter-panel__confirm').trigger('click')
+    expect(fake.lastToast()?.title).toBe('请选择标签')
+    expect(panel().exists()).toBe(true)
+    expect(listRequests()).toHaveLength(before)
+  })
+
+  it('each change of the search text reloads; clearing reloads without searchText', async () => {
+    await start()
+    const input = wrapper.find('input.search-box__input')
+    await input.setValue('阿')
+    expect(query(listRequests().at(-1)!.url)).toMatchObject({ searchText: '阿' })
+    await wrapper.find('.search-box__clear').trigger('click')
+    expect(query(listRequests().at(-1)!.url)).not.toHaveProperty('searchText')
+  })
+
+  it('"欢乐圈" hides the filter row and search box and loads posts of type 2 with their media split', async () => {
+    await start()
+    await wrapper.findAll('.daily-push__menu')[1].trigger('click')
+    expect(wrapper.find('.filter-row').exists()).toBe(false)
+    expect(wrapper.find('.search-box').exists()).toBe(false)
+    const posts = fake.find('wx/post/findPage')
+    expect(query(posts.url)).toEqual({ current: '1', size: '20', type: '2' })
+    posts.respond(200, ok({ records: [{ id: '5', cover: '/a.jpg,/b.mp4,/c.pdf' }, { id: '6' }], total: 2 }))
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.findAll('.daily-push__post')).toHaveLength(2)
+  })
+
+  it('shows after a refresh flag: members reload once; posts reload and the post flag clears', async () => {
+    await start()
+    const before = listRequests().length
+    context.hide()
+    getApp().globalData.refreshRecommend = true
+    context.show()
+    expect(listRequests()).toHaveLength(before + 1)
+    fake.respond('wx/recommend/findPage', ok({ records: [], total: 0 }))
+    await flushPromises()
+    expect(getApp().globalData.refreshRecommend).toBe(false)
+    context.hide()
+    context.show()
+    expect(listRequests()).toHaveLength(before + 1)
+
+    await wrapper.findAll('.daily-push__menu')[1].trigger('click')
+    fake.respond('wx/post/findPage', ok({ records: [], total: 0 }))
+    await flushPromises()
+    context.hide()
+    getApp().globalData.refreshTieZi2 = true
+    context.show()
+    expect(fake.pending().filter((r) => r.url.includes('wx/post/findPage'))).toHaveLength(1)
+    await flushPromises()
+    expect(getApp().globalData.refreshTieZi2).toBe(false)
+  })
+})

@@ -1,0 +1,171 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { mountPage } from '@/platform/testing/mountPage.ts'
+import { getApp, resetAppGlobals } from '@/app/globals.ts'
+import type { UserInfo } from '@/api_request/types.ts'
+import My from './my.vue'
+
+// Vant's style modules import CSS, which node cannot load.
+vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/popup/style/index', () => ({}))
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/my' }], storage: { ACCESS_TOKEN: 'tok' } })
+  resetAppGlobals()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
+const LABELS = [
+  { id: '1', name: '相亲', status: 1 },
+  { id: '2', name: '停用', status: 0 },
+  { id: '3', name: '交友', status: 1 },
+]
+const member: UserInfo = { id: '1234567890123456789', nickname: '<i>小林</i>', mobile: '13800138000', target: '1,3', userOtherInfo: { fullNameAudit: true } }
+
+async function open(record: Partial<UserInfo> | null, stats = { likeCount: 3, favoriteCount: 5, likeMeCount: 8 }) {
+  const mounted = await mountPage(My, { route: '/pages/tabbar/my' })
+  fake.respond('wx/user/getUserInfo', ok(record))
+  fake.respond('wx/userLabel/all', ok(LABELS))
+  await flushPromises()
+  if (record?.nickname) fake.respond('wx/favoriteUser/statistics', ok(stats))
+  await flushPromises()
+  return mounted
+}
+
+const texts = (w: Awaited<ReturnType<typeof open>>['wrapper'], selector: string) => w.findAll(selector).map((e) => e.text())
+
+describe('my tab', () => {
+  it('without a record with nickname: the placeholder, the tag 会员 only, no share code', async () => {
+    const { wrapper: w } = await open({ id: '7', mobile: '13800138000' })
+    expect(w.get('.my-header__avatar').attributes('src')).toBe('/static/logo.png')
+    expect(w.get('.my-header__nickname').text()).toBe('青岚社')
+    expect(w.get('.my-header__mobile').text()).toBe('您还未登录,点击头像登录')
+    expect(texts(w, '.my-header__tag')).toEqual(['会员'])
+    expect(w.find('[aria-label="我的分享码"]').exists()).toBe(false)
+    expect(texts(w, '.my__count')).toEqual(['0', '0', '0'])
+    expect(getApp().globalData.userInfo).toEqual({})
+    expect(fake.pending()).toEqual([])
+  })
+
+  it('a record with nickname: header as text, tags by target, counters loaded, record shared', async () => {
+    const { wrapper: w } = await open(member)
+    expect(w.get('.my-header__nickname').text()).toBe('<i>小林</i>')
+    expect(w.get('.my-header__nickname').find('i').exists()).toBe(false)
+    expect(w.get('.my-header__mobile').text()).toBe('13800138000')
+    expect(texts(w, '.my-header__tag')).toEqual(['实名认证', '会员', '相亲', '交友'])
+    expect(w.findAll('.my-header__tag')[2].attributes('style')).toMatch(/background: #[0-9A-F]{6}80/)
+    expect(w.find('[aria-label="我的分享码"]').exists()).toBe(true)
+    expect(texts(w, '.my__counter-title')).toEqual(['我关注的', '收藏', '我的粉丝'])
+    expect(texts(w, '.my__count')).toEqual(['3', '5', '8'])
+    expect(getApp().globalData.userInfo).toEqual(member)
+    expect(w.findComponent({ name: 'c-Tabbar' }).exists()).toBe(true)
+  })
+
+  it('reloads the counters on show only when asked to, then clears the flag', async () => {
+    const { wrapper: w, context } = await open(member)
+    context.hide()
+    context.show()
+    expect(fake.pending()).toEqual([])
+    getApp().globalData.refreshStatistics = true
+    context.hide()
+    context.show()
+    fake.respond('wx/favoriteUser/statistics', ok({ likeCount: 4, favoriteCount: 5, likeMeCount: 9 }))
+    await flushPromises()
+    expect(texts(w, '.my__count')).toEqual(['4', '5', '9'])
+    expect(getApp().globalData.refreshStatistics).toBe(false)
+  })
+
+  it('a failed counter load keeps the numbers and the flag', async () => {
+    const { wrapper: w, context } = await open(member)
+    getApp().globalData.refreshStatistics = true
+    context.hide()
+    context.show()
+    fake.respond('wx/favoriteUser/statistics', { errno: 1, errmsg: '服务繁忙', data: null })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(texts(w, '.my__count')).toEqual(['3', '5', '8'])
+    expect(getApp().globalData.refreshStatistics).toBe(true)
+  })
+
+  it('each show takes the shared record, or the placeholder when it has no nickname', async () => {
+    const { wrapper: w, context } = await open(null)
+    getApp().globalData.userInfo = { ...member, nickname: '新昵称' }
+    context.hide()
+    context.show()
+    await flushPromises()
+    expect(w.get('.my-header__nickname').text()).toBe('新昵称')
+    getApp().globalData.userInfo = { id: '1' }
+    context.hide()
+    context.show()
+    await flushPromises()
+    expect(w.get('.my-header__nickname').text()).toBe('青岚社')
+  })
+
+  it('the avatar, the counters, the share code and the menu open their pages', async () => {
+    const { wrapper: w } = await open(member)
+    await w.get('.my-header__avatar').trigger('click')
+    for (const counter of w.findAll('.my__counter')) await counter.trigger('click')
+    await w.get('[aria-label="我的分享码"]').trigger('click')
+    for (const entry of w.findAll('.my-menu__entry')) await entry.trigger('click')
+    expect(fake.navigations.map((n) => n.url)).toEqual([
+      '/subPack/my/base',
+      '/subPack/user/list-lite?current=0',
+      '/subPack/user/list-lite?current=1',
+      '/subPack/user/list-lite?current=2',
+      '/subPack/my/shareCode',
+      '/subPack/my/info',
+      '/subPack/my/authentication',
+      '/subPack/my/member',
+      '/subPack/my/invitationRecord',
+      '/subPack/square/my-release?type=2',
+      '/subPack/square/my-release?type=3',
+      '/subPack/activity/enroll',
+      '/subPack/my/privacy',
+      '/subPack/my/complaintList',
+      '/subPack/my/contactUs',
+    ])
+    expect(texts(w, '.my-menu__title')).toEqual(['个人信息', '我的认证', '我的会员', '我的邀请提成', '我的欢乐圈', '我的世界圈', '我的活动圈', '隐私政策', '投诉建议', '联系我们'])
+  })
+
+  it('个人信息 without a mobile number: the message, then the account form 1000 ms later', async () => {
+    const { wrapper: w } = await open({ id: '1', nickname: '小林' })
+    await w.get('.my-menu__entry').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.toastTitles()).toEqual(['请先完成注册登录'])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.navigations).toEqual([{ method: 'open', url: '/subPack/my/base' }])
+  })
+
+  it('a page that does not exist yet fails to open without breaking the tab', async () => {
+    const { wrapper: w } = await open(member)
+    fake.failNavigation('open')
+    await w.findAll('.my-menu__entry')[2].trigger('click')
+    await flushPromises()
+    expect(fake.logs.some((l) => l.level === 'warn')).toBe(true)
+    await w.findAll('.my-menu__entry')[3].trigger('click')
+    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/my/invitationRecord' })
+  })
+
+  it('退出登录 and the deletion icon start their flows', async () => {
+    const { wrapper: w } = await open(member)
+    await w.get('[aria-label="注销账号"]').trigger('click')
+    await flushPromises()
+    expect(fake.modals.map((m) => m.options.title)).toEqual(['注销账号'])
+    fake.answerModal(false)
+    await w.get('.my__logout').trigger('click')
+    expect(fake.loading).toMatchObject({ shown: true, title: '登陆退出中', mask: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.stored.size).toBe(0)
+    expect(fake.lastNavigation()).toEqual({ method: 'relaunch', url: '/pages/public/login' })
+  })
+})

@@ -1,0 +1,46 @@
+// Leaving the account: logging out on this phone, and deleting the account on the server.
+import { platform } from '@/platform/index.ts'
+import { api } from '@/api_request/api.ts'
+import { LOGIN_ROUTE } from '@/app/pages.ts'
+
+export const LOGOUT_DELAY_MS = 1000
+export const REMOVED_TOAST_MS = 1500
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function toLogin(): Promise<void> {
+  return platform().nav.relaunch(LOGIN_ROUTE).catch((error: unknown) => platform().log.warn('login page not opened', error))
+}
+
+/** Every stored key goes, then the login page. */
+export async function logout(): Promise<void> {
+  const { feedback, storage } = platform()
+  feedback.showLoading({ title: '登陆退出中', mask: true })
+  await wait(LOGOUT_DELAY_MS)
+  storage.clear()
+  feedback.hideLoading()
+  await toLogin()
+}
+
+/** Asks, deletes the account, and shows the login page after the toast. False when not deleted. */
+export async function removeAccount(): Promise<boolean> {
+  const { feedback } = platform()
+  const confirmed = await feedback.modal({
+    title: '注销账号',
+    content: '注销账号后，系统会删除当前账号相关的所有信息（包括且不限于当前账号绑定的微信小程序等信息）。此操作不可逆！！！',
+    cancelText: '取消',
+    cancelColor: '#999999',
+    confirmText: '确定',
+    confirmColor: '#dd524d',
+  })
+  if (!confirmed) return false
+  try {
+    await api.removeUser()
+  } catch {
+    return false // the API client has shown the server's message
+  }
+  await feedback.toast({ title: '账号注销成功', icon: 'success', duration: REMOVED_TOAST_MS })
+  await wait(REMOVED_TOAST_MS)
+  await toLogin()
+  return true
+}
