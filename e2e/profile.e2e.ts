@@ -24,6 +24,7 @@ test.describe('profile pages', () => {
       await form.locator('input[type="file"]').setInputFiles(png(name))
       await expect(tiles).toHaveCount(i + 1)
     }
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
     const urls = await tiles.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
     await form.getByRole('button', { name: '删除' }).nth(1).click()
     await expect(tiles).toHaveCount(2)

@@ -2,3 +2,4 @@
 import { bundleSizes, printBundleSizes } from './bench/bundle.ts'
 
 printBundleSizes(bundleSizes())
+await (await import('./bench/uploads.ts')).printUploadTimes()

@@ -4,6 +4,7 @@ import type { FieldRule } from 'vant'
 import type { SaveUserInfoParams } from '@/api_request/api.ts'
 import type { CityCatalogue, UserInfo, UserLabel } from '@/api_request/types.ts'
 import { BLIND_DATE_TARGET, marriages, type DictEntry, type GenderEntry } from '@/dict/index.ts'
+import { mobileRules } from '@/utils/mobile.ts'
 
 /** Uploaded files live under this path of the upload service; other avatars are default pictures. */
 export const UPLOAD_BUCKET = '/uploads/'
@@ -153,17 +154,11 @@ export function isUnknownCode(answer: unknown): boolean {
   return answer === false || answer === 0 || answer === ''
 }
 
-/** 11 digits: "1", one of 3 to 9, nine digits. */
-const wellFormedMobile = (value: unknown): boolean => typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
-
 export const rules: Record<'birthday' | 'city' | 'target' | 'mobile', FieldRule[]> = {
   birthday: [{ required: true, message: '请选择出生年月' }],
   city: [{ required: true, message: '请选择所在城市' }],
   target: [{ required: true, message: '请选择标签' }],
-  mobile: [
-    { required: true, message: '请输入手机号码' },
-    { validator: wellFormedMobile, message: '请填写正确格式的手机号码' },
-  ],
+  mobile: mobileRules,
 }
 
 /** The labels that get "子女" in front when a parent fills in the profile. */
