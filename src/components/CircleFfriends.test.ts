@@ -6,8 +6,6 @@ import { resetAppGlobals } from '@/app/globals.ts'
 import CircleFfriends from './CircleFfriends.vue'
 import type { TieZi } from './postCard.ts'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 const POST: TieZi = {
   id: '77', type: 3, content: '杭州三日游攻略', imageList: ['/u/1.jpg', '/u/2.jpg', '/u/3.jpg'], videoList: ['/u/v.mp4'],

@@ -5,10 +5,6 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, onUpdated, ref } from 'vue'
 import PagedList, { type PageAnswer, type PagedListExposed } from './PagedList.vue'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 
 interface Row { id: string; name: string }
 interface Ask { pageNo: number; pageSize: number; answer: PageAnswer<Row> }

@@ -10,7 +10,6 @@ import type { UserInfo } from '@/api_request/types.ts'
 import CTabbar from './c-Tabbar.vue'
 
 // Vant's style modules import CSS, which node cannot load.
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 let fake: FakePlatform
 

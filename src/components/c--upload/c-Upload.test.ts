@@ -7,8 +7,6 @@ import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import CUpload from './c-Upload.vue'
 import type { MediaItem } from './types.ts'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 let fake: FakePlatform
 beforeEach(() => {

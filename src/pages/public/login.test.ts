@@ -6,11 +6,6 @@ import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
 import Login from './login.vue'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/form/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/checkbox/style/index', () => ({}))
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 

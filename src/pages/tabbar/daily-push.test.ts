@@ -8,11 +8,6 @@ import type { PageContext } from '@/platform/index.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import DailyPush from './daily-push.vue'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const failed = (errmsg: string) => ({ errno: 1, errmsg, data: null })

@@ -8,8 +8,6 @@ import type { UserInfo } from '@/api_request/types.ts'
 import My from './my.vue'
 
 // Vant's style modules import CSS, which node cannot load.
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 let fake: FakePlatform
 

@@ -7,17 +7,6 @@ import { resetAppGlobals } from '@/app/globals.ts'
 import type { UserOtherInfo } from '@/api_request/types.ts'
 import Authentication from './authentication.vue'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
-vi.mock('vant/es/form/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/radio/style/index', () => ({}))
-vi.mock('vant/es/radio-group/style/index', () => ({}))
-vi.mock('vant/es/checkbox/style/index', () => ({}))
-vi.mock('vant/es/checkbox-group/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const ID = '1234567890123456789'

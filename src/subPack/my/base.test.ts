@@ -9,17 +9,6 @@ import Base from './base.vue'
 import MonthPicker from './base/MonthPicker.vue'
 import CityPicker from './base/CityPicker.vue'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/form/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/radio/style/index', () => ({}))
-vi.mock('vant/es/radio-group/style/index', () => ({}))
-vi.mock('vant/es/checkbox/style/index', () => ({}))
-vi.mock('vant/es/checkbox-group/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
 // The upload component has its own tests; here it only has to hand over a list.
 vi.mock('@/components/c--upload/c-Upload.vue', async () => {
   const { defineComponent, h } = await import('vue')

@@ -8,8 +8,6 @@ import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import Detail from './detail.vue'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/image-preview/style/index', () => ({}))
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const refused = { errno: 1, errmsg: '操作太频繁', data: null }

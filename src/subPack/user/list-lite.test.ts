@@ -7,10 +7,6 @@ import { resetAppGlobals } from '@/app/globals.ts'
 import ListLite from './list-lite.vue'
 import type { FavoriteRecord } from './list-lite/relations.ts'
 
-// Node cannot load the style sheets the component resolver adds.
-vi.mock('vant/es/list/style/index', () => ({}))
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/empty/style/index', () => ({}))
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const ID = '9223372036854775807'
