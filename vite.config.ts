@@ -29,7 +29,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Each subPack group is one chunk, loaded on first use.
-        codeSplitting: { groups: [{ name: subPackChunk }] },
+        codeSplitting: { groups: [{ name: subPackChunk, includeDependenciesRecursively: false }] },
       },
     },
   },

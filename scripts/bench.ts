@@ -3,3 +3,12 @@ import { bundleSizes, printBundleSizes } from './bench/bundle.ts'
 
 printBundleSizes(bundleSizes())
 await (await import('./bench/uploads.ts')).printUploadTimes()
+// The entry route: first load in Lighthouse, appending to a long list, opening the region panel.
+const recommend = await import('./bench/lighthouse.ts')
+const list = await import('./bench/list.ts')
+const region = await import('./bench/region.ts')
+const entry = { firstLoad: await recommend.firstLoad(), listAppend: await list.listAppend(), regionOpen: await region.regionOpen() }
+recommend.printFirstLoad(entry.firstLoad)
+list.printListAppend(entry.listAppend)
+region.printRegionOpen(entry.regionOpen)
+recommend.saveFigures('entry-route', entry)

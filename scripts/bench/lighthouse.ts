@@ -1,7 +1,7 @@
 // First load of the entry route in Lighthouse at its mobile defaults (simulated 4x CPU slowdown,
 // 150 ms RTT, 1.6 Mbit/s), median of three runs, against the local server with demo data and a
 // signed-in member, so the list shows.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -121,4 +121,10 @@ export function printFirstLoad(r: FirstLoad): void {
   console.log(`  FCP ${Math.round(r.fcp)} ms, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`)
   console.log(`  JS ${KB(r.jsGzip)} + CSS ${KB(r.cssGzip)} = ${KB(r.jsGzip + r.cssGzip)} gzip (budget 120 KB), ${r.files.length} files`)
   console.log(`  subPack chunk loaded: ${r.subPackLoaded ? 'YES' : 'no'}`)
+}
+
+/** Keeps a set of figures as .bench/<name>.json. */
+export function saveFigures(name: string, figures: unknown): void {
+  mkdirSync('.bench', { recursive: true })
+  writeFileSync(join('.bench', `${name}.json`), `${JSON.stringify(figures, null, 2)}\n`)
 }

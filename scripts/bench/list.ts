@@ -85,6 +85,7 @@ export interface ListAppend {
   at1000: number
   at1000Frame: number
   ratio: number
+  frameRatio: number
 }
 
 type Appended = { rows: number; update: number; frame: number }
@@ -128,6 +129,7 @@ export async function listAppend(dist = 'dist'): Promise<ListAppend> {
       at1000,
       at1000Frame: median(later.map((c) => c.frame)),
       ratio: at1000 / firstPage,
+      frameRatio: median(later.map((c) => c.frame)) / median(first.map((c) => c.frame)),
     }
   } finally {
     await browser.close()
@@ -139,5 +141,5 @@ export function printListAppend(r: ListAppend): void {
   console.log(`\nAppending ${PAGE} members to the recommendations (Chromium, ${CPU_SLOWDOWN}x CPU slowdown, medians)`)
   console.log(`  first page into an empty list: ${r.firstPage.toFixed(1)} ms to laid out, ${r.firstPageFrame.toFixed(1)} ms to the next frame`)
   console.log(`  one page onto 1000 shown:      ${r.at1000.toFixed(1)} ms to laid out, ${r.at1000Frame.toFixed(1)} ms to the next frame`)
-  console.log(`  ratio ${r.ratio.toFixed(2)}x (target <= 1.5x)`)
+  console.log(`  ratio ${r.ratio.toFixed(2)}x laid out, ${r.frameRatio.toFixed(2)}x to the frame (target <= 1.5x)`)
 }

@@ -14,6 +14,7 @@ beforeAll(async () => {
   mkdirSync(path.join(clientDir, 'static'))
   writeFileSync(path.join(clientDir, 'index.html'), INDEX)
   writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(path.join(clientDir, 'assets', 'big-abc123.js'), 'export const text = "青岚社";\n'.repeat(400))
   writeFileSync(path.join(clientDir, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   s = await startTestServer({ clientDir, csp: { frame: ['https://m.amap.com'], connect: ['https://apis.map.qq.com'] } }, dataDir)
 })
@@ -37,6 +38,16 @@ describe('serving the client', () => {
     const logo = await get('/static/logo.svg', 'image/*')
     expect(logo.headers['content-type']).toBe('image/svg+xml')
     expect(logo.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('sends scripts and answers compressed to a browser that takes them', async () => {
+    const script = await s.app.inject({ method: 'GET', url: '/assets/big-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(script.headers['content-encoding']).toBe('br')
+    expect(script.rawPayload.length).toBeLessThan(2000)
+    const plain = await s.app.inject({ method: 'GET', url: '/assets/big-abc123.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const labels = await s.app.inject({ method: 'GET', url: '/friend/wx/options/getCityList', headers: { 'accept-encoding': 'gzip' } })
+    expect(labels.headers['content-encoding']).toBe('gzip')
   })
 
   it.each([

@@ -5,7 +5,6 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, onUpdated, ref } from 'vue'
 import PagedList, { type PageAnswer, type PagedListExposed } from './PagedList.vue'
 
-
 interface Row { id: string; name: string }
 interface Ask { pageNo: number; pageSize: number; answer: PageAnswer<Row> }
 

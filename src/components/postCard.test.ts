@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP_LOGO, columnMargins, coverPictures, firstVideo, postTime, posterOf, safeUrl, tileWidth, videoBoxHeight } from './postCard.ts'
+import { APP_LOGO, columnMargins, coverPictures, firstVideo, postTime, posterOf, tileWidth, videoBoxHeight } from './postCard.ts'
 
 describe('post card rules', () => {
   it('sizes the video box by the video: 1080 × 1920 in a 163.5 px box is about 290.7 px high', () => {
@@ -26,22 +26,6 @@ describe('post card rules', () => {
     expect(posterOf({ user: null }, '')).toEqual({ name: '青岚社', avatar: APP_LOGO })
     expect(posterOf({ user: { id: '9007199254740993123', nickname: '<b>小林</b>', avatar: '/uploads/a.png' } }, '青岚社'))
       .toEqual({ id: '9007199254740993123', name: '<b>小林</b>', avatar: '/uploads/a.png' })
-  })
-
-  it.each([
-    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-    ['/uploads/a.png', '/uploads/a.png'],
-    ['uploads/a.png', 'uploads/a.png'],
-    ['javascript:alert(1)', ''],
-    [' JavaScript:alert(1)', ''],
-    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
-    ['//cdn.example.com/a.png', '//cdn.example.com/a.png'],
-    ['vbscript:msgbox(1)', ''],
-    ['java\tscript:alert(1)', ''],
-    ['\u0001javascript:alert(1)', ''],
-    [undefined, ''],
-  ])('uses the address %s as %s', (url, safe) => {
-    expect(safeUrl(url)).toBe(safe)
   })
 
   it('draws one picture per cover entry, skipping empty and unsafe ones', () => {

@@ -1,5 +1,6 @@
 // The post record as the cards read it, and the drawing rules the three post cards share.
 import type { Id } from '@/api_request/types.ts'
+import { safeUrl, safeUrls } from '@/utils/url.ts'
 
 export interface PostUser {
   id?: Id
@@ -36,22 +37,6 @@ const FALLBACK_NAME = '青岚社'
 export const DEFAULT_VIDEO_HEIGHT = 225
 /** Picture tile width before the card was measured (rpx). */
 export const DEFAULT_TILE_WIDTH = 188
-
-/** An address from the server is used only when it is http(s) or relative. */
-export function safeUrl(url: unknown): string {
-  if (typeof url !== 'string') return ''
-  const trimmed = url.trim()
-  // Judge the scheme as a browser reads it: leading controls and inner tabs and line breaks are dropped.
-  // eslint-disable-next-line no-control-regex
-  const probe = trimmed.replace(/^[\u0000-\u0020]+|[\t\n\r]/g, '')
-  if (/^https?:\/\//i.test(probe)) return trimmed
-  // Any other scheme is refused; a relative address (also "//host/...") keeps the page's http(s).
-  return /^[a-z][a-z\d+.-]*:/i.test(probe) ? '' : trimmed
-}
-
-export function safeUrls(urls: readonly unknown[] | null | undefined): string[] {
-  return (urls ?? []).map(safeUrl).filter(Boolean)
-}
 
 export interface Poster {
   id?: Id

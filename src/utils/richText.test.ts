@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { isSafeUrl, sanitizeHtml } from './richText.ts'
+import { sanitizeHtml } from './richText.ts'
+import { isSafeUrl } from './url.ts'
 
 const fixture = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../fixtures/xss-payloads.json'), 'utf8')) as {
   payloads: { title: string; payload: string }[]
@@ -53,22 +54,5 @@ describe('sanitizeHtml', () => {
 
   it.each([undefined, null, ''])('%s gives an empty text', (html) => {
     expect(sanitizeHtml(html)).toBe('')
-  })
-})
-
-describe('isSafeUrl', () => {
-  it.each([
-    ['https://cdn.example.com/a.png', true],
-    ['http://cdn.example.com/a.png', true],
-    ['/uploads/a.png', true],
-    ['uploads/a.png', true],
-    ['javascript:alert(1)', false],
-    [' JaVaScRiPt:alert(1)', false],
-    ['vbscript:msgbox', false],
-    ['data:text/html,<script>', false],
-    ['', false],
-    [undefined, false],
-  ])('%s -> %s', (url, safe) => {
-    expect(isSafeUrl(url)).toBe(safe)
   })
 })

@@ -1,18 +1,11 @@
 // The one way server rich text reaches v-html: DOMPurify, and every address in it limited to
 // http(s) or a relative path.
 import DOMPurify from 'dompurify'
+import { isSafeUrl } from './url.ts'
 
-// http: or https:, or no scheme at all (relative, "#x", "/path", "a/b:c").
+// DOMPurify's own pass: http: or https:, or no scheme at all (relative, "#x", "/path", "a/b:c").
 const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite']
-
-/** An address from the server is used only when it is http(s) or relative. */
-export function isSafeUrl(url: string | null | undefined): boolean {
-  // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
-  // eslint-disable-next-line no-control-regex
-  const clean = String(url ?? '').replace(/[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g, '')
-  return clean !== '' && ALLOWED_URI.test(clean)
-}
 
 let hooked = false
 

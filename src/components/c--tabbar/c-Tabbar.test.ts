@@ -23,6 +23,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+// The panel loads on its first opening.
+async function openPanel(w: { get(selector: string): { trigger(event: string): Promise<void> } }) {
+  await w.get('.c-tabbar__plus').trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 async function mountBar(props: Record<string, unknown> = {}) {
   const { wrapper, pinia } = await mountPage(CTabbar, { route: '/pages/tabbar/my', mount: { props, attachTo: document.body } })
   useTabbarStore(pinia).storeSetTabbar(tabbarConfig)
@@ -61,7 +68,7 @@ describe('c-Tabbar', () => {
   it('the plus button shows the four entries in order; the close button hides them', async () => {
     const w = await mountBar()
     expect(document.querySelector('.publish-panel__entry')).toBeNull()
-    await w.get('.c-tabbar__plus').trigger('click')
+    await openPanel(w)
     const entries = [...document.querySelectorAll('.publish-panel__entry')].map((e) => [e.querySelector('.publish-panel__title')!.textContent, e.querySelector('.publish-panel__sub')!.textContent])
     expect(entries).toEqual([
       ['欢乐圈', ' 发布自己的有趣人生'],
@@ -83,7 +90,7 @@ describe('c-Tabbar', () => {
   ])('entry $key opens $url for a complete profile and closes the panel', async ({ key, url }) => {
     getApp().globalData.userInfo = complete
     const w = await mountBar()
-    await w.get('.c-tabbar__plus').trigger('click')
+    await openPanel(w)
     ;(document.querySelector(`.publish-panel__entry[data-key="${key}"]`) as HTMLElement).click()
     await flushPromises()
     expect(fake.navigations).toEqual([{ method: 'open', url }])
@@ -94,7 +101,7 @@ describe('c-Tabbar', () => {
   it('活动主理人 without height: toast, panel closed, personal information 1500 ms later', async () => {
     getApp().globalData.userInfo = { ...complete, height: null }
     const w = await mountBar()
-    await w.get('.c-tabbar__plus').trigger('click')
+    await openPanel(w)
     ;(document.querySelector('.publish-panel__entry[data-key="activity"]') as HTMLElement).click()
     await flushPromises()
     expect(w.findComponent({ name: 'PublishPanel' }).props('show')).toBe(false)

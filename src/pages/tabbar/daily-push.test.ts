@@ -73,15 +73,18 @@ describe('daily-push start', () => {
     expect(entries()).toHaveLength(2)
   })
 
-  it('a failed page load leaves the list as it was', async () => {
+  it('a failed load keeps the refresh flag; only the client shows the server\'s message, and the list offers a retry', async () => {
     await start()
     context.hide()
     getApp().globalData.refreshRecommend = true
     context.show()
     fake.respond('wx/recommend/findPage', failed('服务器繁忙'))
     await flushPromises()
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
     expect(getApp().globalData.refreshRecommend).toBe(true)
-    expect(fake.toastTitles()).toContain('服务器繁忙')
+    expect(fake.toastTitles()).toEqual(['服务器繁忙'])
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(true)
   })
 })
 
@@ -107,7 +110,12 @@ describe('greeting and WeChat requests', () => {
     await button(0, 0).trigger('click')
     fake.respond('wx/chat/send', failed('发送失败'))
     await flushPromises()
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
     expect(button(0, 0).text()).toBe('打招呼')
+    expect(fake.toastTitles()).toEqual(['发送失败'])
+    await button(0, 0).trigger('click')
+    expect(fake.pending().filter((r) => r.url.includes('wx/chat/send'))).toHaveLength(1)
   })
 
   it('asks for the WeChat ID with type "wechatNo"', async () => {

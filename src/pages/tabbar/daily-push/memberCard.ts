@@ -3,7 +3,7 @@ import type { UserInfo } from '@/api_request/types.ts'
 import { dictText, marriages, sexs1, sexs2 } from '@/dict/index.ts'
 import { genderDicts } from '@/app/config.ts'
 import { mixinGetAge } from '@/mixin/date.ts'
-import { safeUrl } from '@/components/postCard.ts'
+import { safeUrl } from '@/utils/url.ts'
 import type { ColoredLabel } from './filters.ts'
 
 export interface MemberCardView {

@@ -1,7 +1,7 @@
 // What the my tab shows: the header of a member record (or the placeholder), tags, counters, menu.
 import { appConfig } from '@/app/config.ts'
 import type { RelationStatistics, UserInfo, UserLabel } from '@/api_request/types.ts'
-import { isSafeUrl } from '@/utils/richText.ts'
+import { isSafeUrl } from '@/utils/url.ts'
 
 export const LOGO = '/static/logo.png'
 export const NOT_SIGNED_IN_TEXT = '您还未登录,点击头像登录'

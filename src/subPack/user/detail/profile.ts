@@ -2,7 +2,7 @@
 import type { FriendRequirement, UserInfo, UserOtherInfo } from '@/api_request/types.ts'
 import { BLIND_DATE_TARGET, targets } from '@/dict/index.ts'
 import { appConfig } from '@/app/config.ts'
-import { safeUrl, safeUrls } from '@/components/postCard.ts'
+import { safeUrl, safeUrls } from '@/utils/url.ts'
 
 /** The answer of recommendDetail with the display pictures split and the purposes as a list. */
 export type MemberDetail = Omit<Partial<UserInfo>, 'imageDisplay'> & {
