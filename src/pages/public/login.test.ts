@@ -157,3 +157,11 @@ describe('login: signing in', () => {
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/my/privacy' })
   })
 })
+
+describe('login: opened from a share code', () => {
+  it("keeps the inviter's code of the link for the account form", async () => {
+    const opened = await mountPage(Login, { route: '/pages/public/login', query: { invitationCode: 'PT44F7' } })
+    expect(fake.storage.get('invitationCode')).toBe('PT44F7')
+    opened.wrapper.unmount()
+  })
+})

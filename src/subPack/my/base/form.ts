@@ -9,7 +9,7 @@ import { mobileRules } from '@/utils/mobile.ts'
 /** Uploaded files live under this path of the upload service; other avatars are default pictures. */
 export const UPLOAD_BUCKET = '/uploads/'
 export const REQUIREMENTS_ROUTE = '/subPack/my/info?current=1'
-export const INVITATION_CODE_KEY = 'invitationCode'
+export { INVITATION_CODE_KEY } from '@/app/invitation.ts'
 
 export interface AccountForm {
   invitationCode: string
