@@ -1,6 +1,6 @@
 // A member as other members see them: no mobile number, WeChat ID, invitation code, membership,
 // verification documents or review reasons; a passed verification shows only as its flag.
-import type { FriendRequirement, UserInfo, UserOtherInfo } from '../../src/api_request/types.ts'
+import type { FriendRequirement, PersonSummary as Person, UserInfo, UserOtherInfo } from '../../src/api_request/types.ts'
 import { COLUMNS, type MemberRow } from './store.ts'
 
 const PUBLIC_FIELDS = [
@@ -42,7 +42,7 @@ export function toRecommendRow(row: MemberRow): UserInfo {
 }
 
 /** The poster or sender shown beside a post or message. */
-export interface PersonSummary {
+export interface PersonSummary extends Person {
   id: string
   nickname?: string
   avatar?: string

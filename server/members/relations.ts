@@ -1,5 +1,5 @@
 // Follows ('like') and favourites between members.
-import type { PageResult, RelationStatistics, UserInfo } from '../../src/api_request/types.ts'
+import type { FavoriteRecord as RelationRecord, PageResult, RelationStatistics, UserInfo } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { type Page, pageResult } from '../paging.ts'
@@ -10,7 +10,7 @@ import type { MemberRow } from './store.ts'
 export type RelationKind = 'like' | 'favorite'
 
 /** One entry of the relation lists: the relation and the member at its other end. */
-export interface FavoriteRecord {
+export interface FavoriteRecord extends RelationRecord {
   id: string
   userId: string
   favoriteUserId: string

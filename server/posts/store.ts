@@ -1,5 +1,5 @@
 // Posts of the square as the client reads them (`TieZi`), with the poster and the viewer's like.
-import type { PageResult } from '../../src/api_request/types.ts'
+import type { PageResult, TieZi as PostRecord } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf, type PersonSummary } from '../members/publicView.ts'
@@ -9,7 +9,7 @@ import { formatDateTime } from '../time.ts'
 export const POST_TYPES = [2, 3] as const
 export const PUBLISHED = 1
 
-export interface TieZi {
+export interface TieZi extends PostRecord {
   id: string
   type: number
   title: string

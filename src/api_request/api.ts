@@ -2,6 +2,7 @@
 import { apiClient, withQuery, type ApiClient, type Method, type Params, type UploadOptions } from './request.ts'
 import type {
   CityCatalogue,
+  FavoriteRecord,
   Id,
   MemberSettings,
   PageQuery,
@@ -9,6 +10,7 @@ import type {
   RelationStatistics,
   SignUpResult,
   SystemSettings,
+  TieZi,
   UserInfo,
   UserLabel,
 } from './types.ts'
@@ -66,9 +68,9 @@ export const operations = {
   unLike: op<ById>('POST', 'wx/favoriteUser/cancelLike'),
   favorite: op<ById>('POST', 'wx/favoriteUser/favorite'),
   unFavorite: op<ById>('POST', 'wx/favoriteUser/cancelFavorite'),
-  meLike: op<PageQuery, PageResult<Row>>('GET', 'wx/favoriteUser/findLikePage'),
-  meFavorite: op<PageQuery, PageResult<Row>>('GET', 'wx/favoriteUser/findFavoritePage'),
-  likeMe: op<PageQuery, PageResult<Row>>('GET', 'wx/favoriteUser/findLikeMePage'),
+  meLike: op<PageQuery, PageResult<FavoriteRecord>>('GET', 'wx/favoriteUser/findLikePage'),
+  meFavorite: op<PageQuery, PageResult<FavoriteRecord>>('GET', 'wx/favoriteUser/findFavoritePage'),
+  likeMe: op<PageQuery, PageResult<FavoriteRecord>>('GET', 'wx/favoriteUser/findLikeMePage'),
 
   // messages
   findMsgList: op<PageQuery & { id: Id }, PageResult<Row>>('GET', 'wx/chat/pageQueryChatList'),
@@ -77,10 +79,10 @@ export const operations = {
   readMsg: op<{ userId: Id }>('POST', 'wx/chat/read'),
 
   // posts and their comments
-  findPageTieZi: op<PageQuery & { type: number | string }, PageResult<Row>>('GET', 'wx/post/findPage'),
-  findMyPageTieZi: op<PageQuery & { type: number | string }, PageResult<Row>>('GET', 'wx/post/findMyPage'),
-  findPageUserTieZi: op<PageQuery & { creatorIdList: Id[]; type: number | string }, PageResult<Row>>('GET', 'wx/post/findUserPage'),
-  detailTieZi: op<ById, Row>('GET', 'wx/post/findById'),
+  findPageTieZi: op<PageQuery & { type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findPage'),
+  findMyPageTieZi: op<PageQuery & { type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findMyPage'),
+  findPageUserTieZi: op<PageQuery & { creatorIdList: Id[]; type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findUserPage'),
+  detailTieZi: op<ById, TieZi>('GET', 'wx/post/findById'),
   viewTieZi: op<ById>('POST', 'wx/post/view'),
   insertTieZi: op<Form>('POST', 'wx/post/insert'),
   updateTieZi: op<Form & ById>('POST', 'wx/post/updateById'),

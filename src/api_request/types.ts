@@ -196,3 +196,42 @@ export interface VersionRecord {
   /** 0 optional, 1 optional and silent for resource packages, 2 forced. */
   updateType: number
 }
+
+/** The member shown beside a post or a message. */
+export interface PersonSummary {
+  id?: Id
+  nickname?: string
+  avatar?: string
+}
+
+/** A post (帖子): type 2 欢乐圈, type 3 世界攻略. */
+export interface TieZi {
+  id?: Id
+  type?: number
+  title?: string
+  content?: string
+  /** Media addresses joined by ",": pictures, or one video. */
+  cover?: string
+  status?: number
+  creatorId?: Id
+  /** Missing for a post of the service itself. */
+  user?: PersonSummary | null
+  viewCount?: number
+  likeCount?: number
+  ilike?: boolean
+  commentCount?: number
+  icollect?: boolean
+  collectCount?: number
+  /** "YYYY-MM-DD HH:mm:ss" */
+  createTime?: string
+}
+
+/** One entry of the relation lists: the relation and the member at its other end. */
+export interface FavoriteRecord {
+  id?: Id
+  userId?: Id
+  favoriteUserId?: Id
+  /** When the relation was made, "YYYY-MM-DD HH:mm:ss". */
+  createTime?: string
+  favoriteUser?: Partial<UserInfo> | null
+}

@@ -1,31 +1,9 @@
 // The post record as the cards read it, and the drawing rules the three post cards share.
-import type { Id } from '@/api_request/types.ts'
+import type { Id, TieZi as PostRecord } from '@/api_request/types.ts'
 import { safeUrl, safeUrls } from '@/utils/url.ts'
 
-export interface PostUser {
-  id?: Id
-  nickname?: string
-  avatar?: string
-}
-
-/** A post (帖子): type 2 欢乐圈, type 3 世界攻略. */
-export interface TieZi {
-  id?: Id
-  type?: number
-  title?: string
-  content?: string
-  /** Media addresses joined by ",": pictures, or one video. */
-  cover?: string
-  status?: number
-  user?: PostUser | null
-  viewCount?: number
-  /** "YYYY-MM-DD HH:mm:ss" */
-  createTime?: string
-  ilike?: boolean
-  likeCount?: number
-  icollect?: boolean
-  collectCount?: number
-  /** Added by the list page (separateImageOrVideo of `cover`). */
+/** A post as the cards read it; the list page adds the media it split out of `cover`. */
+export interface TieZi extends PostRecord {
   imageList?: string[]
   videoList?: string[]
 }

@@ -1,12 +1,7 @@
 // The three relation lists and their split into today's relations and the earlier ones.
-import type { UserInfo } from '@/api_request/types.ts'
+import type { FavoriteRecord, UserInfo } from '@/api_request/types.ts'
 
-/** One entry of a relation list: the related member and when the relation was made. */
-export interface FavoriteRecord {
-  favoriteUser?: Partial<UserInfo> | null
-  /** "YYYY-MM-DD HH:mm:ss" */
-  createTime?: string
-}
+export type { FavoriteRecord }
 
 export const RELATION_TABS = [
   { title: '我关注的', operation: 'meLike' },
