@@ -31,8 +31,7 @@ test.describe('the daily recommendations tab', () => {
     await tab(page).locator('.filter-row__item').first().click()
     const picker = tab(page).locator('.lee-linkage')
     await expect(picker).toBeVisible()
-    // "全球" starts selected and, coming first, would win: untick it, then tick two cities.
-    await picker.locator('.lee-linkage__hit', { hasText: '全球' }).click()
+    // "全球" starts selected; ticking a city clears it.
     const province = picker.locator('.city-block', { has: page.locator('.city-block__title', { hasText: /^广东省$/ }) })
     await province.getByRole('button', { name: '广州市' }).click()
     await province.getByRole('button', { name: '深圳市' }).click()

@@ -22,6 +22,20 @@ describe('toggle', () => {
   })
 })
 
+describe('markOf', () => {
+  it.each([
+    ['whole group', ['粤'], ['a', 'b'], 'full'],
+    ['"全球" selected', ['全球'], [], 'full'],
+    ['some cities', [], ['a'], 'partial'],
+    ['some cities of a selected group', ['粤'], ['a'], 'partial'],
+    ['every city without the whole flag', [], ['a', 'b'], 'none'],
+    ['nothing', [], [], 'none'],
+  ] as const)('%s', (_, checkboxValue, checkedValue, mark) => {
+    const data = checkboxValue[0] === '全球' ? [] : ['a', 'b']
+    expect(markOf({ letter: '', provinceName: '', data, checkboxValue: [...checkboxValue], checkedValue: [...checkedValue] })).toBe(mark)
+  })
+})
+
 describe('selection rules', () => {
   it('a province tap selects that province whole and clears every other group', () => {
     const g = run(start(), () => city(2, '杭州市'), (g) => province(1, g))
@@ -49,11 +63,18 @@ describe('selection rules', () => {
     expect(g[2]).toMatchObject({ checkboxValue: [], checkedValue: [] })
   })
 
-  it('city taps leave other groups alone and keep the tick order', () => {
+  it('city taps leave other provinces alone and keep the tick order', () => {
     const g = run(start(), () => city(1, '珠海市'), () => city(1, '广州市'), () => city(2, '杭州市'))
-    expect(g[0].checkboxValue).toEqual([WORLD])
     expect(g[1].checkedValue).toEqual(['珠海市', '广州市'])
-    expect(marks(g)).toEqual(['full', 'partial', 'partial', 'none'])
+    expect(marks(g)).toEqual(['none', 'partial', 'partial', 'none'])
+  })
+
+  it('ticking a city clears "全球", which would otherwise come first and win; unticking one does not bring it back', () => {
+    const ticked = run(start(), () => city(1, '广州市'), () => city(1, '深圳市'))
+    expect(ticked[0].checkboxValue).toEqual([])
+    expect(ticked.findIndex(hasSelection)).toBe(1)
+    const unticked = run(ticked, () => city(1, '深圳市'))
+    expect(unticked[0].checkboxValue).toEqual([])
   })
 
   it('every city ticked one by one is the whole province, and its box unticks it again', () => {
@@ -68,7 +89,6 @@ describe('selection rules', () => {
   it('groups that do not change keep their identity', () => {
     const before = start()
     const after = applyCityChange(before, city(1, '广州市'))
-    expect(after[0]).toBe(before[0])
     expect(after[2]).toBe(before[2])
     expect(after[1]).not.toBe(before[1])
   })

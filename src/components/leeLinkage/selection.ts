@@ -39,7 +39,7 @@ export function toggle(list: readonly string[], value: string): string[] {
 
 export function markOf(group: CityGroup): Mark {
   if (group.checkboxValue.length > 0 && group.checkedValue.length === group.data.length) return 'full'
-  if (group.checkedValue.length > 0) return 'partial'
+  if (group.checkedValue.length > 0 && group.checkedValue.length < group.data.length) return 'partial'
   return 'none'
 }
 
@@ -67,13 +67,17 @@ export function applyCityChange(groups: readonly CityGroup[], change: CityChange
   if (checkedValue.length === 0) checkboxValue = []
   // Every city ticked one by one selects the province exactly as its own box does, so the box can untick it again.
   else if (checkedValue.length === target.data.length) checkboxValue = [target.provinceName]
-  return groups.map((g, i) => (i === change.index ? { ...g, checkboxValue, checkedValue } : g))
+  // Ticking a city means somewhere in particular: "全球" would otherwise stay first and win.
+  const ticked = checkedValue.length > target.checkedValue.length
+  return groups.map((g, i) => (i === change.index ? { ...g, checkboxValue, checkedValue } : ticked && isWorld(g) ? cleared(g) : g))
 }
+
+const isWorld = (group: CityGroup): boolean => group.provinceName === WORLD && group.data.length === 0
 
 /** Back to the start: only "全球" selected. */
 export function resetGroups(groups: readonly CityGroup[]): CityGroup[] {
   return groups.map((g) => {
-    if (g.provinceName === WORLD && g.data.length === 0) return g.checkboxValue.length ? g : { ...g, checkboxValue: [WORLD], checkedValue: [] }
+    if (isWorld(g)) return g.checkboxValue.length ? g : { ...g, checkboxValue: [WORLD], checkedValue: [] }
     return cleared(g)
   })
 }

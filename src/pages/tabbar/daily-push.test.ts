@@ -184,6 +184,15 @@ describe('filters, search and modes', () => {
     expect(wrapper.findAll('.daily-push__post')).toHaveLength(2)
   })
 
+  it('a tap on the active menu text reloads that mode from the first page', async () => {
+    await start()
+    const before = listRequests().length
+    await wrapper.findAll('.daily-push__menu')[0].trigger('click')
+    expect(listRequests()).toHaveLength(before + 1)
+    expect(query(listRequests().at(-1)!.url)).toMatchObject({ current: '1' })
+    expect(wrapper.find('.filter-row').exists()).toBe(true)
+  })
+
   it('shows after a refresh flag: members reload once; posts reload and the post flag clears', async () => {
     await start()
     const before = listRequests().length

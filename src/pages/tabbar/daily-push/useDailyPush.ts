@@ -97,7 +97,6 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
   }
 
   function switchNavbarMenu(index: number): void {
-    if (index === mode.value) return
     mode.value = index
     search()
   }
