@@ -70,6 +70,19 @@ describe('member lists', () => {
     expect(names()).toEqual([])
   })
 
+  it('shows both headings with their empty texts before the first answer and after a failed load', async () => {
+    await open()
+    const empty = ['2024.06.04这一天你没有来,无相关数据', '更多没有更多数据哟']
+    expect(headings()).toEqual(empty)
+    fake.fail('findLikePage')
+    await flushPromises()
+    expect(headings()).toEqual(empty)
+    await wrapper.findAll('.lite__tab')[1].trigger('click')
+    fake.fail('findFavoritePage')
+    await flushPromises()
+    expect(headings()).toEqual(empty)
+  })
+
   it('shows only the first 100 and never asks for a second page', async () => {
     await open()
     await answer('findLikePage', Array.from({ length: 100 }, (_, i) => rel(String(i + 1), '2024-05-01 10:00:00')))
