@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake.ts'
 import { createApiClient } from './request.ts'
-import { createApi, operations, type Api } from './api.ts'
+import { createApi, type Api } from './api.ts'
+import { operations } from './operations.ts'
 
 const BASE = 'https://api.example.test/friend/'
 let fake: FakePlatform

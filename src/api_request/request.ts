@@ -1,9 +1,9 @@
 // The one API client: token, envelope, server errors as toasts, the one-time login-expired relaunch.
 import { HttpFailure, platform, type HttpResponse, type HttpTask } from '../platform/index.ts'
-import { appConfig } from '../app/config.ts'
-import { LOGIN_ROUTE, NETWORK_TIMEOUT } from '../app/pages.ts'
+import { appConfig, LOGIN_ROUTE, NETWORK_TIMEOUT } from '../app/config.ts'
+import type { Method } from './operations.ts'
 
-export type Method = 'GET' | 'POST'
+export type { Method } from './operations.ts'
 export type Params = Record<string, unknown>
 
 export interface RequestFlags {

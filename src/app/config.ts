@@ -33,6 +33,11 @@ export function readConfig(env: Env): AppConfig {
   }
 }
 
+export const LOGIN_ROUTE = '/pages/public/login'
+
+/** Requests, sockets, uploads and downloads. */
+export const NETWORK_TIMEOUT = 60000
+
 export const appConfig: Readonly<AppConfig> = Object.freeze(readConfig(import.meta.env))
 
 /** The gender dictionaries with the configured default avatars. */

@@ -1,16 +1,12 @@
 // The page table. Every route's metadata is data here; a route joins `routes` once its page exists.
 import type { RouteDef } from '../platform/index.ts'
 
-export type RouteMeta = Omit<RouteDef, 'path' | 'component'>
+export interface RouteMeta extends Omit<RouteDef, 'path' | 'component'> {
+  /** Query keys whose values go into the address as they are; openPage puts them last. */
+  unencoded?: readonly string[]
+}
 
 export const ENTRY_ROUTE = '/pages/tabbar/daily-push'
-export const LOGIN_ROUTE = '/pages/public/login'
-
-/** Requests, sockets, uploads and downloads. */
-export const NETWORK_TIMEOUT = 60000
-
-/** Window defaults for every page. */
-export const WINDOW_DEFAULTS = { barColor: '#ffffff', pageBackground: '#f6f7fb' } as const
 
 // title: undefined = none of its own, '' = empty.
 export const routeMeta = {
@@ -20,7 +16,8 @@ export const routeMeta = {
   '/pages/tabbar/square': { title: '广场', ownBar: true, tab: true, group: 'main' },
   '/pages/tabbar/my': { title: '我的', ownBar: true, tab: true, group: 'main' },
   '/pages/tabbar/message': { title: '消息', ownBar: true, tab: true, group: 'main' },
-  '/pages/public/preview': { title: '预览', ownBar: true, group: 'main' },
+  // The video's address travels unencoded, as the cards, tiles and comments have always sent it.
+  '/pages/public/preview': { title: '预览', ownBar: true, group: 'main', unencoded: ['url'] },
   '/pages/public/release-record': { title: '记录', group: 'main' },
   '/subPack/square/release': { title: '', group: 'square' },
   '/subPack/square/detail': { group: 'square' },
@@ -52,9 +49,10 @@ export const routeMeta = {
 } as const satisfies Record<string, RouteMeta>
 
 export type RoutePath = keyof typeof routeMeta
+export type TabRoute = { [K in RoutePath]: (typeof routeMeta)[K] extends { tab: true } ? K : never }[RoutePath]
 
 /** Tab pages in the order of the platform tab bar. */
-export const TAB_ROUTES: readonly RoutePath[] = [
+export const TAB_ROUTES: readonly TabRoute[] = [
   '/pages/tabbar/daily-push',
   '/pages/tabbar/square',
   '/pages/tabbar/message',
@@ -77,5 +75,10 @@ const components: Partial<Record<RoutePath, RouteDef['component']>> = {
 
 export const routes: RouteDef[] = (Object.keys(routeMeta) as RoutePath[]).flatMap((path) => {
   const component = components[path]
-  return component ? [{ path, ...(routeMeta[path] as RouteMeta), component }] : []
+  if (!component) return []
+  const { unencoded: _unencoded, ...meta } = routeMeta[path] as RouteMeta
+  return [{ path, ...meta, component }]
 })
+
+/** Whether the route's page exists in this build. */
+export const hasPage = (route: RoutePath): boolean => Boolean(components[route])

@@ -1,7 +1,6 @@
 // Reverse geocoding of a GCJ-02 position through the Tencent location web service (a plain request).
 import { platform, type GeoPoint } from '../platform/index.ts'
-import { appConfig } from '../app/config.ts'
-import { NETWORK_TIMEOUT } from '../app/pages.ts'
+import { appConfig, NETWORK_TIMEOUT } from '../app/config.ts'
 
 export interface AddressComponent {
   nation?: string

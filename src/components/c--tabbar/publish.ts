@@ -1,5 +1,5 @@
 // The publish panel's entries and where each leads, behind its gate.
-import { platform } from '@/platform/index.ts'
+import { openPage } from '@/app/navigation.ts'
 import { mixinPermission } from '@/mixin/index.ts'
 import { goReleasePost } from '@/utils/index.ts'
 
@@ -17,17 +17,13 @@ export const PUBLISH_ENTRIES: readonly PublishEntry[] = [
   { title: '生活搭子', subTitle: '发布搭子和共享技能', key: 'life-style', picture: '/static/publish-buddy.svg' },
 ]
 
-function open(url: string): void {
-  platform().nav.open(url).catch((error: unknown) => platform().log.warn('publish page not opened', error))
-}
-
 /** Runs the entry's gate and, when it passes, opens its release page. */
 export function publish(key: string): void {
   if (key === '2' || key === '3') {
     goReleasePost(key)
   } else if (key === 'activity') {
-    if (mixinPermission('ActivitySignUp')) open('/subPack/activity/release')
+    if (mixinPermission('ActivitySignUp')) void openPage('/subPack/activity/release')
   } else if (key === 'life-style') {
-    if (mixinPermission('LifeStyle')) open('/subPack/square/life-style-release')
+    if (mixinPermission('LifeStyle')) void openPage('/subPack/square/life-style-release')
   }
 }

@@ -65,7 +65,7 @@ describe('tiles and the picker tile', () => {
     expect((picker(wrapper).element as HTMLButtonElement).disabled).toBe(true)
     const [video, picture] = wrapper.findAll('[aria-label="预览"]')
     await video.trigger('click')
-    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/pages/public/preview?url=%2Fuploads%2Fv.mp4' })
+    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/pages/public/preview?url=/uploads/v.mp4' })
     await picture.trigger('click')
     await flushPromises()
     expect(document.body.querySelector('.van-image-preview img')?.getAttribute('src')).toBe('/uploads/p0.png')

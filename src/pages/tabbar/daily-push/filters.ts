@@ -1,7 +1,7 @@
 // The recommendations filter: region groups from the catalogue, label colours, the request a page
 // load sends, the texts the filter row shows, and what "确认" decides.
 import type { CityCatalogue, UserLabel } from '@/api_request/types.ts'
-import type { RecommendFilters } from '@/api_request/api.ts'
+import type { RecommendFilters } from '@/api_request/operations.ts'
 import { cityGroup, hasSelection, WORLD, type CityGroup } from '@/components/leeLinkage/selection.ts'
 
 export interface ColoredLabel extends UserLabel {

@@ -1,7 +1,7 @@
 // Leaving the account: logging out on this phone, and deleting the account on the server.
 import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
-import { LOGIN_ROUTE } from '@/app/pages.ts'
+import { LOGIN_ROUTE } from '@/app/config.ts'
 
 export const LOGOUT_DELAY_MS = 1000
 export const REMOVED_TOAST_MS = 1500

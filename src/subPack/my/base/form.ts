@@ -1,7 +1,7 @@
 // The account form's rules: defaults, choices, filling from the member record, the save request
 // and where the member goes after saving.
 import type { FieldRule } from 'vant'
-import type { SaveUserInfoParams } from '@/api_request/api.ts'
+import type { SaveUserInfoParams } from '@/api_request/operations.ts'
 import type { CityCatalogue, UserInfo, UserLabel } from '@/api_request/types.ts'
 import { BLIND_DATE_TARGET, marriages, type DictEntry, type GenderEntry } from '@/dict/index.ts'
 import { mobileRules } from '@/utils/mobile.ts'

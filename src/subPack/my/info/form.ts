@@ -1,7 +1,7 @@
 // The two profile forms: defaults, filling from the member record, rules, and what a save sends.
 import type { FieldRule } from 'vant'
 import type { Id, UserInfo } from '@/api_request/types.ts'
-import type { SaveUserInfoParams } from '@/api_request/api.ts'
+import type { SaveUserInfoParams } from '@/api_request/operations.ts'
 import { educations, hasNo, heightFn, yesNo, type DictEntry } from '@/dict/index.ts'
 import { isImageOrVideo } from '@/utils/media.ts'
 import type { MediaItem } from '@/components/c--upload/types.ts'

@@ -1,6 +1,7 @@
 // Saving a profile form: the blocking "提交中" indicator around saveUserInfo.
 import { platform } from '@/platform/index.ts'
-import { api, type SaveUserInfoParams } from '@/api_request/api.ts'
+import { api } from '@/api_request/api.ts'
+import type { SaveUserInfoParams } from '@/api_request/operations.ts'
 
 export const SUBMITTING_TEXT = '提交中'
 

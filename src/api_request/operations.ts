@@ -1,0 +1,145 @@
+// The operation table: every server operation with its method, path and the fields that also travel
+// in the path's query. Pure data, shared by the client's API client and the local server.
+import type {
+  CityCatalogue,
+  FavoriteRecord,
+  Id,
+  MemberSettings,
+  PageQuery,
+  PageResult,
+  RelationStatistics,
+  SignUpResult,
+  SystemSettings,
+  TieZi,
+  UserInfo,
+  UserLabel,
+} from './types.ts'
+
+export type Method = 'GET' | 'POST'
+
+/** A record whose fields a later screen fixes. */
+export type Form = Record<string, unknown>
+type Row = Record<string, unknown>
+type ById = { id: Id }
+type ByIds = { idList: Id[] }
+
+export type SaveUserInfoParams = { id: Id } & Partial<Omit<UserInfo, 'id'>> & { audit?: boolean }
+export type RecommendFilters = Partial<Record<'provinceName' | 'cityName' | 'target' | 'searchText', string>> & { gender?: number | string }
+
+export interface OpDef<P = unknown, R = unknown> {
+  method: Method
+  path: string
+  /** Fields also copied, percent-encoded and in this order, into the path's query. */
+  pathQuery?: readonly string[]
+  /** Carries the parameter and result types only. */
+  readonly types?: [P, R]
+}
+
+export interface UploadDef {
+  method: 'UPLOAD'
+  path: string
+}
+
+/** P = undefined: the operation takes no parameters. */
+function op<P = undefined, R = unknown>(method: Method, path: string, pathQuery?: readonly string[]): OpDef<P, R> {
+  return pathQuery ? { method, path, pathQuery } : { method, path }
+}
+
+export const operations = {
+  // account, member record and common lists
+  sendMobileValidCode: op<{ mobile: string }>('POST', 'wx/auth/sendMobileValidCode'),
+  mobileSignUp: op<{ account: string; validCode: string }, SignUpResult>('POST', 'wx/auth/mobileSignUp'),
+  userInfo: op<undefined, UserInfo>('GET', 'wx/user/getUserInfo'),
+  saveUserInfo: op<SaveUserInfoParams>('POST', 'wx/user/saveUserInfo'),
+  removeUser: op('POST', 'wx/user/removeUser'),
+  // false, 0 or '' when no member has the code
+  checkCode: op<{ invitationCode: string }, Partial<UserInfo> | false | 0 | ''>('POST', 'wx/user/getUserByInvitationCode', ['invitationCode']),
+  shareCode: op<undefined, string>('GET', 'wx/auth/getInvitationCodeUrl'),
+  userType: op<undefined, UserLabel[]>('GET', 'wx/userLabel/all'),
+  statistics: op<undefined, RelationStatistics>('GET', 'wx/favoriteUser/statistics'),
+  cityList: op<undefined, CityCatalogue>('GET', 'wx/options/getCityList'),
+  systemConfig: op<undefined, SystemSettings>('GET', 'wx/sysSettings/getByOnlyOne'),
+  fileUpload: { method: 'UPLOAD', path: 'fileUpload/uploadFile' } as UploadDef,
+
+  // recommendations, viewing quota and relations
+  recommenList: op<PageQuery & RecommendFilters, PageResult<UserInfo>>('GET', 'wx/recommend/findPage'),
+  recommendDetail: op<{ userId: Id }, UserInfo>('GET', 'wx/recommend/details'),
+  isViewFriend: op<ById>('POST', 'wx/recommend/canViewFriend'),
+  viewFriendCount: op<ById>('POST', 'wx/recommend/countViewUser'),
+  like: op<ById>('POST', 'wx/favoriteUser/like'),
+  unLike: op<ById>('POST', 'wx/favoriteUser/cancelLike'),
+  favorite: op<ById>('POST', 'wx/favoriteUser/favorite'),
+  unFavorite: op<ById>('POST', 'wx/favoriteUser/cancelFavorite'),
+  meLike: op<PageQuery, PageResult<FavoriteRecord>>('GET', 'wx/favoriteUser/findLikePage'),
+  meFavorite: op<PageQuery, PageResult<FavoriteRecord>>('GET', 'wx/favoriteUser/findFavoritePage'),
+  likeMe: op<PageQuery, PageResult<FavoriteRecord>>('GET', 'wx/favoriteUser/findLikeMePage'),
+
+  // messages
+  findMsgList: op<PageQuery & { id: Id }, PageResult<Row>>('GET', 'wx/chat/pageQueryChatList'),
+  findMsg: op<PageQuery & { otherUserId: Id }, PageResult<Row>>('GET', 'wx/chat/findPage'),
+  sendMsg: op<{ receiveUserId: Id; message: string; type: number | string }, Row>('POST', 'wx/chat/send'),
+  readMsg: op<{ userId: Id }>('POST', 'wx/chat/read'),
+
+  // posts and their comments
+  findPageTieZi: op<PageQuery & { type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findPage'),
+  findMyPageTieZi: op<PageQuery & { type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findMyPage'),
+  findPageUserTieZi: op<PageQuery & { creatorIdList: Id[]; type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findUserPage'),
+  detailTieZi: op<ById, TieZi>('GET', 'wx/post/findById'),
+  viewTieZi: op<ById>('POST', 'wx/post/view'),
+  insertTieZi: op<Form>('POST', 'wx/post/insert'),
+  updateTieZi: op<Form & ById>('POST', 'wx/post/updateById'),
+  deleteTieZi: op<ByIds>('POST', 'wx/post/deleteById'),
+  tieZiLike: op<ById>('POST', 'wx/post/like'),
+  tieZiUnLike: op<ById>('POST', 'wx/post/cancelLike'),
+  commentList: op<{ postId: Id }, Row[]>('GET', 'wx/postComment/findByPostId'),
+  commentTieZi: op<Form>('POST', 'wx/postComment/insert'),
+  delCommentTieZi: op<{ postId: Id } & ByIds>('POST', 'wx/postComment/deleteById'),
+  commentLike: op<ById>('POST', 'wx/postComment/like'),
+  commentUnLike: op<ById>('POST', 'wx/postComment/cancelLike'),
+
+  // buddy meetups: the list operations are POST with a JSON body
+  lsList: op<PageQuery & Form, PageResult<Row>>('POST', 'wx/interestingThing/findPage'),
+  lsMyList: op<PageQuery, PageResult<Row>>('POST', 'wx/interestingThing/findMyPage'),
+  lsUserList: op<PageQuery & { creatorIdList: Id[] }, PageResult<Row>>('POST', 'wx/interestingThing/findUserPage'),
+  lsDetail: op<ById, Row>('GET', 'wx/interestingThing/findById'),
+  lsView: op<ById>('POST', 'wx/interestingThing/view'),
+  lsInsert: op<Form>('POST', 'wx/interestingThing/insert'),
+  lsUpdata: op<Form & ById>('POST', 'wx/interestingThing/updateById'),
+  lsDelete: op<ByIds>('POST', 'wx/interestingThing/deleteById'),
+  lsLike: op<ById>('POST', 'wx/interestingThing/like'),
+  lsCancelLike: op<ById>('POST', 'wx/interestingThing/cancelLike'),
+  lsJoin: op<ById>('POST', 'wx/interestingThing/join'),
+  lsCancelJoin: op<ById>('POST', 'wx/interestingThing/cancelJoin'),
+  lsInsertComment: op<Form>('POST', 'wx/postComment/insertInterestingLifePlusComment'),
+  lsDelComment: op<{ postId: Id } & ByIds>('POST', 'wx/postComment/deleteInterestingLifeCommentById'),
+  lsTyppe: op<undefined, { id: Id; name: string }[]>('GET', 'wx/category/all'),
+
+  // activities
+  pageListActivity: op<PageQuery & { iEnroll?: number | string | boolean }, PageResult<Row>>('GET', 'wx/activity/findPage'),
+  pageListCityActivity: op<PageQuery & { cityName: string }, PageResult<Row>>('GET', 'wx/activity/currentCity/findPage'),
+  activityListUser: op<PageQuery & { userId?: Id }, PageResult<Row>>('GET', 'wx/activity/findUserPage'),
+  detailActivity: op<ById, Row>('GET', 'wx/activity/findById'),
+  activityInsert: op<Form>('POST', 'wx/activity/insert'),
+  activityUpdate: op<Form & ById>('POST', 'wx/activity/updateById'),
+  activityDelete: op<ByIds>('POST', 'wx/activity/deleteById'),
+
+  // membership, wallet, payment and invitations
+  memberInfo: op<undefined, MemberSettings>('GET', 'wx/memberSetting/getByOnlyOne'),
+  createOrder: op<{ monthValue: number; level: number }, Row>('POST', 'app/pay/createOrGetOrder', ['level', 'monthValue']),
+  walletPay: op<{ orderId: Id }>('POST', 'app/pay/walletPay', ['orderId']),
+  wechatPlay: op<{ orderId: Id }, Row>('POST', 'app/pay/wechatAppletPrepay', ['orderId']),
+  myWallet: op<undefined, number | string>('POST', 'wx/wallet/myWallet'),
+  myInvite: op<PageQuery & { inviteType: number | string }, PageResult<Row>>('GET', 'wx/userInvitation/findPage'),
+  invitationRecord: op('GET', 'wx/userInvitation/findPage'),
+
+  // complaints
+  complaintPageList: op<PageQuery & { status?: number | string }, PageResult<Row>>('GET', 'wx/complaint/findMyPage'),
+  complaint: op<{ title: string; content: string }>('POST', 'wx/complaint/start'),
+  complaintInfo: op<ById, Row[]>('GET', 'wx/complaint/details'),
+  cancelComplaint: op<ById>('POST', 'wx/complaint/cancel'),
+  finishComplaint: op<ByIds>('POST', 'wx/complaint/finish'),
+  replyComplaint: op<{ id: Id; relationId: Id; content: string }>('POST', 'wx/complaint/reply'),
+} as const
+
+export type Operations = typeof operations
+export type OperationName = keyof Operations
