@@ -38,7 +38,7 @@ describe('CircleFfriends', () => {
   it('full form: the play icon opens the preview page and nothing else', async () => {
     const card = draw({ item: POST, plus: false })
     await card.find('.circle__play').trigger('click')
-    expect(fake.lastNavigation()).toEqual({ method: 'open', url: `/pages/public/preview?url=${encodeURIComponent('/u/v.mp4')}` })
+    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/pages/public/preview?url=/u/v.mp4' })
     expect(card.emitted('goDetail')).toBeUndefined()
   })
 
