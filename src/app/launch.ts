@@ -2,7 +2,9 @@
 import { platform, type PermissionExplanation } from '../platform/index.ts'
 import { api } from '../api_request/api.ts'
 import { DEFAULT_THEME_KEY, tabbarConfig, themeStyles } from '../dict/index.ts'
+import { TOKEN_KEY } from '../api_request/request.ts'
 import { getApp, uniSystemInfo } from './globals.ts'
+import { loadMemberRecord } from './member.ts'
 import { useTabbarStore, useThemeStore } from './store/index.ts'
 
 export const permissionTable: readonly PermissionExplanation[] = [
@@ -46,6 +48,7 @@ export function onLaunch(options?: unknown): void {
   initProject()
   void getSystemConfig()
   startVersionCheck()
+  if (platform().storage.get(TOKEN_KEY)) void loadMemberRecord()
 }
 
 export function onShow(): void {

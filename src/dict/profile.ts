@@ -59,6 +59,9 @@ export const educations: Dict = [
   { text: '博士研究生', value: 4 },
 ]
 
+/** The education levels after "无要求" (-1), where a requirement is asked for or shown. */
+export const requiredEducations: Dict = [{ text: '无要求', value: -1 }, ...educations]
+
 export const incomes: Dict = [
   { text: '1000以下', value: 0 },
   { text: '1000 ~ 2000', value: 1 },
@@ -93,6 +96,9 @@ export const targets: Dict<string> = [
 
 /** The label value that makes partner requirements necessary. */
 export const BLIND_DATE_TARGET = '1'
+
+/** Whether a member's labels (joined by ",") ask for partner requirements. */
+export const needsRequirements = (target: unknown): boolean => typeof target === 'string' && target.includes(BLIND_DATE_TARGET)
 
 /** Heights in cm offered by pickers: start (140) to 200 inclusive. */
 export function heightFn(start = 140): number[] {

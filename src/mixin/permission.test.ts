@@ -22,7 +22,7 @@ const setMember = (record: Partial<UserInfo>) => {
 
 const registered = { id: '1', mobile: '13800138000', birthday: '1995-06-01' }
 const withInfo = { ...registered, height: 170 }
-const complete = { ...withInfo, target: '1,2', friendRequirement: { height: 160 } }
+const complete = { ...withInfo, target: '1,2', friendRequirement: { height: 160, ageRange: '1990年-1996年' } }
 
 const REGISTER = ['请先完成注册登录', '/subPack/my/base']
 const INFO = ['请先完善个人信息', '/subPack/my/info?current=0']
@@ -39,8 +39,11 @@ describe('mixinPermission', () => {
     { gate: 'Ask', member: { target: '2,3' }, fails: undefined, why: 'labels 2 and 3 need no requirements' },
     { gate: 'Ask', member: { target: '1,2' }, fails: ASK, why: 'label 1 without requirements' },
     { gate: 'Ask', member: { target: '12' }, fails: ASK, why: 'label 12 contains the character 1' },
-    { gate: 'Ask', member: { target: '1', friendRequirement: { height: 0 } }, fails: ASK, why: 'a requirement of height 0 is not filled in' },
-    { gate: 'Ask', member: { target: '1', friendRequirement: { height: 165 } }, fails: undefined, why: 'requirements with a height' },
+    { gate: 'Ask', member: { target: '1', friendRequirement: { height: 0, ageRange: '无要求-无要求' } }, fails: undefined, why: 'a saved requirement of height 无要求 (0)' },
+    { gate: 'Ask', member: { target: '1', friendRequirement: { height: '' as const, ageRange: '1990年-无要求' } }, fails: undefined, why: 'a saved requirement without a height' },
+    { gate: 'Ask', member: { target: '1', friendRequirement: { height: 165, ageRange: '1990年-1996年' } }, fails: undefined, why: 'requirements with a height' },
+    { gate: 'Ask', member: { target: '1', friendRequirement: { height: 165, ageRange: '' } }, fails: ASK, why: 'a requirement without its age range' },
+    { gate: 'Ask', member: { target: '1', friendRequirement: null }, fails: ASK, why: 'no requirement record' },
     { gate: 'Info', member: { height: 0 }, fails: INFO, why: 'height 0' },
     { gate: 'Hello', member: { target: '1' }, fails: REGISTER, why: 'unregistered sees only the first message' },
     { gate: 'Hello', member: { ...registered, target: '1' }, fails: ASK, why: 'registered without requirements' },

@@ -1,24 +1,24 @@
 // Access gates: has the member done what an action needs? If not, say so once and open the page where it is done.
 import { platform } from '../platform/index.ts'
 import { getApp } from '../app/globals.ts'
-import { BLIND_DATE_TARGET } from '../dict/index.ts'
+import { memberRecordSettled } from '../app/member.ts'
+import { openPage } from '../app/navigation.ts'
+import type { RoutePath } from '../app/pages.ts'
 import type { UserInfo } from '../api_request/types.ts'
+import { requirementsDone } from '../utils/member.ts'
+import { isNonZero } from '../utils/values.ts'
 
 type Member = Partial<UserInfo>
 
 interface Condition {
   passes(member: Member): boolean
   message?: string
-  page?: string
+  page?: { route: RoutePath; query?: Record<string, string> }
 }
 
 export const GATE_REDIRECT_MS = 1500
 export const LOGIN_CHECK_REDIRECT_MS = 1000
-export const REGISTER_PAGE = '/subPack/my/base'
-
-const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && Number(value) !== 0
-
-const needsRequirements = (member: Member): boolean => typeof member.target === 'string' && member.target.includes(BLIND_DATE_TARGET)
+export const REGISTER_PAGE = { route: '/subPack/my/base' } as const
 
 const registered: Condition = {
   passes: (m) => Boolean(m.mobile) && Boolean(m.birthday),
@@ -26,14 +26,14 @@ const registered: Condition = {
   page: REGISTER_PAGE,
 }
 const personalInfo: Condition = {
-  passes: (m) => filled(m.height),
+  passes: (m) => isNonZero(m.height),
   message: '请先完善个人信息',
-  page: '/subPack/my/info?current=0',
+  page: { route: '/subPack/my/info', query: { current: '0' } },
 }
 const partnerRequirements: Condition = {
-  passes: (m) => !needsRequirements(m) || filled(m.friendRequirement?.height),
+  passes: requirementsDone,
   message: '请先完善择偶信息',
-  page: '/subPack/my/info?current=1',
+  page: { route: '/subPack/my/info', query: { current: '1' } },
 }
 const member: Condition = { passes: () => true }
 
@@ -53,12 +53,12 @@ const gates: Record<string, readonly Condition[]> = {
 export type GateName = 'Login' | 'Info' | 'Ask' | 'Member' | 'Hello' | 'AddWechat' | 'UserInfo' | 'LifeStyle' | 'ActivitySignUp' | 'ALL'
 
 /** Toast, then open the page `wait` ms after the toast is up. Does not wait itself. */
-function redirect(message: string, page: string, wait: number): void {
-  const { feedback, nav, log } = platform()
+function redirect(message: string, page: NonNullable<Condition['page']>, wait: number): void {
+  const { feedback, log } = platform()
   void feedback
     .toast({ title: message, icon: 'none' })
     .then(() => new Promise((resolve) => setTimeout(resolve, wait)))
-    .then(() => nav.open(page))
+    .then(() => openPage(page.route, page.query))
     .catch((error: unknown) => log.warn('gate redirect failed', error))
 }
 
@@ -75,6 +75,12 @@ export function mixinPermission(name: GateName | string): boolean {
   if (!failed) return true
   if (failed.message && failed.page) redirect(failed.message, failed.page, GATE_REDIRECT_MS)
   return false
+}
+
+/** The gate, judged once the member's record has arrived (or failed to). */
+export async function awaitPermission(name: GateName): Promise<boolean> {
+  await memberRecordSettled()
+  return mixinPermission(name)
 }
 
 /** The older checks: "login" (a mobile number only) and "isMember" (always passes). */

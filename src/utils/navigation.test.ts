@@ -70,7 +70,7 @@ describe('viewUserInfo', () => {
 
 describe('goReleasePost', () => {
   it('stops at the gate "ALL"', async () => {
-    expect(goReleasePost()).toBe(false)
+    expect(await goReleasePost()).toBe(false)
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.navigations).toEqual([{ method: 'open', url: '/subPack/my/base' }])
   })
@@ -78,9 +78,9 @@ describe('goReleasePost', () => {
   it.each([
     [undefined, '/subPack/square/release?type=2'],
     [3, '/subPack/square/release?type=3'],
-  ])('opens the release page with type %s', (type, url) => {
+  ])('opens the release page with type %s', async (type, url) => {
     getApp().globalData.userInfo = { id: '1', mobile: '13800138000', birthday: '1990-01-01', height: 175, target: '2' }
-    expect(goReleasePost(type)).toBe(true)
+    expect(await goReleasePost(type)).toBe(true)
     expect(fake.navigations).toEqual([{ method: 'open', url }])
   })
 })

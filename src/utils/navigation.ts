@@ -2,7 +2,8 @@
 import { platform } from '../platform/index.ts'
 import { api } from '../api_request/api.ts'
 import type { Id } from '../api_request/types.ts'
-import { mixinPermission } from '../mixin/index.ts'
+import { openPage } from '../app/navigation.ts'
+import { awaitPermission, mixinPermission } from '../mixin/index.ts'
 
 export const TEST_DATA_TEXT = '当用户为测试时脏数据，无法查看'
 export const QUOTA_REACHED_TEXT = '您的查看次数达到上限,请开通会员获取更多查看次数'
@@ -11,7 +12,7 @@ const allowed = (answer: unknown): boolean => answer !== false && answer !== 0 &
 
 /** Resolves when the profile was opened (and its view counted) or refused. Never rejects. */
 export async function viewUserInfo(id: Id | null | undefined): Promise<void> {
-  const { feedback, nav, log } = platform()
+  const { feedback } = platform()
   if (!id) {
     void feedback.toast({ title: TEST_DATA_TEXT, icon: 'none' })
     return
@@ -27,19 +28,14 @@ export async function viewUserInfo(id: Id | null | undefined): Promise<void> {
     void feedback.toast({ title: QUOTA_REACHED_TEXT, icon: 'none' })
     return
   }
-  try {
-    await nav.open(`/subPack/user/detail?userId=${encodeURIComponent(id)}`)
-  } catch (error) {
-    log.warn('profile not opened', error)
-    return
-  }
+  if (!(await openPage('/subPack/user/detail', { userId: id }))) return
   // The server counts the view now, not at the check.
   await api.viewFriendCount({ id }).catch(() => undefined)
 }
 
 /** Opens the post release page behind the gate "ALL"; false when the gate failed. */
-export function goReleasePost(type: number | string = 2): boolean {
-  if (!mixinPermission('ALL')) return false
-  void platform().nav.open(`/subPack/square/release?type=${encodeURIComponent(String(type))}`).catch((error: unknown) => platform().log.warn('release page not opened', error))
+export async function goReleasePost(type: number | string = 2): Promise<boolean> {
+  if (!(await awaitPermission('ALL'))) return false
+  void openPage('/subPack/square/release', { type })
   return true
 }

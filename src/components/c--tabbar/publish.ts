@@ -1,6 +1,6 @@
 // The publish panel's entries and where each leads, behind its gate.
 import { openPage } from '@/app/navigation.ts'
-import { mixinPermission } from '@/mixin/index.ts'
+import { awaitPermission } from '@/mixin/index.ts'
 import { goReleasePost } from '@/utils/index.ts'
 
 export interface PublishEntry {
@@ -18,12 +18,12 @@ export const PUBLISH_ENTRIES: readonly PublishEntry[] = [
 ]
 
 /** Runs the entry's gate and, when it passes, opens its release page. */
-export function publish(key: string): void {
+export async function publish(key: string): Promise<void> {
   if (key === '2' || key === '3') {
-    goReleasePost(key)
+    await goReleasePost(key)
   } else if (key === 'activity') {
-    if (mixinPermission('ActivitySignUp')) void openPage('/subPack/activity/release')
+    if (await awaitPermission('ActivitySignUp')) await openPage('/subPack/activity/release')
   } else if (key === 'life-style') {
-    if (mixinPermission('LifeStyle')) void openPage('/subPack/square/life-style-release')
+    if (await awaitPermission('LifeStyle')) await openPage('/subPack/square/life-style-release')
   }
 }

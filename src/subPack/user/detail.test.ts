@@ -7,6 +7,7 @@ import type { PageContext } from '@/platform/index.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import Detail from './detail.vue'
+import { loadMemberRecord } from '@/app/member.ts'
 
 
 const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
@@ -136,6 +137,18 @@ describe('member detail page', () => {
     await open()
     await tap('chat')
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: `/subPack/message/msg?id=${HER}&name=${encodeURIComponent(MEMBER.nickname!)}` })
+  })
+
+  it('opened directly, waits for the own record: no chat on the own profile, and the gate judges the record', async () => {
+    fake = installFakePlatform({ storage: { ACCESS_TOKEN: 't' }, pages: [{ route: '/subPack/user/detail', query: { userId: ME } }] })
+    void loadMemberRecord()
+    ;({ wrapper } = await mountPage(Detail, { route: '/subPack/user/detail', query: { userId: ME } }))
+    fake.respond('wx/recommend/details', ok({ ...MEMBER, id: ME }))
+    await flushPromises()
+    expect(button('chat').exists()).toBe(true)
+    fake.respond('wx/user/getUserInfo', ok({ ...REGISTERED, nickname: '我' }))
+    await flushPromises()
+    expect(button('chat').exists()).toBe(false)
   })
 
   it('sends an unregistered member to the registration instead of the chat', async () => {

@@ -5,8 +5,9 @@ import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import { getApp } from '@/app/globals.ts'
+import { loadMemberRecord } from '@/app/member.ts'
 import { sexs1 } from '@/dict/index.ts'
-import { mixinPermission } from '@/mixin/index.ts'
+import { awaitPermission, type GateName } from '@/mixin/index.ts'
 import { separateImageOrVideo, viewUserInfo } from '@/utils/index.ts'
 import type { CityGroup } from '@/components/leeLinkage/selection.ts'
 import type { PageAnswer, PagedListExposed } from '@/components/PagedList.vue'
@@ -81,10 +82,7 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
       checkedLabels.value = labels.value.map((l) => l.id)
       search()
     }, noop)
-    api.userInfo().then((record) => {
-      if (record?.mobile) app.userInfo = record
-      paged.value?.reload()
-    }, noop)
+    void loadMemberRecord().then((record) => record && paged.value?.reload())
   }
 
   function show(): void {
@@ -114,8 +112,8 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
     search()
   }
 
-  async function send(member: UserInfo, sent: Set<string>, gate: string, message: string, type: string, toast: string): Promise<void> {
-    if (!member.id || sent.has(member.id) || !mixinPermission(gate)) return
+  async function send(member: UserInfo, sent: Set<string>, gate: GateName, message: string, type: string, toast: string): Promise<void> {
+    if (!member.id || sent.has(member.id) || !(await awaitPermission(gate))) return
     try {
       await api.sendMsg({ receiveUserId: member.id, message, type })
     } catch {

@@ -2,15 +2,14 @@
 import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
 import { LOGIN_ROUTE } from '@/app/config.ts'
+import { relaunchPage } from '@/app/navigation.ts'
 
 export const LOGOUT_DELAY_MS = 1000
 export const REMOVED_TOAST_MS = 1500
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function toLogin(): Promise<void> {
-  return platform().nav.relaunch(LOGIN_ROUTE).catch((error: unknown) => platform().log.warn('login page not opened', error))
-}
+const toLogin = () => relaunchPage(LOGIN_ROUTE)
 
 /** Every stored key goes, then the login page. */
 export async function logout(): Promise<void> {

@@ -1,5 +1,7 @@
 // What the my tab shows: the header of a member record (or the placeholder), tags, counters, menu.
 import { appConfig } from '@/app/config.ts'
+import type { RouteQuery } from '@/app/navigation.ts'
+import type { RoutePath } from '@/app/pages.ts'
 import type { RelationStatistics, UserInfo, UserLabel } from '@/api_request/types.ts'
 import { isSafeUrl } from '@/utils/url.ts'
 
@@ -22,7 +24,8 @@ export interface ColouredLabel extends UserLabel {
 export interface MenuEntry {
   title: string
   icon: string
-  url: string
+  route: RoutePath
+  query?: RouteQuery
   /** Opens only after the registration check. */
   needsLogin?: boolean
 }
@@ -30,16 +33,16 @@ export interface MenuEntry {
 export const COUNTER_TITLES = ['我关注的', '收藏', '我的粉丝'] as const
 
 export const MENU: readonly MenuEntry[] = [
-  { title: '个人信息', icon: 'profile', url: '/subPack/my/info', needsLogin: true },
-  { title: '我的认证', icon: 'verified', url: '/subPack/my/authentication' },
-  { title: '我的会员', icon: 'vip', url: '/subPack/my/member' },
-  { title: '我的邀请提成', icon: 'commission', url: '/subPack/my/invitationRecord' },
-  { title: '我的欢乐圈', icon: 'fun-circle', url: '/subPack/square/my-release?type=2' },
-  { title: '我的世界圈', icon: 'world-circle', url: '/subPack/square/my-release?type=3' },
-  { title: '我的活动圈', icon: 'activity', url: '/subPack/activity/enroll' },
-  { title: '隐私政策', icon: 'privacy', url: '/subPack/my/privacy' },
-  { title: '投诉建议', icon: 'complaint', url: '/subPack/my/complaintList' },
-  { title: '联系我们', icon: 'about', url: '/subPack/my/contactUs' },
+  { title: '个人信息', icon: 'profile', route: '/subPack/my/info', needsLogin: true },
+  { title: '我的认证', icon: 'verified', route: '/subPack/my/authentication' },
+  { title: '我的会员', icon: 'vip', route: '/subPack/my/member' },
+  { title: '我的邀请提成', icon: 'commission', route: '/subPack/my/invitationRecord' },
+  { title: '我的欢乐圈', icon: 'fun-circle', route: '/subPack/square/my-release', query: { type: 2 } },
+  { title: '我的世界圈', icon: 'world-circle', route: '/subPack/square/my-release', query: { type: 3 } },
+  { title: '我的活动圈', icon: 'activity', route: '/subPack/activity/enroll' },
+  { title: '隐私政策', icon: 'privacy', route: '/subPack/my/privacy' },
+  { title: '投诉建议', icon: 'complaint', route: '/subPack/my/complaintList' },
+  { title: '联系我们', icon: 'about', route: '/subPack/my/contactUs' },
 ]
 
 /** A record is shown only when it has a nickname. */

@@ -100,10 +100,11 @@ describe('after saving', () => {
     { name: 'no mobile', record: {}, step: 'stay' },
     { name: 'labels without 相亲', record: { mobile: '1', target: '2,3' }, step: 'done' },
     { name: 'no labels', record: { mobile: '1' }, step: 'done' },
-    { name: '相亲 with requirements', record: { mobile: '1', target: '1,2', friendRequirement: { height: 165 } }, step: 'done' },
+    { name: '相亲 with requirements', record: { mobile: '1', target: '1,2', friendRequirement: { height: 165, ageRange: '1990年-1996年' } }, step: 'done' },
     { name: '相亲 without requirements', record: { mobile: '1', target: '1,2', friendRequirement: null }, step: 'requirements' },
-    { name: '相亲 with an empty height', record: { mobile: '1', target: '1', friendRequirement: { height: '' as const } }, step: 'requirements' },
-    { name: '相亲 with the 无要求 height 0', record: { mobile: '1', target: '1', friendRequirement: { height: 0 } }, step: 'requirements' },
+    { name: '相亲 with saved requirements and an empty height', record: { mobile: '1', target: '1', friendRequirement: { height: '' as const, ageRange: '无要求-无要求' } }, step: 'done' },
+    { name: '相亲 with the 无要求 height 0', record: { mobile: '1', target: '1', friendRequirement: { height: 0, ageRange: '1990年-无要求' } }, step: 'done' },
+    { name: '相亲 with a height but no age range', record: { mobile: '1', target: '1', friendRequirement: { height: 165 } }, step: 'requirements' },
   ])('$name: $step', ({ record, step }) => {
     expect(nextStep(record)).toBe(step)
   })

@@ -3,12 +3,12 @@
 import type { FieldRule } from 'vant'
 import type { SaveUserInfoParams } from '@/api_request/operations.ts'
 import type { CityCatalogue, UserInfo, UserLabel } from '@/api_request/types.ts'
-import { BLIND_DATE_TARGET, marriages, type DictEntry, type GenderEntry } from '@/dict/index.ts'
+import { marriages, needsRequirements, type DictEntry, type GenderEntry } from '@/dict/index.ts'
+import { requirementsDone } from '@/utils/member.ts'
 import { mobileRules } from '@/utils/mobile.ts'
 
 /** Uploaded files live under this path of the upload service; other avatars are default pictures. */
 export const UPLOAD_BUCKET = '/uploads/'
-export const REQUIREMENTS_ROUTE = '/subPack/my/info?current=1'
 export { INVITATION_CODE_KEY } from '@/app/invitation.ts'
 
 export interface AccountForm {
@@ -118,7 +118,6 @@ export function avatarForGender(avatar: string, gender: number, genders: readonl
   return entry?.profilePhoto ?? avatar
 }
 
-export const needsRequirements = (target: string | undefined): boolean => typeof target === 'string' && target.includes(BLIND_DATE_TARGET)
 
 export type SaveRequest = SaveUserInfoParams & { invitationCodeFormOther?: string }
 
@@ -138,14 +137,12 @@ export function saveRequest(record: Partial<UserInfo>, form: AccountForm, stored
   return request
 }
 
-const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && Number(value) !== 0
-
 export type NextStep = 'stay' | 'done' | 'requirements'
 
 /** After a save, judged on the freshly loaded record. */
 export function nextStep(record: Partial<UserInfo>): NextStep {
   if (!record.mobile) return 'stay'
-  if (!needsRequirements(record.target) || filled(record.friendRequirement?.height)) return 'done'
+  if (requirementsDone(record)) return 'done'
   return 'requirements'
 }
 

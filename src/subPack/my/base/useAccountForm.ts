@@ -6,12 +6,13 @@ import type { UserInfo } from '@/api_request/types.ts'
 import { genderDicts } from '@/app/config.ts'
 import { getApp } from '@/app/globals.ts'
 import { ENTRY_ROUTE } from '@/app/pages.ts'
+import { openPage, switchTab } from '@/app/navigation.ts'
 import { mixinBack } from '@/mixin/index.ts'
 import type { DictEntry } from '@/dict/index.ts'
 import type { MediaItem } from '@/components/c--upload/types.ts'
 import {
   avatarForGender, buildCityTree, defaultForm, DEFAULT_CITY_VALUE, DEFAULT_TARGET_VALUE, fillForm, INVITATION_CODE_KEY,
-  isUnknownCode, labelChoices, nextStep, REQUIREMENTS_ROUTE, saveRequest, type AccountForm, type CityNode,
+  isUnknownCode, labelChoices, nextStep, saveRequest, type AccountForm, type CityNode,
 } from './form.ts'
 
 export function useAccountForm() {
@@ -114,11 +115,11 @@ export function useAccountForm() {
   async function goOn(): Promise<void> {
     const record = await api.userInfo()
     const step = nextStep(record)
-    if (step === 'requirements') return nav.open(REQUIREMENTS_ROUTE)
+    if (step === 'requirements') return void (await openPage('/subPack/my/info', { current: 1 }))
     if (step !== 'done') return
     getApp().globalData.userInfo = record
     if (nav.pages().length > 1) await mixinBack()
-    else await nav.switchTab(ENTRY_ROUTE)
+    else await switchTab(ENTRY_ROUTE)
   }
 
   return {

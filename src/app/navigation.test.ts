@@ -1,0 +1,89 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fake.ts'
+import { openPage, pageUrl, relaunchPage, switchTab } from './navigation.ts'
+import { hasPage, routeMeta, type RoutePath } from './pages.ts'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform({ routes: ['/subPack/user/detail', '/pages/public/login', '/pages/tabbar/my'], tabRoutes: ['/pages/tabbar/my'] })
+})
+
+describe('pageUrl', () => {
+  it.each<[RoutePath, Record<string, string | number | null | undefined>, string]>([
+    ['/subPack/user/detail', {}, '/subPack/user/detail'],
+    ['/subPack/user/detail', { userId: '1234567890123456789' }, '/subPack/user/detail?userId=1234567890123456789'],
+    ['/subPack/message/msg', { id: '7', name: '张 三&李四=?' }, '/subPack/message/msg?id=7&name=%E5%BC%A0%20%E4%B8%89%26%E6%9D%8E%E5%9B%9B%3D%3F'],
+    ['/subPack/message/msg', { id: '7', name: '' }, '/subPack/message/msg?id=7&name='],
+    ['/subPack/message/msg', { id: '7', name: undefined, other: null }, '/subPack/message/msg?id=7'],
+    ['/subPack/my/info', { current: 1 }, '/subPack/my/info?current=1'],
+  ])('%s %j', (route, query, url) => {
+    expect(pageUrl(route, query)).toBe(url)
+  })
+
+  it('puts the preview page\'s url into the address unencoded, after the other keys', () => {
+    const video = 'https://cdn.example.test/v/a b.mp4'
+    expect(routeMeta['/pages/public/preview'].unencoded).toEqual(['url'])
+    expect(pageUrl('/pages/public/preview', { url: video, from: 'card' })).toBe(`/pages/public/preview?from=card&url=${video}`)
+    expect(pageUrl('/pages/public/preview', { url: '/uploads/v.mp4' })).toBe('/pages/public/preview?url=/uploads/v.mp4')
+  })
+})
+
+describe('openPage and its kin', () => {
+  it('open the page and answer true', async () => {
+    expect(await openPage('/subPack/user/detail', { userId: '9' })).toBe(true)
+    expect(await relaunchPage('/pages/public/login')).toBe(true)
+    expect(await switchTab('/pages/tabbar/my')).toBe(true)
+    expect(fake.navigations).toEqual([
+      { method: 'open', url: '/subPack/user/detail?userId=9' },
+      { method: 'relaunch', url: '/pages/public/login' },
+      { method: 'switchTab', url: '/pages/tabbar/my' },
+    ])
+  })
+
+  it('answer false and log once when the platform refuses, never rejecting', async () => {
+    expect(await openPage('/subPack/my/member')).toBe(false)
+    expect(fake.logs.filter((l) => l.level === 'warn')).toEqual([
+      { level: 'warn', args: ['page not opened', 'open', '/subPack/my/member', expect.any(Error)] },
+    ])
+  })
+})
+
+// Routes named in the code whose pages come with later work; the list must shrink as they land.
+const AWAITING: readonly string[] = [
+  '/pages/public/preview',
+  '/pages/public/release-record',
+  '/subPack/square/release',
+  '/subPack/square/detail',
+  '/subPack/square/my-release',
+  '/subPack/square/life-style-release',
+  '/subPack/message/msg',
+  '/subPack/my/member',
+  '/subPack/my/shareCode',
+  '/subPack/my/invitationRecord',
+  '/subPack/my/complaintList',
+  '/subPack/activity/release',
+  '/subPack/activity/enroll',
+]
+
+describe('routes named in the code', () => {
+  const root = path.resolve(import.meta.dirname, '..')
+  const sources = (readdirSync(root, { recursive: true }) as string[])
+    .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts') && !file.startsWith('platform') && file !== path.join('app', 'pages.ts'))
+  const named = new Map<string, string>()
+  for (const file of sources) {
+    for (const match of readFileSync(path.join(root, file), 'utf8').matchAll(/['`](\/(?:pages|subPack)\/[\w/-]+)/g)) named.set(match[1], file)
+  }
+
+  it('are routes of the page table', () => {
+    expect([...named.keys()].filter((route) => !(route in routeMeta))).toEqual([])
+  })
+
+  it('have their pages, but for those still awaited', () => {
+    const missing = [...named.keys()].filter((route) => route in routeMeta && !hasPage(route as RoutePath) && !AWAITING.includes(route))
+    expect(missing.map((route) => `${route} (${named.get(route)})`)).toEqual([])
+    expect(AWAITING.filter((route) => hasPage(route as RoutePath))).toEqual([])
+  })
+})

@@ -1,0 +1,13 @@
+// What "has a value" means, by meaning; records from the server leave fields out, null or empty.
+
+/** Neither undefined nor null. */
+export const isDefined = (value: unknown): boolean => value !== undefined && value !== null
+
+/** Defined and not the empty text. */
+export const hasValue = (value: unknown): boolean => isDefined(value) && value !== ''
+
+/** A value with more than spaces in it. */
+export const hasText = (value: unknown): boolean => hasValue(value) && String(value).trim() !== ''
+
+/** A value other than 0 or "0": a chosen height, say, where 0 means none was chosen. */
+export const isNonZero = (value: unknown): boolean => hasValue(value) && Number(value) !== 0
