@@ -2,6 +2,47 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+
+// Imports run one way: pages -> components, composables -> app, api_request, mixin, utils, dict -> platform.
+// A later block's options replace an earlier one's for the same file, so every block repeats FEEDBACK.
+const FEEDBACK = [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'showNotify'], message: 'Feedback goes through the platform layer.' }]
+const restrict = (...patterns) => ['error', { paths: FEEDBACK, patterns: patterns.map(([regex, message]) => ({ regex, message })) }]
+const into = (folders) => [`^(@/|(\\.\\./)+)(${folders})/`, `Imports run one way; nothing here imports ${folders.replaceAll('|', ', ')}.`]
+const PAGES = 'pages|subPack'
+const ABOVE_CORE = `components|composables|${PAGES}`
+
+/** A page, its test and its own folder reach no other page or page folder. */
+function pageBlocks() {
+  const blocks = []
+  for (const top of ['src/pages', 'src/subPack']) {
+    for (const dir of readdirSync(top)) {
+      const folder = path.join(top, dir)
+      for (const file of readdirSync(folder).filter((f) => f.endsWith('.vue'))) {
+        const page = file.slice(0, -'.vue'.length)
+        const message = 'A page never imports another page or its folder; shared code moves to components, composables, utils or dict.'
+        blocks.push(
+          { files: [`${folder}/${page}.vue`, `${folder}/${page}.test.ts`], rules: { 'no-restricted-imports': restrict([`^\\./(?!(${page}/|${page}\\.vue$))`, message], ['^\\.\\./', message], [`^@/(${PAGES})/`, message]) } },
+          { files: [`${folder}/${page}/**`], rules: { 'no-restricted-imports': restrict(['^\\.\\./', message], [`^@/(${PAGES})/`, message]) } },
+        )
+      }
+    }
+  }
+  return blocks
+}
+
+function importDirection() {
+  return [
+    { files: ['src/{app,api_request,mixin,utils}/**/*.{ts,vue}'], rules: { 'no-restricted-imports': restrict(into(ABOVE_CORE)) } },
+    { files: ['src/components/**', 'src/composables/**'], rules: { 'no-restricted-imports': restrict(into(PAGES)) } },
+    { files: ['src/dict/**'], rules: { 'no-restricted-imports': restrict(['^(@/|\\.\\./)', 'The dictionaries import nothing.']) } },
+    { files: ['src/api_request/types.ts', 'src/api_request/operations.ts'], rules: { 'no-restricted-imports': restrict(['^(?!\\./(types|operations)\\.ts$)', 'The contract imports nothing but itself.']) } },
+    { files: ['src/platform/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^(@/|(\\.\\./)+)(app|api_request|mixin|utils|dict|${ABOVE_CORE})/`, message: 'The platform layer imports nothing of the app.' }] }] } },
+    { files: ['server/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src/(?!api_request/(types|operations)\\.ts$)', message: 'The server shares only the contract with the client.' }] }] } },
+    ...pageBlocks(),
+  ]
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'components.d.ts', '.bench/**'] },
@@ -28,7 +69,8 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/main.ts'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest', 'history', 'location'],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'showNotify'], message: 'Feedback goes through the platform layer.' }] }],
+      'no-restricted-imports': restrict(),
     },
   },
+  ...importDirection(),
 )

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake.ts'
+import { installFakePlatform, ok, type FakePlatform } from '../platform/testing/fake.ts'
 import { createApiClient } from './request.ts'
 import { createApi, type Api } from './api.ts'
 import { operations } from './operations.ts'
@@ -17,8 +17,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 
 describe('operations with values in the path', () => {
   it.each([

@@ -14,6 +14,7 @@ import type {
   UserInfo,
   UserLabel,
 } from './types.ts'
+import type { ActivityRecord, CommentForm, PostComment, PostForm, ReplyForm } from './types.ts'
 
 export type Method = 'GET' | 'POST'
 
@@ -86,13 +87,13 @@ export const operations = {
   findPageUserTieZi: op<PageQuery & { creatorIdList: Id[]; type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findUserPage'),
   detailTieZi: op<ById, TieZi>('GET', 'wx/post/findById'),
   viewTieZi: op<ById>('POST', 'wx/post/view'),
-  insertTieZi: op<Form>('POST', 'wx/post/insert'),
+  insertTieZi: op<PostForm>('POST', 'wx/post/insert'),
   updateTieZi: op<Form & ById>('POST', 'wx/post/updateById'),
   deleteTieZi: op<ByIds>('POST', 'wx/post/deleteById'),
   tieZiLike: op<ById>('POST', 'wx/post/like'),
   tieZiUnLike: op<ById>('POST', 'wx/post/cancelLike'),
-  commentList: op<{ postId: Id }, Row[]>('GET', 'wx/postComment/findByPostId'),
-  commentTieZi: op<Form>('POST', 'wx/postComment/insert'),
+  commentList: op<{ postId: Id }, PostComment[]>('GET', 'wx/postComment/findByPostId'),
+  commentTieZi: op<CommentForm | ReplyForm>('POST', 'wx/postComment/insert'),
   delCommentTieZi: op<{ postId: Id } & ByIds>('POST', 'wx/postComment/deleteById'),
   commentLike: op<ById>('POST', 'wx/postComment/like'),
   commentUnLike: op<ById>('POST', 'wx/postComment/cancelLike'),
@@ -110,15 +111,15 @@ export const operations = {
   lsCancelLike: op<ById>('POST', 'wx/interestingThing/cancelLike'),
   lsJoin: op<ById>('POST', 'wx/interestingThing/join'),
   lsCancelJoin: op<ById>('POST', 'wx/interestingThing/cancelJoin'),
-  lsInsertComment: op<Form>('POST', 'wx/postComment/insertInterestingLifePlusComment'),
+  lsInsertComment: op<CommentForm | ReplyForm>('POST', 'wx/postComment/insertInterestingLifePlusComment'),
   lsDelComment: op<{ postId: Id } & ByIds>('POST', 'wx/postComment/deleteInterestingLifeCommentById'),
   lsTyppe: op<undefined, { id: Id; name: string }[]>('GET', 'wx/category/all'),
 
   // activities
-  pageListActivity: op<PageQuery & { iEnroll?: number | string | boolean }, PageResult<Row>>('GET', 'wx/activity/findPage'),
-  pageListCityActivity: op<PageQuery & { cityName: string }, PageResult<Row>>('GET', 'wx/activity/currentCity/findPage'),
+  pageListActivity: op<PageQuery & { iEnroll?: number | string | boolean }, PageResult<ActivityRecord>>('GET', 'wx/activity/findPage'),
+  pageListCityActivity: op<PageQuery & { cityName: string }, PageResult<ActivityRecord>>('GET', 'wx/activity/currentCity/findPage'),
   activityListUser: op<PageQuery & { userId?: Id }, PageResult<Row>>('GET', 'wx/activity/findUserPage'),
-  detailActivity: op<ById, Row>('GET', 'wx/activity/findById'),
+  detailActivity: op<ById, ActivityRecord>('GET', 'wx/activity/findById'),
   activityInsert: op<Form>('POST', 'wx/activity/insert'),
   activityUpdate: op<Form & ById>('POST', 'wx/activity/updateById'),
   activityDelete: op<ByIds>('POST', 'wx/activity/deleteById'),

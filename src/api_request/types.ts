@@ -235,3 +235,96 @@ export interface FavoriteRecord {
   createTime?: string
   favoriteUser?: Partial<UserInfo> | null
 }
+
+/** An activity, as the lists and detailActivity answer it. Date-times are "YYYY-MM-DD HH:mm:ss". */
+export interface ActivityRecord {
+  id?: Id
+  topic?: string
+  /** Pictures and videos joined by ",", in the publisher's order. */
+  picUrl?: string
+  /** At most 1024 characters. */
+  description?: string
+  /** Yuan; 0 means free. */
+  feeAmount?: number
+  planStartTime?: string
+  planEndTime?: string
+  enrollStartTime?: string
+  enrollEndTime?: string
+  cityName?: string
+  /** The place's name or street address. */
+  location?: string
+  /** "LNG,LAT" in degrees (GCJ-02), longitude first. */
+  latitudeAndLongitude?: string
+  /** 1 for a newly published activity. */
+  status?: number
+  createTime?: string
+  updateTime?: string
+  /** The signed-in member has enrolled. */
+  ienroll?: boolean
+  /** Participants, in the server's order. */
+  enrollUserList?: PersonSummary[] | null
+  /** People who joined through the member's own invitation. */
+  inviteUserList?: PersonSummary[] | null
+  /** The member's invitation code for this activity (not shown). */
+  activityInviteCode?: string
+}
+
+/** A comment under a post or a buddy meetup; top-level comments carry their replies in `children`. */
+export interface PostComment {
+  id?: Id
+  /** The post or buddy meetup it belongs to. */
+  postId?: Id
+  /** Replies: the top-level comment they sit under. */
+  pid?: Id
+  /** Replies: the comment or reply they answer. */
+  replyId?: Id
+  user?: PersonSummary | null
+  message?: string
+  /** Media addresses joined by ","; may be empty. */
+  picUrl?: string | null
+  /** Shown exactly as received. */
+  createTime?: string
+  ilike?: boolean
+  likeCount?: number
+  /** The name of its subject. */
+  sourceName?: string
+  /** Top-level comments only: every reply under it, in the server's order. */
+  children?: PostComment[] | null
+  /** Replies only: 1 marks an official reply of the service. */
+  source?: number
+  /** Replies only: the author answered, when the reply answers another reply. */
+  replyUser?: PersonSummary | null
+}
+
+/** A new top-level comment (commentTieZi, lsInsertComment). */
+export interface CommentForm {
+  postId: Id
+  message: string
+  /** Picture addresses joined by ",". */
+  picUrl: string
+  /** Sent empty. */
+  images: string[]
+  videos: string[]
+}
+
+/** A reply (commentTieZi, lsInsertComment): `pid` the top-level comment, `replyId` the one answered. */
+export interface ReplyForm {
+  postId: Id
+  pid: Id
+  replyId: Id
+  /** The subject's kind: the post type as the route gave it ("2", "3") or "lifeStyle". */
+  type: number | string
+  message: string
+}
+
+/** A new post (insertTieZi). */
+export interface PostForm {
+  /** "相亲趣味" for type 2, "朋友圈" for type 3. */
+  title: string
+  /** As the route gave it: "2" or "3". */
+  type: number | string
+  content: string
+  /** Pictures, or one video, joined by ",". */
+  cover: string
+  status: number
+}

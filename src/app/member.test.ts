@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake.ts'
+import { installFakePlatform, ok, type FakePlatform } from '../platform/testing/fake.ts'
 import { awaitPermission } from '../mixin/index.ts'
 import { getApp, resetAppGlobals } from './globals.ts'
 import { onLaunch } from './launch.ts'
 import { loadMemberRecord } from './member.ts'
 
 let fake: FakePlatform
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const REGISTERED = { id: '5', mobile: '13800138000', birthday: '1994-01-01', height: 175, target: '2' }
 const recordRequests = () => fake.requests.filter((r) => r.url.includes('wx/user/getUserInfo'))
 

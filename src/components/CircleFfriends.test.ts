@@ -4,8 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import CircleFfriends from './CircleFfriends.vue'
-import type { TieZi } from './postCard.ts'
-
+import type { TieZi } from '@/composables/postCard.ts'
 
 const POST: TieZi = {
   id: '77', type: 3, content: '杭州三日游攻略', imageList: ['/u/1.jpg', '/u/2.jpg', '/u/3.jpg'], videoList: ['/u/v.mp4'],

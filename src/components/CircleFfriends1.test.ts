@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import CircleFfriends1 from './CircleFfriends1.vue'
-import type { TieZi } from './postCard.ts'
+import type { TieZi } from '@/composables/postCard.ts'
 import xss from '../../fixtures/xss-payloads.json'
 
 const LIST: TieZi[] = [

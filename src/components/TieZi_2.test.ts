@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import TieZi2 from './TieZi_2.vue'
-import type { TieZi } from './postCard.ts'
+import type { TieZi } from '@/composables/postCard.ts'
 
 const POST: TieZi = {
   id: '9223372036854775807', type: 2, content: '周末去爬山<script>alert(1)</script>', cover: '/u/1.jpg,/u/2.png',

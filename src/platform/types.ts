@@ -170,6 +170,21 @@ export interface Device {
   openURL(url: string): boolean
 }
 
+/** A place for the system's map viewer (GCJ-02). */
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+  /** Zoom level. */
+  scale?: number
+}
+
+export interface MapViewer {
+  /** Shows the place in the map viewer; false when it could not be opened. */
+  openLocation(place: MapPlace): boolean
+}
+
 export type EventHandler = (...args: unknown[]) => void
 
 export interface Events {
@@ -202,6 +217,7 @@ export interface Platform {
   storage: KeyValueStorage
   http: Http
   device: Device
+  map: MapViewer
   events: Events
   permission: PermissionExplainer
   log: Log

@@ -1,7 +1,9 @@
-// Judgements on the member's own record that the gates and the account form share.
+// Member records: the judgements the gates and the account form share, and the age and height
+// texts that profiles and lists share.
 import type { FriendRequirement, UserInfo } from '../api_request/types.ts'
 import { needsRequirements } from '../dict/index.ts'
-import { hasText } from './values.ts'
+import { mixinGetAge } from '../mixin/date.ts'
+import { hasText, hasValue } from './values.ts'
 
 /**
  * A saved partner requirement. The age range is a field its form requires; the height is not a mark:
@@ -11,3 +13,22 @@ export const hasRequirements = (requirement: FriendRequirement | null | undefine
 
 /** The partner requirements are done, or the member's labels ask for none. */
 export const requirementsDone = (member: Partial<UserInfo>): boolean => !needsRequirements(member.target) || hasRequirements(member.friendRequirement)
+
+/** Whole years, or undefined when the birthday is not a date. */
+export function ageOf(birthday: string | null | undefined): number | undefined {
+  if (!birthday || !/^\d{4}-\d{1,2}-\d{1,2}/.test(birthday)) return undefined
+  const age = mixinGetAge(birthday.slice(0, 10))
+  return Number.isFinite(age) ? age : undefined
+}
+
+/** "28岁" ("--岁" without a birthday). */
+export function ageText(birthday: string | null | undefined): string {
+  return `${ageOf(birthday) ?? '--'}岁`
+}
+
+/** "165cm"; without a height 170 for men (gender 1) and 160 otherwise. */
+export function heightText(height: unknown, gender: unknown): string {
+  const cm = Number(height)
+  const shown = hasValue(height) && Number.isFinite(cm) && cm > 0 ? cm : Number(gender) === 1 ? 170 : 160
+  return `${shown}cm`
+}

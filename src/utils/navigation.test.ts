@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake.ts'
+import { installFakePlatform, ok, type FakePlatform } from '../platform/testing/fake.ts'
 import { getApp, resetAppGlobals } from '../app/globals.ts'
 import { goReleasePost, QUOTA_REACHED_TEXT, TEST_DATA_TEXT, viewUserInfo } from './navigation.ts'
 
@@ -15,7 +15,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const ID = '1234567890123456789'
 
 describe('viewUserInfo', () => {

@@ -1,19 +1,30 @@
-// A URL from the server is used only when its scheme is http(s) or it is a relative path.
+// A URL from the server is used only when its scheme is http(s) or it is a relative path. It is judged
+// as the browser will resolve it, so blanks or tabs cannot hide another scheme.
 
-// Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
+// What the URL parser strips at both ends (C0 controls and space) and removes anywhere (tab, newline).
 // eslint-disable-next-line no-control-regex
-const IGNORED = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g
+const ENDS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
+const TAB_OR_NEWLINE = /[\t\n\r]/g
+// Any http(s) base gives the same verdict: a relative path takes the base's scheme.
+const BASE = 'http://base.invalid/'
+
+const trimmed = (url: string): string => url.replace(ENDS, '')
 
 export function isSafeUrl(url: unknown): boolean {
   if (typeof url !== 'string') return false
-  const probe = url.replace(IGNORED, '')
-  if (!probe) return false
-  return /^https?:/i.test(probe) || !/^[a-z][a-z\d+.-]*:/i.test(probe)
+  const input = trimmed(url).replace(TAB_OR_NEWLINE, '')
+  if (!input) return false
+  try {
+    const { protocol } = new URL(input, BASE)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
 }
 
-/** The address itself when it is safe, otherwise empty. */
+/** The address without its blank ends when it is safe, otherwise empty. */
 export function safeUrl(url: unknown): string {
-  return isSafeUrl(url) ? (url as string).trim() : ''
+  return isSafeUrl(url) ? trimmed(url as string) : ''
 }
 
 export function safeUrls(urls: readonly unknown[] | null | undefined): string[] {

@@ -2,11 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import CUpload from './c-Upload.vue'
 import type { MediaItem } from './types.ts'
-
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -19,7 +18,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const pictures = (n: number): MediaItem[] => Array.from({ length: n }, (_, i) => ({ type: 'image', url: `/uploads/p${i}.png` }))
 type Props = InstanceType<typeof CUpload>['$props']
 

@@ -9,7 +9,6 @@ import {
   offeredAccept,
   sameEntries,
   startupNotices,
-  usableUrl,
   videoCheckPasses,
 } from './rules.ts'
 
@@ -111,19 +110,5 @@ describe('picker settings', () => {
     expect(['image', 'video', 'unknown'].filter((k) => accepts('image', k))).toEqual(['image'])
     expect(['image', 'video', 'unknown'].filter((k) => accepts('media', k))).toEqual(['image', 'video'])
     expect(['image', 'video', 'unknown'].filter((k) => accepts('file', k))).toEqual(['image', 'video', 'unknown'])
-  })
-})
-
-describe('addresses the tiles load', () => {
-  it.each([
-    ['/uploads/a.png', true],
-    ['https://cdn.test/a.png', true],
-    ['uploads/a.png', true],
-    ['javascript:alert(1)', false],
-    ['data:image/png;base64,AAAA', false],
-    ['//evil.test/a.png', false],
-    ['', false],
-  ])('%s: %s', (url, usable) => {
-    expect(usableUrl(url)).toBe(usable)
   })
 })

@@ -92,11 +92,3 @@ export function captureAttribute(sources: string | readonly string[] | undefined
   if (!list.includes('camera') || list.includes('album')) return undefined
   return camera === 'front' ? 'user' : 'environment'
 }
-
-const SCHEME = /^[a-z][a-z\d+.-]*:/i
-
-/** An address the tiles may load: http(s), or a path of this site. */
-export function usableUrl(url: string): boolean {
-  if (/^https?:\/\//i.test(url)) return true
-  return !SCHEME.test(url) && !url.startsWith('//') && url !== ''
-}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '../../platform/testing/fake.ts'
 import type { MediaItem } from './types.ts'
 import { MB } from './rules.ts'
 import { createUploader, type PickSettings } from './uploader.ts'
@@ -11,7 +11,6 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const file = (name: string, type = 'image/png', size?: number): File => {
   const f = new File(['x'], name, { type })
   if (size !== undefined) Object.defineProperty(f, 'size', { value: size })
@@ -75,7 +74,7 @@ describe('a pick of several files', () => {
     const { list, uploader } = setup({})
     const done = uploader.choose([file('a.png'), file('b.png')])
     await vi.advanceTimersByTimeAsync(0)
-    fake.respond(byName('a.png'), { errno: 1, errmsg: '仅支持上传图片或视频', data: null })
+    fake.respond(byName('a.png'), failed('仅支持上传图片或视频'))
     fake.respond(byName('b.png'), ok('/uploads/b.png'))
     await vi.advanceTimersByTimeAsync(1500)
     await done

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
 import Login from './login.vue'
-
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 
 let fake: FakePlatform
 let wrapper: VueWrapper
@@ -86,7 +83,7 @@ describe('login: the number and the code button', () => {
   it('starts no countdown when the server refuses', async () => {
     await type(numberInput(), '13800138000')
     await codeButton().trigger('click')
-    fake.respond('wx/auth/sendMobileValidCode', { errno: 1, errmsg: '验证码发送过于频繁，请稍后再试', data: null })
+    fake.respond('wx/auth/sendMobileValidCode', failed('验证码发送过于频繁，请稍后再试'))
     await vi.advanceTimersByTimeAsync(5000)
     expect(fake.toastTitles()).toEqual(['验证码发送过于频繁，请稍后再试'])
     expect(codeButton().text()).toBe('获取验证码')
@@ -142,7 +139,7 @@ describe('login: signing in', () => {
 
   it('a wrong code keeps the member on the screen with what was entered', async () => {
     await fillAndSignIn()
-    fake.respond('wx/auth/mobileSignUp', { errno: 1, errmsg: '验证码错误', data: null })
+    fake.respond('wx/auth/mobileSignUp', failed('验证码错误'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.lastToast()?.title).toBe('验证码错误')
     expect(fake.loading.shown).toBe(false)

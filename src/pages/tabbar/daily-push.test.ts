@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { PageContext } from '@/platform/index.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import DailyPush from './daily-push.vue'
 
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
-const failed = (errmsg: string) => ({ errno: 1, errmsg, data: null })
 const LABELS = [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '技客', status: 0 }]
 const CATALOGUE = { chinaCityList: [{ provinceName: '广东省', cityList: [{ cityName: '广州市' }, { cityName: '深圳市' }, { cityName: '珠海市' }] }], foreignCityList: [] }
 const MEMBERS: Partial<UserInfo>[] = [

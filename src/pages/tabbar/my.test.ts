@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import My from './my.vue'
-
-// Vant's style modules import CSS, which node cannot load.
 
 let fake: FakePlatform
 
@@ -21,7 +19,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const LABELS = [
   { id: '1', name: '相亲', status: 1 },
   { id: '2', name: '停用', status: 0 },
@@ -87,7 +84,7 @@ describe('my tab', () => {
     getApp().globalData.refreshStatistics = true
     context.hide()
     context.show()
-    fake.respond('wx/favoriteUser/statistics', { errno: 1, errmsg: '服务繁忙', data: null })
+    fake.respond('wx/favoriteUser/statistics', failed('服务繁忙'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(texts(w, '.my__count')).toEqual(['3', '5', '8'])
     expect(getApp().globalData.refreshStatistics).toBe(true)

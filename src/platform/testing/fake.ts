@@ -14,6 +14,8 @@ import {
   type HttpTask,
   type KeyValueStorage,
   type LivePage,
+  type MapPlace,
+  type MapViewer,
   type Log,
   type ModalOptions,
   type Navigation,
@@ -26,6 +28,8 @@ import {
   type ToastIcon,
   type ToastOptions,
 } from '../types.ts'
+
+export { failed, ok, type Envelope } from './envelope.ts'
 
 export interface FakeToast {
   title: string
@@ -160,6 +164,8 @@ export class FakePlatform implements Platform {
   readonly titles: string[] = []
   readonly requests: FakeRequest[] = []
   readonly openedURLs: string[] = []
+  /** Places handed to the map viewer. */
+  readonly openedLocations: MapPlace[] = []
   readonly emitted: { name: string; args: unknown[] }[] = []
   readonly permissionCalls: ('start' | 'stop')[] = []
   permissionTable: PermissionExplanation[] | undefined
@@ -189,6 +195,7 @@ export class FakePlatform implements Platform {
   readonly storage: KeyValueStorage
   readonly http: Http
   readonly device: Device
+  readonly map: MapViewer
   readonly events: Events
   readonly permission: PermissionExplainer
   readonly log: Log
@@ -213,6 +220,7 @@ export class FakePlatform implements Platform {
     this.storage = this.createStorage()
     this.http = this.createHttp()
     this.device = this.createDevice()
+    this.map = { openLocation: (place) => (this.openedLocations.push({ ...place }), true) }
     this.events = this.createEvents()
     this.permission = {
       start: (table) => {

@@ -9,6 +9,7 @@ import { createEvents } from './events.ts'
 import { createFeedback } from './feedback.ts'
 import { createHttp } from './http.ts'
 import { log } from './log.ts'
+import { createMap } from './map.ts'
 import { createPermissionExplainer, type WebPermissionExplainer } from './permission.ts'
 import { shellKey, type WebShell } from './shell.ts'
 import { createStorage } from './storage.ts'
@@ -68,6 +69,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     storage: createStorage(),
     http: createHttp(),
     device: createDevice(() => column.value),
+    map: createMap(),
     events: createEvents(),
     permission: createPermissionExplainer(log),
     log,

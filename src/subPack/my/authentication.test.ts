@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { UserOtherInfo } from '@/api_request/types.ts'
 import Authentication from './authentication.vue'
 
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const ID = '1234567890123456789'
 
 let fake: FakePlatform
@@ -96,7 +94,7 @@ describe('submitting', () => {
     try {
       await open({ idCardFrontUrl: '/uploads/f.png', idCardBackUrl: '/uploads/b.png' })
       await submit(0)
-      fake.respond('wx/user/saveUserInfo', { errno: 1, errmsg: '保存失败', data: null })
+      fake.respond('wx/user/saveUserInfo', failed('保存失败'))
       await vi.advanceTimersByTimeAsync(1500)
       await flushPromises()
       expect(fake.loading.shown).toBe(false)

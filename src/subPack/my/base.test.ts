@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform, type FakePlatformOptions } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { UserInfo } from '@/api_request/types.ts'
@@ -22,7 +22,6 @@ vi.mock('@/components/c--upload/c-Upload.vue', async () => {
   }
 })
 
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const ID = '1234567890123456789'
 const LABELS = [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '技客', status: 1 }, { id: '4', name: '旧标签', status: 0 }]
 const CITIES = {
@@ -153,7 +152,7 @@ describe('invitation code check', () => {
     { name: 'an unknown code is refused and emptied', answer: ok(false), kept: '', toast: '当前邀请码无效' },
     { name: 'an answer of 0 too', answer: ok(0), kept: '', toast: '当前邀请码无效' },
     { name: "a member's code stays", answer: ok({ id: '7' }), kept: 'A&B 1', toast: undefined },
-    { name: 'a refused request empties it after the message', answer: { errno: 1, errmsg: '邀请码格式有误', data: null }, kept: '', toast: '邀请码格式有误' },
+    { name: 'a refused request empties it after the message', answer: failed('邀请码格式有误'), kept: '', toast: '邀请码格式有误' },
   ])('$name', async ({ answer, kept, toast }) => {
     await codeInput().setValue('A&B 1')
     await codeInput().trigger('blur')
@@ -243,7 +242,7 @@ describe('saving', () => {
   it('a refused save keeps what was entered and puts the button to rest', async () => {
     await open(NEW_MEMBER)
     await completeAndSave()
-    fake.respond('wx/user/saveUserInfo', { errno: 1, errmsg: '昵称不能超过30个字', data: null })
+    fake.respond('wx/user/saveUserInfo', failed('昵称不能超过30个字'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.lastToast()?.title).toBe('昵称不能超过30个字')
     expect(submitButton().classes()).not.toContain('van-button--loading')

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import ContactUs from './contactUs.vue'
 
@@ -12,8 +12,6 @@ beforeEach(() => {
   fake = installFakePlatform()
 })
 afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 
 describe('contact page', () => {
   it('shows the code picture, the prompt and the working hours', async () => {
@@ -27,7 +25,7 @@ describe('contact page', () => {
   })
 
   it.each([
-    { why: 'a failed request', answer: { errno: 1, errmsg: '出错了', data: null } },
+    { why: 'a failed request', answer: failed('出错了') },
     { why: 'an address that is not http(s) or relative', answer: ok({ contactPicUrl: 'javascript:alert(1)', workingTimePeriod: '' }) },
   ])('$why: the fixed texts without picture and hours', async ({ answer }) => {
     const { wrapper } = await mountPage(ContactUs, { route: '/subPack/my/contactUs' })

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import InfoPage from './info.vue'
 
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const ID = '1234567890123456789'
 const MEMBER: Partial<UserInfo> = { id: ID, mobile: '13800138000', birthday: '1995-06-01', maritalStatus: 1 }
 
@@ -27,7 +25,7 @@ afterEach(() => {
 async function open(record: Partial<UserInfo> | null, query: Record<string, string> = {}) {
   ;({ wrapper } = await mountPage(InfoPage, { route: '/subPack/my/info', query, mount: { attachTo: document.body } }))
   if (record) fake.respond('wx/user/getUserInfo', ok(record))
-  else fake.respond('wx/user/getUserInfo', { errno: 1, errmsg: '用户不存在', data: null })
+  else fake.respond('wx/user/getUserInfo', failed('用户不存在'))
   await flushPromises()
 }
 
@@ -118,7 +116,7 @@ describe('the personal information form', () => {
       await submit(0)
       expect(JSON.parse(saves()[0].body!).userOtherInfo.imageDisplay).toBe('/uploads/a.png,/uploads/c.png')
       expect(forms()[0].find('.van-button').classes()).toContain('van-button--loading')
-      fake.respond('wx/user/saveUserInfo', { errno: 1, errmsg: '保存失败', data: null })
+      fake.respond('wx/user/saveUserInfo', failed('保存失败'))
       await vi.advanceTimersByTimeAsync(1500)
       await flushPromises()
       expect(fake.loading.shown).toBe(false)

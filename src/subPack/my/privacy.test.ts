@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import Privacy from './privacy.vue'
 
@@ -16,8 +16,6 @@ beforeEach(() => {
   fake = installFakePlatform()
 })
 afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 
 describe('privacy page', () => {
   it('type membershipService: the agreement of the app, titled 会员服务须知, without a request', async () => {
@@ -45,7 +43,7 @@ describe('privacy page', () => {
 
   it('a failed request leaves the document empty', async () => {
     const { wrapper } = await mountPage(Privacy, { route: '/subPack/my/privacy' })
-    fake.respond('wx/sysSettings/getByOnlyOne', { errno: 1, errmsg: '出错了', data: null })
+    fake.respond('wx/sysSettings/getByOnlyOne', failed('出错了'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(wrapper.get('.privacy__doc').text()).toBe('')
     expect(fake.toastTitles()).toEqual(['出错了'])

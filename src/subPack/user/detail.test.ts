@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
@@ -9,9 +9,7 @@ import type { UserInfo } from '@/api_request/types.ts'
 import Detail from './detail.vue'
 import { loadMemberRecord } from '@/app/member.ts'
 
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
-const refused = { errno: 1, errmsg: '操作太频繁', data: null }
+const refused = failed('操作太频繁')
 const ME = '1000000000000000001'
 const HER = '9223372036854775807'
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `/uploads/p${i + 1}.svg`).join(',')

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import ListLite from './list-lite.vue'
 import type { FavoriteRecord } from './list-lite/relations.ts'
 
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data })
 const ID = '9223372036854775807'
 const rel = (id: string, createTime: string, more: object = {}): FavoriteRecord => ({ favoriteUser: { id, nickname: `m${id}`, birthday: '1995-03-01', gender: 2, ...more }, createTime })
 

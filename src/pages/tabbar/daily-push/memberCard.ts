@@ -3,6 +3,7 @@ import type { UserInfo } from '@/api_request/types.ts'
 import { dictText, marriages, sexs1, sexs2 } from '@/dict/index.ts'
 import { genderDicts } from '@/app/config.ts'
 import { mixinGetAge } from '@/mixin/date.ts'
+import { heightText } from '@/utils/member.ts'
 import { safeUrl } from '@/utils/url.ts'
 import type { ColoredLabel } from './filters.ts'
 
@@ -35,12 +36,6 @@ export function genderWord(member: Partial<UserInfo>): string {
   return Number(member.gender) === 1 ? dict[0].text : dict[1].text
 }
 
-export function heightText(member: Partial<UserInfo>): string {
-  const h = Number(member.height)
-  const height = member.height !== null && member.height !== undefined && Number.isFinite(h) && h > 0 ? h : Number(member.gender) === 1 ? 170 : 160
-  return `${height}cm`
-}
-
 export function memberCard(member: Partial<UserInfo>, labels: readonly ColoredLabel[]): MemberCardView {
   const age = typeof member.birthday === 'string' && BIRTHDAY.test(member.birthday) ? `${mixinGetAge(member.birthday)}岁` : ''
   const marital = dictText(marriages, member.maritalStatus)
@@ -49,7 +44,7 @@ export function memberCard(member: Partial<UserInfo>, labels: readonly ColoredLa
     picture: memberPicture(member),
     tags: memberTags(member.target, labels),
     lines: [
-      line(age, genderWord(member), heightText(member)),
+      line(age, genderWord(member), heightText(member.height, member.gender)),
       line(member.occupation, marital),
       line(member.provinceName, member.cityName),
     ],

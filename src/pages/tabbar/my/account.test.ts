@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { logout, removeAccount } from './account.ts'
 
 let fake: FakePlatform
@@ -9,8 +9,6 @@ beforeEach(() => {
   fake = installFakePlatform({ storage: { ACCESS_TOKEN: 'tok', storeThemeName: 'dark', storeThemeStyles: { dark: '--page:#000;' }, update_ignore: '1.0.9', convention_again: true } })
 })
 afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown = null) => ({ errno: 0, errmsg: '', data })
 
 describe('logout', () => {
   it('shows the blocking loading, and 1000 ms later clears every key and relaunches at the login page', async () => {
@@ -70,7 +68,7 @@ describe('removeAccount', () => {
     await vi.advanceTimersByTimeAsync(0)
     fake.answerModal(true)
     await vi.advanceTimersByTimeAsync(0)
-    fake.respond('wx/user/removeUser', { errno: 500, errmsg: '注销失败', data: null })
+    fake.respond('wx/user/removeUser', failed('注销失败', 500))
     await vi.advanceTimersByTimeAsync(5000)
     expect(await done).toBe(false)
     expect(fake.toastTitles()).toEqual(['注销失败'])

@@ -1,6 +1,7 @@
 // The four verifications: what each slide edits, when its documents count as sent, its review line.
 import type { UserOtherInfo } from '@/api_request/types.ts'
 import type { MediaItem } from '@/components/c--upload/types.ts'
+import { hasText, hasValue } from '@/utils/values.ts'
 
 type Field = keyof UserOtherInfo
 export type SlideForm = Partial<Record<Field, string | number>>
@@ -60,7 +61,6 @@ export const SLIDES: readonly Slide[] = [
 
 const COUNTS: readonly Field[] = ['carCount', 'houseCount']
 
-const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
 /** Slide k's form record copied from the stored record: counts default to 0, texts to ''. */
 export function slideForm(k: number, other: UserOtherInfo | null | undefined): SlideForm {
@@ -68,7 +68,7 @@ export function slideForm(k: number, other: UserOtherInfo | null | undefined): S
   const form: SlideForm = {}
   for (const field of SLIDES[k].fields) {
     const value = stored[field]
-    form[field] = present(value) ? (value as string | number) : COUNTS.includes(field) ? 0 : ''
+    form[field] = hasValue(value) ? (value as string | number) : COUNTS.includes(field) ? 0 : ''
   }
   return form
 }
@@ -82,12 +82,12 @@ export interface ReviewLine {
 export function reviewLine(k: number, other: UserOtherInfo | null | undefined): ReviewLine | undefined {
   const slide = SLIDES[k]
   const stored = (other ?? {}) as Partial<Record<Field, unknown>>
-  if (!present(stored[slide.documents]) || stored[slide.passed] === true) return undefined
+  if (!hasValue(stored[slide.documents]) || stored[slide.passed] === true) return undefined
   const reason = stored[slide.reason]
-  return present(reason) ? { text: `审核失败。${String(reason)}`, tone: 'error' } : { text: '审核中', tone: 'warning' }
+  return hasValue(reason) ? { text: `审核失败。${String(reason)}`, tone: 'error' } : { text: '审核中', tone: 'warning' }
 }
 
-export const documentsReady = (k: number, form: SlideForm): boolean => SLIDES[k].ready.every((field) => present(form[field]))
+export const documentsReady = (k: number, form: SlideForm): boolean => SLIDES[k].ready.every((field) => hasValue(form[field]))
 
 /** The tile list for a stored picture address. */
 export const tileList = (url: unknown): MediaItem[] => (typeof url === 'string' && url ? [{ type: 'image', url }] : [])
@@ -105,4 +105,4 @@ export const slideRules = {
 } as const
 
 /** A required rule as Vant takes it. */
-export const required = (message: string) => [{ validator: (value: unknown) => (present(value) && String(value).trim() !== '') || message }]
+export const required = (message: string) => [{ validator: (value: unknown) => hasText(value) || message }]

@@ -2,7 +2,8 @@
 import type { FieldRule } from 'vant'
 import type { Id, UserInfo } from '@/api_request/types.ts'
 import type { SaveUserInfoParams } from '@/api_request/operations.ts'
-import { educations, hasNo, heightFn, yesNo, type DictEntry } from '@/dict/index.ts'
+import { hasNo, heightFn, yesNo, type DictEntry } from '@/dict/index.ts'
+import { hasText, isDefined } from '@/utils/values.ts'
 import { isImageOrVideo } from '@/utils/media.ts'
 import type { MediaItem } from '@/components/c--upload/types.ts'
 
@@ -65,8 +66,6 @@ export const ASK_DEFAULTS: Readonly<AskForm> = {
   otherDesc: '',
 }
 
-const present = (value: unknown): boolean => value !== undefined && value !== null
-
 /** Each field from the record's top level when it has the key, else from `userOtherInfo`; defaults without a height. */
 export function fillInfo(record: Record): InfoForm {
   const form: InfoForm = { ...INFO_DEFAULTS }
@@ -74,8 +73,8 @@ export function fillInfo(record: Record): InfoForm {
   const top = record as { [key: string]: unknown }
   const other = (record.userOtherInfo ?? {}) as { [key: string]: unknown }
   for (const key of Object.keys(form) as (keyof InfoForm)[]) {
-    const value = Object.hasOwn(top, key) && present(top[key]) ? top[key] : other[key]
-    if (present(value)) (form as unknown as { [key: string]: unknown })[key] = value
+    const value = Object.hasOwn(top, key) && isDefined(top[key]) ? top[key] : other[key]
+    if (isDefined(value)) (form as unknown as { [key: string]: unknown })[key] = value
   }
   return form
 }
@@ -113,9 +112,9 @@ export function fillAsk(record: Record): AskForm {
   const stored = record.friendRequirement
   if (!stored || Object.keys(stored).length === 0) return { ...ASK_DEFAULTS }
   const form: AskForm = { ...ASK_DEFAULTS }
-  for (const [key, value] of Object.entries(stored)) if (present(value)) form[key] = value
+  for (const [key, value] of Object.entries(stored)) if (isDefined(value)) form[key] = value
   if (stored.height === 0) form.height = NO_REQUIREMENT
-  else if (!present(stored.height)) form.height = ''
+  else if (!isDefined(stored.height)) form.height = ''
   return form
 }
 
@@ -133,7 +132,7 @@ export const ageRangeText = (range: string): string => (range.includes(NO_REQUIR
 // Rules: each answers true or its message.
 type Check = (value: unknown) => true | string
 
-const filled = (message: string): Check => (value) => (present(value) && String(value).trim() !== '') || message
+const filled = (message: string): Check => (value) => hasText(value) || message
 const within = (min: number, max: number, message: string): Check => (value) => {
   const n = Number(value)
   return (Number.isFinite(n) && n >= min && n <= max) || message
@@ -175,6 +174,5 @@ const withFirst = (text: string, value: Value, dict: readonly DictEntry<Value>[]
 
 export const heightOptions: DictEntry[] = heightFn().map((h) => ({ text: String(h), value: h }))
 export const requiredHeightOptions = withFirst(NO_REQUIREMENT, NO_REQUIREMENT, heightOptions)
-export const requiredEducations = withFirst(NO_REQUIREMENT, -1, educations)
 export const eitherYesNo = withFirst(EITHER, -1, yesNo)
 export const eitherHasNo = withFirst(EITHER, -1, hasNo)
