@@ -25,6 +25,16 @@ test.describe('launch against the local server', () => {
     expect(await page.evaluate(() => localStorage.getItem('storeThemeName'))).toBe('"dark"')
   })
 
+  test('signed out, the bare address opens the login page at once, without the entry tab or a 401', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/public\/login$/)
+    await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
+    await expect(page.getByText('您还未登录或登录已过期')).toHaveCount(0)
+    expect(asked.filter((path) => path.startsWith('/friend/') && path !== '/friend/wx/sysSettings/getByOnlyOne')).toEqual([])
+  })
+
   test('the client is served with its security headers', async ({ page }) => {
     const response = await page.goto('/subPack/my/info?current=1')
     const headers = response!.headers()

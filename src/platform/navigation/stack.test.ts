@@ -60,7 +60,7 @@ const routes: RouteDef[] = [
 
 let app: App | undefined
 
-async function boot(at: MemoryHistory = memoryHistory('/'), extra: { notFound?: string } = {}) {
+async function boot(at: MemoryHistory = memoryHistory('/'), extra: { notFound?: string; firstPage?: (path: string) => string | undefined } = {}) {
   const errors: unknown[] = []
   const stack = new PageStack({ routes, entry: '/tab/a', ...extra, history: at, onLoadError: (e) => errors.push(e) })
   const el = document.createElement('div')
@@ -101,6 +101,18 @@ describe('starting', () => {
     const { history, routesOf } = await boot(memoryHistory(url), { notFound })
     expect(routesOf()).toEqual([opens])
     expect(history.entries).toEqual([{ url: opens, depth: 0 }])
+  })
+
+  it.each([
+    { url: '/', opens: '/p/one' },
+    { url: '/tab/a?x=1', opens: '/p/one' },
+    { url: '/p/two', opens: '/p/two' },
+  ])('a first-page rule opens $opens for $url, and only that chunk loads', async ({ url, opens }) => {
+    const firstPage = (path: string) => (path === '/' || path === '/tab/a' ? '/p/one' : undefined)
+    const { history, routesOf } = await boot(memoryHistory(url), { firstPage })
+    expect(routesOf()).toEqual([opens])
+    expect(history.entries).toEqual([{ url: opens, depth: 0 }])
+    expect(log.some((line) => line.startsWith('a '))).toBe(false)
   })
 
   it('a deep link opens as the only page: no back arrow, and back changes nothing', async () => {

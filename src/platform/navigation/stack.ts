@@ -30,6 +30,8 @@ export interface StackOptions {
   history: HistoryPort
   /** A page chunk failed to load; the stack stays as it was. */
   onLoadError?: (error: unknown) => void
+  /** The first page's address instead of the one the browser opened with; undefined keeps it. */
+  firstPage?: (path: string) => string | undefined
 }
 
 interface Target {
@@ -74,8 +76,9 @@ export class PageStack implements Navigation {
     this.unlisten ??= this.history.listen(() => void this.enqueue(() => this.followHistory()).catch(() => {}))
     return this.enqueue(async () => {
       const here = this.history.current()
-      const bare = parseUrl(here.url).path === '/'
-      const target = (bare ? undefined : this.target(here.url, false)) ?? this.target(bare ? this.options.entry : (this.options.notFound ?? this.options.entry))!
+      const url = this.options.firstPage?.(parseUrl(here.url).path) ?? here.url
+      const bare = parseUrl(url).path === '/'
+      const target = (bare ? undefined : this.target(url, false)) ?? this.target(bare ? this.options.entry : (this.options.notFound ?? this.options.entry))!
       await this.relaunchHere(target, here.depth ?? 0)
     })
   }

@@ -26,6 +26,8 @@ export interface WebPlatformOptions {
   appName?: string
   /** For tests; the browser's history otherwise. */
   history?: HistoryPort
+  /** The first page's address instead of the one the browser opened with; undefined keeps it. */
+  firstPage?: (path: string) => string | undefined
 }
 
 export interface WebPlatform extends Platform {
@@ -45,6 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     routes: options.routes,
     entry: options.entry,
     notFound: options.notFound,
+    firstPage: options.firstPage,
     history: options.history ?? browserHistory(),
     onLoadError(error) {
       log.error('page failed to load', error)
