@@ -1,3 +1,15 @@
+// Each table has one module, the only one with its SQL:
+//   members            members/store.ts
+//   tokens             auth/tokens.ts
+//   sms_codes          auth/codes.ts
+//   labels             labels/store.ts
+//   settings           db/records.ts
+//   view_counts        members/quota.ts
+//   relations          members/relations.ts
+//   posts, post_likes  posts/store.ts
+//   messages           chat/messages.ts
+//   uploads            uploads/store.ts
+//   schema_migrations  db/migrate.ts
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { constants as zlib } from 'node:zlib'
@@ -5,6 +17,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { OperationName } from '../src/api_request/operations.ts'
 import type { MemberSettings } from '../src/api_request/types.ts'
 import { createSmsGateway, type SmsHook } from './auth/sms.ts'
 import { bearerToken, memberOfToken } from './auth/tokens.ts'
@@ -14,18 +27,31 @@ import { updateRecord } from './db/records.ts'
 import { ensureBaseData, seedDemo } from './db/seed.ts'
 import { ApiError, AuthError, fail } from './envelope.ts'
 import { createIdGenerator } from './ids.ts'
+import { joinTables, registerRoutes } from './route.ts'
+import { appVersionRoutes } from './routes/appVersion.ts'
 import { authRoutes } from './routes/auth.ts'
 import { chatRoutes } from './routes/chat.ts'
 import { clientCsp, clientRoutes } from './routes/client.ts'
-import { favoriteRoutes } from './routes/favorite.ts'
+import { favoriteUserRoutes } from './routes/favoriteUser.ts'
+import { fileUploadRoutes } from './routes/fileUpload.ts'
 import { geocoderRoutes } from './routes/geocoder.ts'
-import { invitationRoutes } from './routes/invitation.ts'
-import { optionRoutes } from './routes/options.ts'
+import { optionsRoutes } from './routes/options.ts'
 import { postRoutes } from './routes/post.ts'
 import { recommendRoutes } from './routes/recommend.ts'
-import { uploadedFiles, uploadRoutes } from './routes/uploads.ts'
+import { sysSettingsRoutes } from './routes/sysSettings.ts'
+import { uploadedFiles } from './routes/uploads.ts'
 import { userRoutes } from './routes/user.ts'
+import { userLabelRoutes } from './routes/userLabel.ts'
 import type { CspOrigins, SmsGatewayName } from './settings.ts'
+
+/** The handlers of the operation table, by operation name. */
+const OPERATION_ROUTES = joinTables(
+  authRoutes, userRoutes, userLabelRoutes, optionsRoutes, sysSettingsRoutes, fileUploadRoutes,
+  recommendRoutes, favoriteUserRoutes, chatRoutes, postRoutes,
+)
+
+/** The operations of the table this server answers. */
+export const IMPLEMENTED_OPERATIONS = Object.keys(OPERATION_ROUTES) as OperationName[]
 
 export interface ServerOptions {
   /** Holds the SQLite file and the uploads; a fresh folder is a fresh service. */
@@ -119,15 +145,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (!memberId) throw new AuthError()
       req.memberId = memberId
     })
-    authRoutes(api, ctx)
-    userRoutes(api, ctx)
-    optionRoutes(api, ctx)
-    recommendRoutes(api, ctx)
-    favoriteRoutes(api, ctx)
-    postRoutes(api, ctx)
-    chatRoutes(api, ctx)
-    invitationRoutes(api, ctx)
-    uploadRoutes(api, ctx)
+    registerRoutes(api, ctx, OPERATION_ROUTES)
+    appVersionRoutes(api, ctx)
   }, { prefix: '/friend' })
 
   app.register(async (site) => {

@@ -22,9 +22,3 @@ export function fail(errmsg: string, errno = 1): ApiEnvelope<null> {
   return { errno, errmsg, data: null }
 }
 
-/** The JSON body of a POST as a plain record. */
-export function bodyOf(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {}
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError('请求参数有误')
-  return body as Record<string, unknown>
-}

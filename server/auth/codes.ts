@@ -38,17 +38,20 @@ export function sendCode(db: Db, gateway: SmsGateway, mobile: string, now: Date)
 }
 
 /** Spends the latest code of the number, or throws the reason it cannot be used. */
-export function consumeCode(db: Db, mobile: string, code: unknown, now: Date): void {
+export function consumeCode(db: Db, mobile: string, code: string | undefined, now: Date): void {
   const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as CodeRow | undefined
   if (!row) throw new ApiError('请先获取验证码')
   if (row.used) throw new ApiError('验证码已使用，请重新获取')
   if (row.failed_attempts >= MAX_WRONG_TRIES) throw new ApiError('验证码错误次数过多，请重新获取')
   if (now.getTime() >= row.expires_at) throw new ApiError('验证码已过期')
-  const given = typeof code === 'number' ? String(code) : code
-  if (typeof given !== 'string' || !/^\d{6}$/.test(given) || !sameHash(hashCode(mobile, given), row.code_hash)) {
+  if (code === undefined || !/^\d{6}$/.test(code) || !sameHash(hashCode(mobile, code), row.code_hash)) {
     const tries = row.failed_attempts + 1
     db.prepare('UPDATE sms_codes SET failed_attempts = ? WHERE id = ?').run(tries, row.id)
     throw new ApiError(tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+}
+
+export function deleteCodesOf(db: Db, mobile: string): void {
+  db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
 }

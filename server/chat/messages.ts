@@ -1,4 +1,5 @@
 // Chat messages between two members, as the chat screens read them (`ChatMessage`).
+import type { ChatMessage as WireChatMessage } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf, type PersonSummary } from '../members/publicView.ts'
@@ -9,7 +10,7 @@ export const MESSAGE_TYPES = ['text', 'wechatNo', 'phone'] as const
 export type MessageType = (typeof MESSAGE_TYPES)[number]
 export const MAX_MESSAGE_LENGTH = 1000
 
-export interface ChatMessage {
+export interface ChatMessage extends WireChatMessage {
   id: string
   sendUserId: string
   receiveUserId: string

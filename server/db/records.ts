@@ -16,6 +16,10 @@ export function readRecord<N extends RecordName>(db: Db, name: N): Records[N] {
   return JSON.parse(value) as Records[N]
 }
 
+export function hasRecord(db: Db, name: RecordName): boolean {
+  return db.prepare('SELECT 1 FROM settings WHERE name = ?').get(name) !== undefined
+}
+
 /** Stores the record only when none is stored yet. */
 export function insertRecord<N extends RecordName>(db: Db, name: N, value: Records[N]): boolean {
   return db.prepare('INSERT OR IGNORE INTO settings (name, value) VALUES (?, ?)').run(name, JSON.stringify(value)).changes > 0

@@ -1,20 +1,19 @@
 // Base records every database holds, and the optional demo members.
-import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
-import path from 'node:path'
 import type { MemberSettings, UserOtherInfo } from '../../src/api_request/types.ts'
 import type { IdGenerator } from '../ids.ts'
+import { addLabels } from '../labels/store.ts'
 import { VERIFICATIONS } from '../members/fields.ts'
 import { addRelation } from '../members/relations.ts'
 import { VERIFICATION_NAMES, type VerificationName } from '../members/review.ts'
-import { createMember, type NewMember } from '../members/store.ts'
-import { insertPost } from '../posts/store.ts'
+import { countMembers, createMember, type NewMember } from '../members/store.ts'
+import { insertPost, likePost } from '../posts/store.ts'
 import { formatDateTime } from '../time.ts'
+import { claimUploads, storeUpload } from '../uploads/store.ts'
 import { DEMO_RELATIONS, type DemoPost, demoPosts } from './demo/community.ts'
 import { DEMO_MEMBERS, type DemoMember } from './demo/members.ts'
 import type { Db } from './index.ts'
 import { codeSvg, documentSvg, idCardSvg, portraitSvg, sceneSvg, skylineSvg, stillLifeSvg } from './pictures.ts'
-import { insertRecord } from './records.ts'
+import { hasRecord, insertRecord } from './records.ts'
 import { PRIVACY_POLICY, VERSION_INFO } from './texts.ts'
 
 export { DEMO_MEMBERS, type DemoMember } from './demo/members.ts'
@@ -54,23 +53,17 @@ export const DEFAULT_MEMBER_SETTINGS: MemberSettings = {
 
 /** Writes one of our own SVG pictures into the uploads and answers its address. */
 export function storeSvg(ctx: SeedContext, markup: string, memberId: string | null = null): string {
-  const name = `${randomBytes(16).toString('hex')}.svg`
-  writeFileSync(path.join(ctx.uploadsDir, name), markup)
-  ctx.db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, memberId, 'image/svg+xml', Buffer.byteLength(markup), formatDateTime(ctx.now))
-  return `/uploads/${name}`
+  return storeUpload(ctx, Buffer.from(markup), { ext: 'svg', mime: 'image/svg+xml' }, memberId, ctx.now)
 }
 
 /** The labels and the three single records; each is added only when missing. */
 export function ensureBaseData(ctx: SeedContext): void {
   const { db } = ctx
   db.transaction(() => {
-    const label = db.prepare('INSERT OR IGNORE INTO labels (id, name, status, sort) VALUES (?, ?, 1, ?)')
-    LABELS.forEach((l, i) => label.run(l.id, l.name, i))
+    addLabels(db, LABELS)
     insertRecord(db, 'member', DEFAULT_MEMBER_SETTINGS)
     insertRecord(db, 'appVersion', { versionName: '1.0.8', downloadUrl: '', versionInfo: VERSION_INFO, updateType: 0 })
-    const hasSystem = db.prepare("SELECT 1 FROM settings WHERE name = 'system'").get()
-    if (!hasSystem) {
+    if (!hasRecord(db, 'system')) {
       insertRecord(db, 'system', {
         videoHidden: false,
         privacyPolicy: PRIVACY_POLICY,
@@ -85,12 +78,6 @@ const SCHOOLS = ['浙江大学', '四川大学', '武汉大学', '中山大学',
 
 const MINUTE = 60_000
 const before = (ctx: SeedContext, minutes: number) => new Date(ctx.now.getTime() - minutes * MINUTE)
-
-/** Marks uploads as the member's, so that they go with the account. */
-function claimUploads(ctx: SeedContext, memberId: string, urls: string[]): void {
-  const claim = ctx.db.prepare('UPDATE uploads SET member_id = ? WHERE name = ?')
-  for (const url of urls) claim.run(memberId, url.slice('/uploads/'.length))
-}
 
 function documentsOf(which: VerificationName, index: number, store: (markup: string) => string): UserOtherInfo {
   switch (which) {
@@ -132,7 +119,7 @@ function addDemoMember(ctx: SeedContext, demo: DemoMember, index: number, count:
   }
   const joined = before(ctx, (count - index) * 17 * 60)
   const row = createMember(ctx.db, ctx.newId, joined, member)
-  claimUploads(ctx, row.id, urls)
+  claimUploads(ctx.db, row.id, urls)
   return row.id
 }
 
@@ -141,19 +128,17 @@ function addDemoPost(ctx: SeedContext, post: DemoPost, index: number, ids: strin
   const draw = (i: number) => post.type === 3 ? skylineSvg(index * 10 + i, hue) : i % 2 ? sceneSvg(index * 10 + i, hue) : stillLifeSvg(index * 10 + i, hue)
   const cover = Array.from({ length: post.pictures }, (_, i) => storeSvg(ctx, draw(i)))
   const creatorId = ids[post.creator]
-  claimUploads(ctx, creatorId, cover)
+  claimUploads(ctx.db, creatorId, cover)
   const at = before(ctx, post.minutesAgo)
   const id = insertPost(ctx.db, ctx.newId, at, {
     creatorId, type: post.type, title: post.type === 2 ? '相亲趣味' : '朋友圈', content: post.content, cover: cover.join(','), viewCount: post.views,
   })
-  const like = ctx.db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)')
-  for (const liker of post.likers) like.run(id, ids[liker], formatDateTime(at))
+  for (const liker of post.likers) likePost(ctx.db, id, ids[liker], at)
 }
 
 /** Adds the demo members, their relations and posts to a database without members; answers how many members were added. */
 export function seedDemo(ctx: SeedContext, members: DemoMember[] = DEMO_MEMBERS): number {
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
-  if (count > 0) return 0
+  if (countMembers(ctx.db) > 0) return 0
   ctx.db.transaction(() => {
     const ids = members.map((m, i) => addDemoMember(ctx, m, i, members.length))
     for (const r of DEMO_RELATIONS) {

@@ -1,8 +1,11 @@
 // Account deletion: the member row and everything hanging off it, then the member's files.
 import { rmSync } from 'node:fs'
 import path from 'node:path'
+import { deleteCodesOf } from '../auth/codes.ts'
 import type { Db } from '../db/index.ts'
 import { SERVED_NAME } from '../uploads/fileType.ts'
+import { takeUploadsOf } from '../uploads/store.ts'
+import { deleteMember, findMember } from './store.ts'
 
 /**
  * Tokens, view counts, relations, posts (with their likes) and messages go with the member row
@@ -10,12 +13,11 @@ import { SERVED_NAME } from '../uploads/fileType.ts'
  */
 export function removeMember(db: Db, uploadsDir: string, memberId: string): boolean {
   const files = db.transaction(() => {
-    const mobile = db.prepare('SELECT mobile FROM members WHERE id = ?').pluck().get(memberId) as string | undefined
-    if (mobile === undefined) return null
-    const names = db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck().all(memberId) as string[]
-    db.prepare('DELETE FROM uploads WHERE member_id = ?').run(memberId)
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
-    db.prepare('DELETE FROM members WHERE id = ?').run(memberId)
+    const member = findMember(db, memberId)
+    if (!member) return null
+    const names = takeUploadsOf(db, memberId)
+    deleteCodesOf(db, member.mobile)
+    deleteMember(db, memberId)
     return names
   })()
   if (!files) return false

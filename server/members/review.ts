@@ -2,6 +2,7 @@
 import type { UserOtherInfo } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { VERIFICATIONS } from './fields.ts'
+import { readOtherInfo, writeOtherInfo } from './store.ts'
 
 export const VERIFICATION_NAMES = ['identity', 'education', 'car', 'house'] as const
 export type VerificationName = (typeof VERIFICATION_NAMES)[number]
@@ -22,9 +23,8 @@ export function hasDocuments(info: UserOtherInfo, which: VerificationName): bool
 export function recordReview(db: Db, memberId: string, which: VerificationName, passed: boolean, reason = ''): void {
   const v = VERIFICATIONS[VERIFICATION_NAMES.indexOf(which)]
   db.transaction(() => {
-    const stored = db.prepare('SELECT other_info FROM members WHERE id = ?').pluck().get(memberId) as string | undefined
+    const stored = readOtherInfo(db, memberId)
     if (stored === undefined) throw new Error(`no member ${memberId}`)
-    const info = { ...JSON.parse(stored), [v.passed]: passed, [v.reason]: passed ? '' : reason }
-    db.prepare('UPDATE members SET other_info = ? WHERE id = ?').run(JSON.stringify(info), memberId)
+    writeOtherInfo(db, memberId, { ...stored, [v.passed]: passed, [v.reason]: passed ? '' : reason })
   })()
 }

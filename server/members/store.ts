@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FriendRequirement, MemberInfo, UserInfo, UserOtherInfo } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
+import type { Page } from '../paging.ts'
 import { formatDateTime, parseLocal } from '../time.ts'
 
 export interface MemberRow {
@@ -63,6 +64,14 @@ export function findMember(db: Db, id: string): MemberRow | undefined {
 
 export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+}
+
+export function findMemberByInvitationCode(db: Db, code: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE invitation_code = ?').get(code) as MemberRow | undefined
+}
+
+export function countMembers(db: Db): number {
+  return db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
 }
 
 /** The membership when it runs at `now`, else null. */
@@ -138,4 +147,75 @@ export function writeMember(db: Db, row: MemberRow, now: Date): void {
       children_count = @children_count, wechat_no = @wechat_no, other_info = @other_info,
       friend_requirement = @friend_requirement, updated_at = @updated_at
     WHERE id = @id`).run({ ...row, updated_at: formatDateTime(now) })
+}
+
+/** Keeps the address of the invitation picture unless one is kept already; answers whether it was kept. */
+export function setInvitationCodeUrl(db: Db, id: string, url: string): boolean {
+  return db.prepare('UPDATE members SET invitation_code_url = ? WHERE id = ? AND invitation_code_url IS NULL').run(url, id).changes > 0
+}
+
+/** The stored personal information, or undefined for no such member. */
+export function readOtherInfo(db: Db, id: string): UserOtherInfo | undefined {
+  const stored = db.prepare('SELECT other_info FROM members WHERE id = ?').pluck().get(id) as string | undefined
+  return stored === undefined ? undefined : (JSON.parse(stored) as UserOtherInfo)
+}
+
+export function writeOtherInfo(db: Db, id: string, info: UserOtherInfo): void {
+  db.prepare('UPDATE members SET other_info = ? WHERE id = ?').run(JSON.stringify(info), id)
+}
+
+/** Removes the member row; what hangs off it goes by its foreign keys. */
+export function deleteMember(db: Db, id: string): void {
+  db.prepare('DELETE FROM members WHERE id = ?').run(id)
+}
+
+export interface RecommendFilter {
+  provinceName?: string
+  /** Any of these cities. */
+  cities?: string[]
+  /** Any of these label ids. */
+  labels?: string[]
+  gender?: number
+  searchText?: string
+}
+
+const contains = (column: string) => `instr(COALESCE(${column}, ''), @search) > 0`
+
+/** Every value is bound as a parameter; only the shape of the condition depends on the filter. */
+function recommendWhere(viewerId: string, f: RecommendFilter): { sql: string; params: Record<string, unknown> } {
+  const parts = ["id <> @viewer", "birthday IS NOT NULL AND birthday <> ''"]
+  const params: Record<string, unknown> = { viewer: viewerId }
+  if (f.provinceName) {
+    parts.push('province_name = @province')
+    params.province = f.provinceName
+  }
+  if (f.cities) {
+    parts.push(`city_name IN (${f.cities.map((_, i) => `@city${i}`).join(', ')})`)
+    f.cities.forEach((c, i) => (params[`city${i}`] = c))
+  }
+  if (f.labels) {
+    // Whole ids inside the comma-joined text, so "1" does not match "11".
+    parts.push(`(${f.labels.map((_, i) => `instr(',' || COALESCE(target, '') || ',', @label${i}) > 0`).join(' OR ')})`)
+    f.labels.forEach((l, i) => (params[`label${i}`] = `,${l},`))
+  }
+  if (f.gender !== undefined) {
+    parts.push('gender = @gender')
+    params.gender = f.gender
+  }
+  if (f.searchText) {
+    // The mobile number is private: it only finds a member when given whole.
+    parts.push(`(mobile = @search OR ${contains('nickname')} OR ${contains("json_extract(other_info, '$.occupation')")}
+      OR ${contains("json_extract(other_info, '$.personalPresentation')")} OR ${contains("json_extract(other_info, '$.familySituation')")})`)
+    params.search = f.searchText
+  }
+  return { sql: parts.join(' AND '), params }
+}
+
+/** The recommendations: other members with a birthday (registration done), filtered, newest first. */
+export function findRecommendations(db: Db, viewerId: string, filter: RecommendFilter, page: Page): { rows: MemberRow[]; total: number } {
+  const { sql, params } = recommendWhere(viewerId, filter)
+  const total = db.prepare(`SELECT COUNT(*) FROM members WHERE ${sql}`).pluck().get(params) as number
+  const rows = db.prepare(`SELECT * FROM members WHERE ${sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: page.size, offset: page.offset }) as MemberRow[]
+  return { rows, total }
 }

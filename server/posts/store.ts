@@ -88,3 +88,8 @@ export function insertPost(db: Db, newId: IdGenerator, now: Date, post: NewPost)
     .run(id, post.creatorId, post.type, post.title, post.content, post.cover, PUBLISHED, post.viewCount ?? 0, stamp, stamp)
   return id
 }
+
+/** A member's like of a post; a second one changes nothing. */
+export function likePost(db: Db, postId: string, memberId: string, now: Date): void {
+  db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(postId, memberId, formatDateTime(now))
+}

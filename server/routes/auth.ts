@@ -1,28 +1,51 @@
-import type { FastifyInstance } from 'fastify'
+// wx/auth: sign-in codes, signing in, and the picture of the member's invitation.
 import { checkMobile, consumeCode, sendCode } from '../auth/codes.ts'
 import { issueToken } from '../auth/tokens.ts'
-import type { AppContext } from '../context.ts'
-import { bodyOf, ok } from '../envelope.ts'
-import { createMember, findMemberByMobile } from '../members/store.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { invitationLink, invitationQrPng } from '../invitations/qrCode.ts'
+import { createMember, findMember, findMemberByMobile, setInvitationCodeUrl } from '../members/store.ts'
+import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
+import { deleteUpload, storeUpload } from '../uploads/store.ts'
 
-export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const open = { config: { public: true } }
+export const authRoutes = {
+  sendMobileValidCode: {
+    public: true,
+    schema: { body: fields({ mobile: ANY }) },
+    handler: async (req, ctx) => {
+      sendCode(ctx.db, ctx.sms, checkMobile(req.body.mobile), ctx.now())
+      return ok(null)
+    },
+  },
 
-  api.post('/wx/auth/sendMobileValidCode', open, async (req) => {
-    const mobile = checkMobile(bodyOf(req.body).mobile)
-    sendCode(ctx.db, ctx.sms, mobile, ctx.now())
-    return ok(null)
-  })
+  mobileSignUp: {
+    public: true,
+    schema: { body: fields({ account: ANY, validCode: TEXT }) },
+    handler: async (req, ctx) => {
+      const mobile = checkMobile(req.body.account)
+      const now = ctx.now()
+      consumeCode(ctx.db, mobile, req.body.validCode, now)
+      const token = ctx.db.transaction(() => {
+        const member = findMemberByMobile(ctx.db, mobile) ?? createMember(ctx.db, ctx.newId, now, { mobile })
+        return issueToken(ctx.db, member.id, now, ctx.tokenTtlDays)
+      })()
+      return ok(token)
+    },
+  },
 
-  api.post('/wx/auth/mobileSignUp', open, async (req) => {
-    const body = bodyOf(req.body)
-    const mobile = checkMobile(body.account)
-    const now = ctx.now()
-    consumeCode(ctx.db, mobile, body.validCode, now)
-    const token = ctx.db.transaction(() => {
-      const member = findMemberByMobile(ctx.db, mobile) ?? createMember(ctx.db, ctx.newId, now, { mobile })
-      return issueToken(ctx.db, member.id, now, ctx.tokenTtlDays)
-    })()
-    return ok(token)
-  })
-}
+  // Drawn once per member, then answered from the record.
+  shareCode: {
+    handler: async (req, ctx) => {
+      const row = findMember(ctx.db, req.memberId)
+      if (!row) throw new ApiError('用户不存在')
+      if (row.invitation_code_url) return ok(row.invitation_code_url)
+      const png = await invitationQrPng(invitationLink(ctx.publicUrl, row.invitation_code))
+      const url = storeUpload(ctx, png, { ext: 'png', mime: 'image/png' }, row.id, ctx.now())
+      if (setInvitationCodeUrl(ctx.db, row.id, url)) return ok(url)
+      // Another request drew it meanwhile (or the member is gone): answer that one.
+      deleteUpload(ctx, url)
+      const stored = findMember(ctx.db, req.memberId)?.invitation_code_url
+      if (!stored) throw new ApiError('用户不存在')
+      return ok(stored)
+    },
+  },
+} satisfies RouteTable

@@ -1,49 +1,55 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
-import { ApiError, bodyOf, ok } from '../envelope.ts'
+// wx/user: the own record, saving it, removing the account, and checking an invitation code.
+import { ApiError, ok } from '../envelope.ts'
+import { activeLabelIds } from '../labels/store.ts'
 import { applyUserPatch, parseUserPatch } from '../members/profile.ts'
 import { toPublicUserInfo } from '../members/publicView.ts'
 import { removeMember } from '../members/remove.ts'
-import { findMember, type MemberRow, toUserInfo, writeMember } from '../members/store.ts'
-import { queryOf } from '../paging.ts'
+import { findMember, findMemberByInvitationCode, toUserInfo, writeMember } from '../members/store.ts'
+import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
 
-export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const labelIds = () => new Set(ctx.db.prepare('SELECT id FROM labels WHERE status = 1').pluck().all() as string[])
-
-  api.get('/wx/user/getUserInfo', async (req) => {
-    const row = findMember(ctx.db, req.memberId)
-    if (!row) throw new ApiError('用户不存在')
-    return ok(toUserInfo(row, ctx.now()))
-  })
-
-  api.post('/wx/user/saveUserInfo', async (req) => {
-    const body = bodyOf(req.body)
-    if (body.id !== undefined && body.id !== null && body.id !== '' && body.id !== req.memberId) {
-      throw new ApiError('只能修改自己的资料')
-    }
-    const patch = parseUserPatch(body, { labelIds: labelIds() })
-    const now = ctx.now()
-    ctx.db.transaction(() => {
+export const userRoutes = {
+  userInfo: {
+    handler: async (req, ctx) => {
       const row = findMember(ctx.db, req.memberId)
       if (!row) throw new ApiError('用户不存在')
-      writeMember(ctx.db, applyUserPatch(row, patch), now)
-    })()
-    return ok(null)
-  })
+      return ok(toUserInfo(row, ctx.now()))
+    },
+  },
 
-  api.post('/wx/user/removeUser', async (req) => {
-    removeMember(ctx.db, ctx.uploadsDir, req.memberId)
-    return ok(null)
-  })
+  // The other fields are checked by their rules, each with its own message.
+  saveUserInfo: {
+    schema: { body: fields({ id: ANY }) },
+    handler: async (req, ctx) => {
+      const id: unknown = req.body.id
+      if (id !== undefined && id !== null && id !== '' && id !== req.memberId) throw new ApiError('只能修改自己的资料')
+      const patch = parseUserPatch(req.body, { labelIds: activeLabelIds(ctx.db) })
+      const now = ctx.now()
+      ctx.db.transaction(() => {
+        const row = findMember(ctx.db, req.memberId)
+        if (!row) throw new ApiError('用户不存在')
+        writeMember(ctx.db, applyUserPatch(row, patch), now)
+      })()
+      return ok(null)
+    },
+  },
+
+  removeUser: {
+    handler: async (req, ctx) => {
+      removeMember(ctx.db, ctx.uploadsDir, req.memberId)
+      return ok(null)
+    },
+  },
 
   // The code travels in the path's query and in the body; the query's copy is the one read.
-  api.post('/wx/user/getUserByInvitationCode', async (req) => {
-    const fromPath = queryOf(req.query).invitationCode
-    const code = fromPath !== undefined ? fromPath : bodyOf(req.body).invitationCode
-    if (typeof code !== 'string' || code === '' || code.length > 64) return ok(false)
-    const row = ctx.db.prepare('SELECT * FROM members WHERE invitation_code = ?').get(code) as MemberRow | undefined
-    // The own code invites nobody.
-    if (!row || row.id === req.memberId) return ok(false)
-    return ok(toPublicUserInfo(row))
-  })
-}
+  checkCode: {
+    schema: { body: fields({ invitationCode: TEXT }) },
+    handler: async (req, ctx) => {
+      const code = req.query.invitationCode ?? req.body.invitationCode
+      if (code === undefined || code === '' || code.length > 64) return ok(false)
+      const row = findMemberByInvitationCode(ctx.db, code)
+      // The own code invites nobody.
+      if (!row || row.id === req.memberId) return ok(false)
+      return ok(toPublicUserInfo(row))
+    },
+  },
+} satisfies RouteTable

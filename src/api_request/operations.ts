@@ -15,6 +15,7 @@ import type {
   UserLabel,
 } from './types.ts'
 import type { ActivityRecord, CommentForm, PostComment, PostForm, ReplyForm } from './types.ts'
+import type { ChatMessage, ComplaintRecord, ConversationSummary } from './types.ts'
 
 export type Method = 'GET' | 'POST'
 
@@ -76,9 +77,10 @@ export const operations = {
   likeMe: op<PageQuery, PageResult<FavoriteRecord>>('GET', 'wx/favoriteUser/findLikeMePage'),
 
   // messages
-  findMsgList: op<PageQuery & { id: Id }, PageResult<Row>>('GET', 'wx/chat/pageQueryChatList'),
-  findMsg: op<PageQuery & { otherUserId: Id }, PageResult<Row>>('GET', 'wx/chat/findPage'),
-  sendMsg: op<{ receiveUserId: Id; message: string; type: number | string }, Row>('POST', 'wx/chat/send'),
+  // `id` is left out while the member's record has not arrived
+  findMsgList: op<PageQuery & { id?: Id }, PageResult<ConversationSummary>>('GET', 'wx/chat/pageQueryChatList'),
+  findMsg: op<PageQuery & { otherUserId: Id }, PageResult<ChatMessage>>('GET', 'wx/chat/findPage'),
+  sendMsg: op<{ receiveUserId: Id; message: string; type: number | string }, ChatMessage>('POST', 'wx/chat/send'),
   readMsg: op<{ userId: Id }>('POST', 'wx/chat/read'),
 
   // posts and their comments
@@ -134,9 +136,9 @@ export const operations = {
   invitationRecord: op('GET', 'wx/userInvitation/findPage'),
 
   // complaints
-  complaintPageList: op<PageQuery & { status?: number | string }, PageResult<Row>>('GET', 'wx/complaint/findMyPage'),
+  complaintPageList: op<PageQuery & { status?: number | string }, PageResult<ComplaintRecord>>('GET', 'wx/complaint/findMyPage'),
   complaint: op<{ title: string; content: string }>('POST', 'wx/complaint/start'),
-  complaintInfo: op<ById, Row[]>('GET', 'wx/complaint/details'),
+  complaintInfo: op<ById, ComplaintRecord[]>('GET', 'wx/complaint/details'),
   cancelComplaint: op<ById>('POST', 'wx/complaint/cancel'),
   finishComplaint: op<ByIds>('POST', 'wx/complaint/finish'),
   replyComplaint: op<{ id: Id; relationId: Id; content: string }>('POST', 'wx/complaint/reply'),

@@ -141,11 +141,16 @@ export interface UserInfo {
   imageDisplay?: string
   userOtherInfo?: UserOtherInfo | null
   friendRequirement?: FriendRequirement | null
+  /** When the member signed up, "YYYY-MM-DD HH:mm:ss". */
+  createTime?: string
 }
 
 /** Answer of mobileSignUp. */
 export interface SignUpResult {
   access_token: string
+  token_type?: string
+  /** Seconds. */
+  expires_in?: number
 }
 
 /** Answer of statistics. */
@@ -327,4 +332,61 @@ export interface PostForm {
   /** Pictures, or one video, joined by ",". */
   cover: string
   status: number
+}
+
+/** One row of findMsgList: the last message between the member and one counterpart. */
+export interface ConversationSummary {
+  id?: Id
+  /** Sender and receiver of the last message; one of them is the member. */
+  sendUserId?: Id
+  receiveUserId?: Id
+  sendUser?: PersonSummary | null
+  receiveUser?: PersonSummary | null
+  /** The last message's text. */
+  message?: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  sendTime?: string
+  /** Messages from the counterpart the member has not read. */
+  unReadCount?: number
+}
+
+/** "text", "wechatNo" (asks for the WeChat ID) or "phone" (asks for the phone number). */
+export type ChatMessageType = 'text' | 'wechatNo' | 'phone'
+
+/** One chat message, as findMsg lists it and sendMsg answers it. */
+export interface ChatMessage {
+  id?: Id
+  sendUserId?: Id
+  receiveUserId?: Id
+  sendUser?: PersonSummary | null
+  message?: string
+  type?: ChatMessageType | string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  sendTime?: string
+  /** When the receiver read it; empty or null while unread. */
+  readTime?: string | null
+}
+
+/** A complaint, or one reply in its thread. */
+export interface ComplaintRecord {
+  id?: Id
+  /** Complaints only. */
+  title?: string
+  /** A ComplaintContent as JSON text. */
+  content?: string
+  /** 1 待处理, 2 处理中, 3 已处理. */
+  status?: number
+  createTime?: string
+  updateTime?: string
+  /** Written by the service's staff. */
+  adminFlag?: boolean
+  /** Replies: the complaint they belong to. */
+  relationId?: Id
+}
+
+/** The JSON object inside a complaint's `content`. */
+export interface ComplaintContent {
+  txts: string
+  /** Up to 9 picture addresses joined by ",", or "". */
+  images: string
 }

@@ -1,0 +1,42 @@
+// wx/favoriteUser: follows and favourites: the counters, the four toggles and the three lists.
+import type { Operations } from '../../src/api_request/operations.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { isId } from '../ids.ts'
+import { addRelation, relationCounts, relationPage, removeRelation, type RelationKind } from '../members/relations.ts'
+import { findMember } from '../members/store.ts'
+import { PAGE_FIELDS, pageOf } from '../paging.ts'
+import { ANY, fields, type OperationRoute, type RouteTable } from '../route.ts'
+
+const SELF_REFUSAL: Record<RelationKind, string> = { like: '不能关注自己', favorite: '不能收藏自己' }
+
+function toggle(kind: RelationKind, add: boolean): OperationRoute<Operations['like']> {
+  return {
+    schema: { body: fields({ id: ANY }) },
+    handler: async (req, ctx) => {
+      const id: unknown = req.body.id
+      if (!isId(id) || !findMember(ctx.db, id)) throw new ApiError('该用户不存在')
+      if (id === req.memberId) throw new ApiError(SELF_REFUSAL[kind])
+      if (add) addRelation(ctx.db, ctx.newId, ctx.now(), kind, req.memberId, id)
+      else removeRelation(ctx.db, kind, req.memberId, id)
+      return ok(null)
+    },
+  }
+}
+
+function list(kind: RelationKind, direction: 'mine' | 'toMe'): OperationRoute<Operations['meLike']> {
+  return {
+    schema: { querystring: fields(PAGE_FIELDS) },
+    handler: async (req, ctx) => ok(relationPage(ctx.db, kind, direction, req.memberId, pageOf(req.query))),
+  }
+}
+
+export const favoriteUserRoutes = {
+  statistics: { handler: async (req, ctx) => ok(relationCounts(ctx.db, req.memberId)) },
+  like: toggle('like', true),
+  unLike: toggle('like', false),
+  favorite: toggle('favorite', true),
+  unFavorite: toggle('favorite', false),
+  meLike: list('like', 'mine'),
+  meFavorite: list('favorite', 'mine'),
+  likeMe: list('like', 'toMe'),
+} satisfies RouteTable
