@@ -53,13 +53,11 @@ describe('openPage and its kin', () => {
 
 // Routes named in the code whose pages come with later work; the list must shrink as they land.
 const AWAITING: readonly string[] = [
-  '/pages/public/preview',
   '/pages/public/release-record',
-  '/subPack/square/release',
-  '/subPack/square/detail',
   '/subPack/square/my-release',
+  '/subPack/square/life-style',
+  '/subPack/square/life-style-detail',
   '/subPack/square/life-style-release',
-  '/subPack/message/msg',
   '/subPack/my/member',
   '/subPack/my/shareCode',
   '/subPack/my/invitationRecord',

@@ -153,3 +153,23 @@ describe('PagedList', () => {
     expect(wrapper.findComponent(PagedList).emitted('refreshed')).toHaveLength(1)
   })
 })
+
+describe('refresh()', () => {
+  it('asks page 1 like a pull: the rows stay while it is out and after it failed', async () => {
+    const { vm, asks, names } = setup()
+    asks[0].answer.complete(rows(1, 3))
+    await flushPromises()
+    vm.paged.refresh()
+    await flushPromises()
+    expect(asks.map((a) => a.pageNo)).toEqual([1, 1])
+    expect(names()).toEqual(['m1', 'm2', 'm3'])
+    asks[1].answer.fail()
+    await flushPromises()
+    expect(names()).toEqual(['m1', 'm2', 'm3'])
+    vm.paged.refresh()
+    expect(asks.at(-1)!.pageNo).toBe(1)
+    asks.at(-1)!.answer.complete(rows(7, 2))
+    await flushPromises()
+    expect(names()).toEqual(['m7', 'm8'])
+  })
+})

@@ -1,0 +1,96 @@
+// What the activity card and the activity detail show: media, times, fees, the reduction line,
+// the map place and the rows of people.
+import type { ActivityRecord, Id, PersonSummary } from '@/api_request/types.ts'
+import type { MapPlace } from '@/platform/index.ts'
+import { separateImageOrVideo } from '@/utils/media.ts'
+import { NO_NICKNAME } from './comments.ts'
+import { APP_LOGO } from './postCard.ts'
+import { safeUrl, safeUrls } from '@/utils/url.ts'
+
+/** An activity with the media the list page split out of `picUrl`. */
+export interface ActivityItem extends ActivityRecord {
+  imageList?: string[]
+  videoList?: string[]
+}
+
+export const MAP_SCALE = 18
+export const PEOPLE_SHOWN = 5
+
+export function withMedia<T extends ActivityRecord>(record: T): T & { imageList: string[]; videoList: string[] } {
+  const [imageList, videoList] = separateImageOrVideo(typeof record.picUrl === 'string' ? record.picUrl : '')
+  return { ...record, imageList: safeUrls(imageList), videoList: safeUrls(videoList) }
+}
+
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2}))?/
+
+/** "YYYY-MM-DD" (`date`) or "YYYY-MM-DD HH:mm" (`minute`) of a date-time text; empty when it is none. */
+export function formatTime(text: string | null | undefined, unit: 'date' | 'minute'): string {
+  const m = DATE_TIME.exec(text ?? '')
+  if (!m) return ''
+  const p = (s: string | undefined) => (s ?? '0').padStart(2, '0')
+  const date = `${m[1]}-${p(m[2])}-${p(m[3])}`
+  return unit === 'date' ? date : `${date} ${p(m[4])}:${p(m[5])}`
+}
+
+/** Start and end joined by " ~ "; a missing end leaves the start alone. */
+export function timeRange(start: string | undefined, end: string | undefined, unit: 'date' | 'minute'): string {
+  return [formatTime(start, unit), formatTime(end, unit)].filter(Boolean).join(' ~ ')
+}
+
+/** The fee in yuan as a number; absent or unreadable counts as 0. */
+export function feeOf(record: ActivityRecord): number {
+  const fee = Number(record.feeAmount)
+  return Number.isFinite(fee) ? fee : 0
+}
+
+const yuan = (fee: number): string => `${fee}元`
+
+/** The card's fee line. */
+export const feeLine = (record: ActivityRecord): string => (feeOf(record) !== 0 ? `本场活动收费${yuan(feeOf(record))}` : '本场活动免费')
+
+/** The detail's fee. */
+export const feeText = (record: ActivityRecord): string => (feeOf(record) !== 0 ? yuan(feeOf(record)) : '免费')
+
+/** "… 发布" after the last change, else the creation; empty when the record has neither. */
+export function publishedText(record: ActivityRecord): string {
+  const time = record.updateTime || record.createTime
+  return time ? `${time}发布` : ''
+}
+
+/** The wallet balance as `myWallet` answers it; none counts as 0. */
+export function walletBalance(answer: unknown): number {
+  if (typeof answer !== 'number' && typeof answer !== 'string') return 0
+  const balance = Number(answer)
+  return Number.isFinite(balance) ? balance : 0
+}
+
+/** The amount after "邀请朋友获取减免："; empty (no line) without a balance or once enrolled. */
+export function discountText(balance: number, record: ActivityRecord): string {
+  return balance !== 0 && record.ienroll !== true ? yuan(balance) : ''
+}
+
+/** The map viewer's place: "LNG,LAT" in `latitudeAndLongitude`; undefined when it holds no such pair. */
+export function mapPlace(record: ActivityRecord): MapPlace | undefined {
+  const parts = (record.latitudeAndLongitude ?? '').split(',').map((s) => s.trim())
+  if (parts.length !== 2 || parts.some((s) => s === '')) return undefined
+  const [longitude, latitude] = parts.map(Number)
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined
+  const name = record.location ?? ''
+  return { latitude, longitude, name, address: name, scale: MAP_SCALE }
+}
+
+export interface Person {
+  id?: Id
+  name: string
+  avatar: string
+}
+
+/** The first five of a list of people, with the fallbacks of a missing name or picture. */
+export function firstPeople(list: readonly (PersonSummary | null | undefined)[] | null | undefined): Person[] {
+  if (!Array.isArray(list)) return []
+  return list.slice(0, PEOPLE_SHOWN).map((user) => ({
+    ...(user?.id ? { id: user.id } : {}),
+    name: user?.nickname || NO_NICKNAME,
+    avatar: safeUrl(user?.avatar) || APP_LOGO,
+  }))
+}

@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
+import { mountPage } from '@/platform/testing/mountPage.ts'
+import { getApp, resetAppGlobals } from '@/app/globals.ts'
+import type { ActivityRecord } from '@/api_request/types.ts'
+import Detail from './detail.vue'
+
+const people = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `10${i}`, nickname: `参与者${i}`, avatar: `/u/p${i}.png` }))
+const ACTIVITY: ActivityRecord = {
+  id: '1234567890123456789', topic: '城市夜跑', picUrl: '/u/1.jpg,/u/v.mp4,/u/2.png,/u/x.pdf,/u/3.webp', description: '<img src=x onerror=alert(1)>一起跑',
+  feeAmount: 30, planStartTime: '2024-05-01 19:00:00', planEndTime: '2024-05-01 21:30:00', enrollStartTime: '2024-04-20 08:00:00',
+  enrollEndTime: '2024-04-30 23:59:59', location: '解放碑', latitudeAndLongitude: '106.55,29.56', createTime: '2024-04-01 10:00:00',
+  updateTime: '2024-04-02 11:00:00', ienroll: false, enrollUserList: people(7), inviteUserList: people(2),
+}
+
+let fake: FakePlatform
+let wrapper: VueWrapper
+
+async function open(answer: unknown = ok(ACTIVITY)) {
+  ;({ wrapper } = await mountPage(Detail, { route: '/subPack/activity/detail', query: { id: '1234567890123456789' } }))
+  fake.respond('wx/activity/findById', answer)
+  await vi.advanceTimersByTimeAsync(1500)
+  await flushPromises()
+}
+const line = (kind: string) => wrapper.find(`[data-line="${kind}"]`)
+const wallet = () => fake.requests.filter((r) => r.url.includes('wx/wallet/myWallet'))
+const preview = () => wrapper.findComponent({ name: 'van-image-preview' })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/square' }, { route: '/subPack/activity/detail' }] })
+  resetAppGlobals()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('activity detail', () => {
+  it('asks for the activity of the query, titles the page with its topic and shows its facts', async () => {
+    await open()
+    expect(fake.requests[0].url).toContain('wx/activity/findById?id=1234567890123456789')
+    expect(fake.titles).toEqual(['城市夜跑'])
+    expect(wrapper.find('.activity-detail__published').text()).toBe('2024-04-02 11:00:00发布')
+    expect(line('plan').text()).toBe('活动时间：2024-05-01 19:00 ~ 2024-05-01 21:30')
+    expect(line('enroll').text()).toBe('报名时间：2024-04-20 08:00 ~ 2024-04-30 23:59')
+    expect(line('fee').text()).toBe('活动费用：30元')
+    expect(wrapper.find('.activity-detail__description').text()).toBe('<img src=x onerror=alert(1)>一起跑')
+    expect(wrapper.find('.activity-detail__description img').exists()).toBe(false)
+  })
+
+  it('pictures: the first before the text, the rest after; each opens the looping previewer over all at its place', async () => {
+    await open()
+    const pictures = wrapper.findAll('.activity-detail__picture')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['/u/1.jpg', '/u/2.png', '/u/3.webp'])
+    await pictures[2].trigger('click')
+    expect(preview().props()).toMatchObject({ show: true, startPosition: 2, images: ['/u/1.jpg', '/u/2.png', '/u/3.webp'], loop: true })
+  })
+
+  it('a video opens the preview page; with videos hidden there is none', async () => {
+    await open()
+    await wrapper.find('.activity-detail__video').trigger('click')
+    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/pages/public/preview?url=/u/v.mp4' })
+    getApp().globalData.videoHidden = true
+    await flushPromises()
+    expect(wrapper.find('.activity-detail__video').exists()).toBe(false)
+  })
+
+  it('the address opens the map at latitude 29.56, longitude 106.55; without coordinates it is inert', async () => {
+    await open()
+    await line('place').find('button').trigger('click')
+    expect(fake.openedLocations).toEqual([{ latitude: 29.56, longitude: 106.55, name: '解放碑', address: '解放碑', scale: 18 }])
+    wrapper.unmount()
+    await open(ok({ ...ACTIVITY, latitudeAndLongitude: undefined }))
+    expect(line('place').find('button').exists()).toBe(false)
+    expect(line('place').text()).toBe('地址：解放碑')
+  })
+
+  it('"最近参与" shows the first five; a tap opens the profile through the viewing quota', async () => {
+    await open()
+    const rows = wrapper.findAll('.people')
+    expect(rows.map((r) => r.find('.people__title').text())).toEqual(['最近参与', '我的邀请'])
+    expect(rows[0].findAll('.people__name').map((n) => n.text())).toEqual(['参与者0', '参与者1', '参与者2', '参与者3', '参与者4'])
+    expect(rows[1].findAll('.people__person')).toHaveLength(2)
+    await rows[0].findAll('.people__person')[1].trigger('click')
+    expect(JSON.parse(fake.find('wx/recommend/canViewFriend').body!)).toEqual({ id: '101' })
+  })
+})
+
+describe('activity detail: the reduction line', () => {
+  it.each([
+    { record: { feeAmount: 30, ienroll: false }, balance: 12.5, line: '邀请朋友获取减免：12.5元' },
+    { record: { feeAmount: 30, ienroll: true }, balance: 12.5, line: '' },
+    { record: { feeAmount: 30, ienroll: false }, balance: 0, line: '' },
+    { record: { feeAmount: 30, ienroll: false }, balance: null, line: '' },
+  ])('fee 30, enrolled $record.ienroll, balance $balance: "$line"', async ({ record, balance, line: text }) => {
+    await open(ok({ ...ACTIVITY, ...record }))
+    expect(JSON.parse(fake.find('wx/wallet/myWallet').body!)).toEqual({})
+    fake.respond('wx/wallet/myWallet', ok(balance))
+    await flushPromises()
+    expect(line('discount').exists() ? line('discount').text() : '').toBe(text)
+  })
+
+  it('a free activity reads "免费" and never asks for the balance', async () => {
+    await open(ok({ ...ACTIVITY, feeAmount: 0 }))
+    expect(line('fee').text()).toBe('活动费用：免费')
+    expect(wallet()).toHaveLength(0)
+  })
+
+  it('a failed balance leaves the line hidden', async () => {
+    await open()
+    fake.respond('wx/wallet/myWallet', failed('钱包不可用'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    expect(line('discount').exists()).toBe(false)
+  })
+})
+
+describe('activity detail: bad answers', () => {
+  it('an activity the server does not know keeps its message on the page, with a way back', async () => {
+    await open(failed('活动不存在'))
+    expect(fake.toastTitles()).toEqual(['活动不存在'])
+    expect(fake.titles).toEqual([])
+    expect(wrapper.find('.van-empty__description').text()).toBe('活动不存在')
+    await wrapper.find('.load-failed__back').trigger('click')
+    expect(fake.lastNavigation()).toEqual({ method: 'back', delta: 1 })
+  })
+
+  it('an activity with only videos, no people and no times shows no cover, no rows and empty time lines', async () => {
+    await open(ok({ id: '5', topic: '只有视频', picUrl: '/u/v.mp4', enrollUserList: null }))
+    expect(wrapper.find('.activity-detail__picture').exists()).toBe(false)
+    expect(wrapper.find('.activity-detail__published').exists()).toBe(false)
+    expect(wrapper.findAll('.people')).toHaveLength(0)
+    expect(line('plan').text()).toBe('活动时间：')
+    expect(wrapper.findAll('.activity-detail__video')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
+import { mountPage } from '@/platform/testing/mountPage.ts'
+import { getApp, resetAppGlobals } from '@/app/globals.ts'
+import CUpload from '@/components/c--upload/c-Upload.vue'
+import Release from './release.vue'
+
+let fake: FakePlatform
+let wrapper: VueWrapper
+
+async function open(type: string) {
+  fake.setPages([{ route: '/pages/tabbar/square' }, { route: '/subPack/square/release', query: { type } }])
+  ;({ wrapper } = await mountPage(Release, { route: '/subPack/square/release', query: { type } }))
+}
+const upload = () => wrapper.findComponent(CUpload)
+const report = async (list: { type: string; url: string }[]) => {
+  upload().vm.$emit('uploadChange', list)
+  await flushPromises()
+}
+const write = (text: string) => wrapper.find('textarea').setValue(text)
+const publish = () => wrapper.find('.release__submit').trigger('click')
+const PICTURES = [{ type: 'image', url: '/u/1.jpg' }, { type: 'image', url: '/u/2.jpg' }]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakePlatform()
+  resetAppGlobals()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('post release', () => {
+  it('without text or media shows both messages under their fields and sends nothing', async () => {
+    await open('3')
+    await publish()
+    expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请填写内容', '请上传封面'])
+    expect(fake.requests).toHaveLength(0)
+    await write('有内容')
+    expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请上传封面'])
+  })
+
+  it('the media mode follows the list: pictures, then a single pick of either kind, then one video', async () => {
+    await open('3')
+    expect(upload().props()).toMatchObject({ accept: 'image', multiple: true, maxCount: 9, maxSize: 10, appAccept: 'all', background: '#e5e5e540', fileLists: [] })
+    await report(PICTURES)
+    expect(upload().props()).toMatchObject({ accept: 'image', multiple: true, maxCount: 9 })
+    await report([])
+    expect(upload().props()).toMatchObject({ accept: 'media', multiple: false, maxCount: 1 })
+    await report([{ type: 'video', url: '/u/v.mp4' }])
+    expect(upload().props()).toMatchObject({ accept: 'video', multiple: false, maxCount: 1 })
+  })
+
+  it.each([
+    { type: '2', title: '相亲趣味', flag: true },
+    { type: '3', title: '朋友圈', flag: false },
+  ])('type $type: sends the route\'s type, "$title" and status 1, then goes back (refresh flag $flag)', async ({ type, title, flag }) => {
+    await open(type)
+    await write('今天天气很好')
+    await report(PICTURES)
+    await publish()
+    expect(fake.loading).toMatchObject({ shown: true, title: '上传中', mask: true })
+    expect(JSON.parse(fake.find('wx/post/insert').body!)).toEqual({ title, type, content: '今天天气很好', cover: '/u/1.jpg,/u/2.jpg', status: 1 })
+    fake.respond('wx/post/insert', ok())
+    await flushPromises()
+    expect(fake.loading.shown).toBe(false)
+    expect(getApp().globalData.refreshTieZi2).toBe(flag)
+    expect(fake.navigations).toEqual([{ method: 'back', delta: 1 }])
+  })
+
+  it('a refused post keeps the page with its text and media, and can be sent again', async () => {
+    await open('2')
+    await write('今天天气很好')
+    await report(PICTURES)
+    await publish()
+    await publish()
+    expect(fake.requests).toHaveLength(1)
+    fake.respond('wx/post/insert', failed('内容违规'))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.toastTitles()).toEqual(['内容违规'])
+    expect(fake.navigations).toEqual([])
+    expect(getApp().globalData.refreshTieZi2).toBe(false)
+    await publish()
+    expect(JSON.parse(fake.find('wx/post/insert').body!)).toMatchObject({ content: '今天天气很好', cover: '/u/1.jpg,/u/2.jpg' })
+  })
+
+  it('a lost connection takes the indicator down', async () => {
+    await open('3')
+    await write('好')
+    await report(PICTURES)
+    await publish()
+    fake.fail('wx/post/insert')
+    await flushPromises()
+    expect(fake.loading.shown).toBe(false)
+  })
+})
