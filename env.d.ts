@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_TENCENT_KEY?: string
   readonly VITE_AMAP_KEY?: string
+  readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_GEOCODER_URL?: string
   readonly VITE_AVATAR_MALE?: string
   readonly VITE_AVATAR_FEMALE?: string

@@ -73,4 +73,15 @@ export default tseslint.config(
     },
   },
   ...importDirection(),
+  {
+    // A deferred transaction that reads and then writes fails with SQLITE_BUSY when another process
+    // (the admin command) wrote in between: every transaction takes the write lock as it starts.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.type='CallExpression'][callee.callee.property.name='transaction']",
+        message: 'Run a transaction with .immediate().',
+      }],
+    },
+  },
 )

@@ -65,7 +65,7 @@ test.describe('the my tab', () => {
     await expect(page).toHaveURL(/\/subPack\/my\/info\?current=0$/)
   })
 
-  test('logout clears every stored key and shows the login page 1000 ms later', async ({ page, signIn }) => {
+  test('logout ends the session, clears every stored key and shows the login page 1000 ms later', async ({ page, signIn }) => {
     const token = await signIn(page, '13900000003')
     await saveProfile(page.request, token, newcomer)
     await page.clock.install()
@@ -80,6 +80,8 @@ test.describe('the my tab', () => {
     await expect(page).toHaveURL(/\/pages\/public\/login$/)
     await expect(page.locator('[data-route="/pages/public/login"]')).toBeVisible()
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
+    const after = await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })
+    expect(after.status()).toBe(401)
   })
 
   test('deleting the account: the toast, the login page 1500 ms after it, the old token refused', async ({ page, signIn }) => {

@@ -24,8 +24,6 @@ test('a profile opened directly knows its member: no chat on the own profile, an
   const token = await signIn(page, '13700000301')
   const ownId = await register(page.request, token)
   const others = (await (await page.request.get('/friend/wx/recommend/findPage?current=1&size=1', { headers: headers(token) })).json()).data.records
-  const logs: string[] = []
-  page.on('console', (message) => logs.push(message.text()))
 
   await page.goto(`/subPack/user/detail?userId=${ownId}`)
   await expect(detail(page).locator('.head__name')).toHaveText('重载者')
@@ -37,9 +35,7 @@ test('a profile opened directly knows its member: no chat on the own profile, an
   const chat = detail(page).locator('[data-action="chat"]')
   await expect(chat).toBeVisible()
   await chat.click()
-  // The chat page comes with the messaging work; the gate itself must not send the member away.
-  await expect.poll(() => logs.some((line) => line.includes('page not opened') && line.includes('/subPack/message/msg'))).toBe(true)
+  await expect(page).toHaveURL(new RegExp(`/subPack/message/msg\\?id=${others[0].id}&name=`))
   await expect(page.getByText('请先完成注册登录')).toHaveCount(0)
   await expect(page.getByText('请先完善择偶信息')).toHaveCount(0)
-  await expect(page).toHaveURL(/\/subPack\/user\/detail\?/)
 })

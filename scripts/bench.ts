@@ -3,6 +3,7 @@ import { bundleSizes, printBundleSizes } from './bench/bundle.ts'
 
 printBundleSizes(bundleSizes())
 await (await import('./bench/uploads.ts')).printUploadTimes()
+await (await import('./bench/static.ts')).printStaticThroughput()
 // The entry route: first load in Lighthouse, appending to a long list, opening the region panel.
 const recommend = await import('./bench/lighthouse.ts')
 const list = await import('./bench/list.ts')

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process'
 
 const procs = [
   spawn('npx', ['tsx', 'watch', 'server/main.ts', '--seed'], { stdio: 'inherit', env: { ...process.env, PORT: '8080' } }),
-  spawn('npx', ['vite', '--host'], { stdio: 'inherit' }),
+  // Vite's proxy reaches the server's printed codes too: both open wider only with HOST.
+  spawn('npx', ['vite', ...(process.env.HOST ? ['--host', process.env.HOST] : [])], { stdio: 'inherit' }),
 ]
 const stop = () => procs.forEach((p) => p.kill('SIGTERM'))
 process.on('SIGINT', stop)

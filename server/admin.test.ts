@@ -1,6 +1,6 @@
 import { readdirSync, rmSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { UserInfo } from '../src/api_request/types.ts'
+import type { ComplaintRecord, PageResult, UserInfo } from '../src/api_request/types.ts'
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, main, USAGE } from './admin.ts'
 import { startTestServer, tempDataDir, type TestServer } from './testing/harness.ts'
 import { addMember, type TestMember } from './testing/members.ts'
@@ -85,5 +85,67 @@ describe('admin review', () => {
 describe('admin help', () => {
   it.each(['help', '--help'])('%s prints the usage', (command) => {
     expect(run(command)).toEqual({ code: EXIT_OK, out: USAGE, err: '' })
+  })
+})
+
+describe('admin complaint', () => {
+  const content = (txts: string) => JSON.stringify({ txts, images: '' })
+  const thread = async (id: string) => (await s.call<ComplaintRecord[]>('GET', '/friend/wx/complaint/details', { token: member.token, query: { id } })).body.data
+  async function file(title: string): Promise<string> {
+    await s.call('POST', '/friend/wx/complaint/start', { token: member.token, body: { title, content: content('一直没人回复') } })
+    const page = await s.call<PageResult<ComplaintRecord>>('GET', '/friend/wx/complaint/findMyPage', { token: member.token, query: { current: '1', size: '10', status: '' } })
+    return page.body.data.records!.find((r) => r.title === title)!.id!
+  }
+
+  it('lists, shows, replies as the staff and moves the state, as the member then reads it', async () => {
+    const id = await file('客服回复太慢')
+    expect(run('complaint', 'list')).toMatchObject({ code: EXIT_OK, out: expect.stringMatching(new RegExp(`^${id}  待处理  13800138000 小林  .+  0 replies  客服回复太慢$`)) })
+
+    expect(run('complaint', 'reply', id, '您好，', '已收到')).toEqual({ code: EXIT_OK, out: `Replied to the complaint ${id} "客服回复太慢".`, err: '' })
+    expect(run('complaint', 'status', id, '2')).toMatchObject({ code: EXIT_OK, out: `The complaint ${id} "客服回复太慢" is now 处理中 (2).` })
+    expect(await thread(id)).toEqual([
+      expect.objectContaining({ id, status: 2 }),
+      expect.objectContaining({ relationId: id, content: content('您好， 已收到'), adminFlag: true }),
+    ])
+    expect(run('complaint', 'list', '1').out).toBe('No complaints.')
+    expect(run('complaint', 'show', id).out.split('\n')).toEqual([
+      expect.stringMatching(new RegExp(`^${id}  处理中  `)), 'Title: 客服回复太慢', '一直没人回复', expect.stringMatching(/^-- staff, /), '您好， 已收到',
+    ])
+  })
+
+  it("prints no control character of a member's text", async () => {
+    await file('红\u009b31m字\r\n伪造一行')
+    const { out } = run('complaint', 'list')
+    expect(out).toContain('红 31m字  伪造一行')
+    expect(out).not.toMatch(/\p{Cc}/u)
+  })
+
+  it.each<[string, string[], RegExp]>([
+    ['no subcommand', [], /complaint needs list, show, reply or status/],
+    ['an unknown subcommand', ['close'], /unknown complaint command "close"/],
+    ['show without an id', ['show'], /complaint show needs <id>/],
+    ['an id that is no id', ['show', '12a'], /"12a" is not a complaint id/],
+    ['a reply without text', ['reply', '1234567890123456789', ' '], /needs a text/],
+    ['a reply over 1000 characters', ['reply', '1234567890123456789', '字'.repeat(1001)], /longer than 1000/],
+    ['an unknown state', ['status', '1234567890123456789', '4'], /1, 2 or 3, not "4"/],
+    ['a list of an unknown state', ['list', '0'], /1, 2 or 3, not "0"/],
+  ])('answers %s with the usage and exit code 2', (_, args, message) => {
+    const res = run('complaint', ...args)
+    expect(res).toMatchObject({ code: EXIT_USAGE, err: expect.stringMatching(message) })
+    expect(res.err).toContain(USAGE)
+  })
+
+  it.each<[string, (id: string) => Promise<unknown>, string[], RegExp]>([
+    ['an unknown complaint', async () => undefined, ['status', '1234567890123456789', '2'], /no complaint with the id 1234567890123456789/],
+    ['a reply to a handled complaint', (id) => s.call('POST', '/friend/wx/complaint/finish', { token: member.token, body: { idList: [id] } }), ['reply', 'ID', '还在吗'], /handled/],
+    ['a reply to a withdrawn complaint', (id) => s.call('POST', '/friend/wx/complaint/cancel', { token: member.token, body: { id } }), ['reply', 'ID', '还在吗'], /withdrew/],
+    ['reopening a withdrawn complaint', (id) => s.call('POST', '/friend/wx/complaint/cancel', { token: member.token, body: { id } }), ['status', 'ID', '2'], /withdrew/],
+  ])('fails with exit code 1 for %s, changing nothing', async (_, before, args, message) => {
+    const id = await file('要处理的')
+    await before(id)
+    const was = await thread(id)
+    const res = run('complaint', ...args.map((a) => (a === 'ID' ? id : a)))
+    expect(res).toMatchObject({ code: EXIT_FAILED, out: '', err: expect.stringMatching(message) })
+    expect(await thread(id)).toEqual(was)
   })
 })

@@ -3,7 +3,10 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { UserOtherInfo } from '../src/api_request/types.ts'
+import { parsePostCommentCommand, POST_COMMENT_USAGE, type PostCommentCommand, runPostCommentCommand } from './comments/staff.ts'
+import { COMPLAINT_USAGE, parseComplaintCommand, runComplaintCommand } from './complaints/staff.ts'
 import { DB_FILE, openDatabase } from './db/index.ts'
+import { createIdGenerator } from './ids.ts'
 import { findMemberByMobile } from './members/store.ts'
 import { hasDocuments, recordReview, VERIFICATION_NAMES, type VerificationName } from './members/review.ts'
 import { readSettings } from './settings.ts'
@@ -26,6 +29,8 @@ Commands:
   review <mobile> <${VERIFICATION_NAMES.join('|')}> <pass|reject> [reason]
       Passes or rejects a member's verification. A rejection needs a reason (up to ${MAX_REASON} characters),
       which the member sees as "审核失败。<reason>".
+${COMPLAINT_USAGE}
+${POST_COMMENT_USAGE}
   help
       Shows this text.
 
@@ -77,6 +82,40 @@ function review(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
   }
 }
 
+function complaint(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
+  let command
+  try {
+    command = parseComplaintCommand(args)
+  } catch (error) {
+    throw new UsageError((error as Error).message)
+  }
+  const { dataDir } = readSettings(env, [])
+  if (!existsSync(path.join(dataDir, DB_FILE))) throw new Failure(`no database in ${dataDir} (set DATA_DIR)`)
+  const db = openDatabase(dataDir)
+  try {
+    for (const line of runComplaintCommand(db, command, new Date(), createIdGenerator())) io.out(line)
+  } finally {
+    db.close()
+  }
+}
+
+function postComments(action: PostCommentCommand['action'], args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
+  let command
+  try {
+    command = parsePostCommentCommand(action, args)
+  } catch (error) {
+    throw new UsageError((error as Error).message)
+  }
+  const { dataDir } = readSettings(env, [])
+  if (!existsSync(path.join(dataDir, DB_FILE))) throw new Failure(`no database in ${dataDir} (set DATA_DIR)`)
+  const db = openDatabase(dataDir)
+  try {
+    for (const line of runPostCommentCommand(db, command, new Date(), createIdGenerator())) io.out(line)
+  } finally {
+    db.close()
+  }
+}
+
 /** Runs one command and answers the exit code. */
 export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.ProcessEnv = process.env): number {
   const [command, ...rest] = args
@@ -89,6 +128,13 @@ export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.Proces
         return EXIT_OK
       case 'review':
         review(rest, env, io)
+        return EXIT_OK
+      case 'complaint':
+        complaint(rest, env, io)
+        return EXIT_OK
+      case 'comments':
+      case 'reply-post':
+        postComments(command, rest, env, io)
         return EXIT_OK
       default:
         throw new UsageError(command ? `unknown command "${command}"` : 'no command given')

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3'
+import http from 'node:http'
+import net, { type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type OperationName, operations } from '../src/api_request/operations.ts'
@@ -6,6 +8,7 @@ import { IMPLEMENTED_OPERATIONS } from './app.ts'
 import { DB_FILE } from './db/index.ts'
 import { startTestServer, type TestServer } from './testing/harness.ts'
 import { addMember } from './testing/members.ts'
+import type { UserInfo } from '../src/api_request/types.ts'
 
 let s: TestServer
 beforeEach(async () => {
@@ -65,6 +68,68 @@ describe('input of the wrong type', () => {
     const body = opts.body && JSON.parse(JSON.stringify(opts.body).replace('"other"', `"${other.id}"`))
     const res = await s.call(method, `/friend/${url}`, { token: me.token, body, query: opts.query })
     expect(res).toEqual({ status: 200, body: { errno: 1, errmsg: '请求参数有误', data: null } })
+  })
+})
+
+describe('text the service refuses in every field', () => {
+  beforeEach(() => {
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+  })
+  afterEach(() => vi.restoreAllMocks())
+  const REFUSED = { errno: 1, errmsg: '内容含有不支持的字符', data: null }
+
+  it.each<[string, 'GET' | 'POST', string, { body?: unknown; query?: Record<string, string> }]>([
+    ['a lone surrogate in a nickname', 'POST', 'wx/user/saveUserInfo', { body: { nickname: '小\ud800林' } }],
+    ['a lone low surrogate in a nested field', 'POST', 'wx/user/saveUserInfo', { body: { userOtherInfo: { occupation: '\udc00教师' } } }],
+    ['a NUL in a self-description', 'POST', 'wx/user/saveUserInfo', { body: { userOtherInfo: { personalPresentation: '你好\u0000' } } }],
+    ['an escape character in a chat message', 'POST', 'wx/chat/send', { body: { receiveUserId: 'other', message: '\u001b[31m红字', type: 'text' } }],
+    ['a right-to-left override in a chat message', 'POST', 'wx/chat/send', { body: { receiveUserId: 'other', message: '付款\u202egnp.exe', type: 'text' } }],
+    ['a bidi isolate in an invitation code', 'POST', 'wx/user/getUserByInvitationCode', { body: { invitationCode: 'AB\u2066CD' } }],
+    ['a control character in a search of the query', 'GET', 'wx/recommend/findPage', { query: { searchText: '张\u0007' } }],
+    ['a control character in a field name', 'POST', 'wx/user/saveUserInfo', { body: { 'nick\u0001name': 'x' } }],
+  ])('refuses %s and changes nothing', async (_, method, url, opts) => {
+    const me = await addMember(s, '13800138000', { nickname: '原名' })
+    const other = await addMember(s, '13900139000')
+    const body = opts.body && JSON.parse(JSON.stringify(opts.body).replace('"other"', `"${other.id}"`))
+    const res = await s.call(method, `/friend/${url}`, { token: me.token, body, query: opts.query })
+    expect(res).toEqual({ status: 200, body: REFUSED })
+    const record = await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token: me.token })
+    expect(record.body.data).toMatchObject({ nickname: '原名' })
+    expect(record.body.data.userOtherInfo ?? {}).toEqual({})
+  })
+
+  it('takes line breaks, tabs, emoji and joiners', async () => {
+    const me = await addMember(s, '13800138000')
+    const text = { nickname: '👩\u200d💻小林', userOtherInfo: { personalPresentation: '第一行\r\n第二行\t完' } }
+    expect((await s.call('POST', '/friend/wx/user/saveUserInfo', { token: me.token, body: text })).body.errno).toBe(0)
+    expect((await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token: me.token })).body.data).toMatchObject(text)
+  })
+})
+
+describe('requests refused before any route', () => {
+  async function raw(request: string): Promise<{ head: string; body: string }> {
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => resolve(text))
+      socket.on('error', reject)
+    })
+    const [head, body] = answer.split('\r\n\r\n')
+    return { head, body }
+  }
+
+  it.each([
+    ['a URL past the header limit', `GET /friend/wx/recommend/findPage?searchText=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431],
+    ['a request that is no HTTP', 'HELLO\r\n\r\n', 400],
+  ])('answers %s with the envelope', async (_, request, status) => {
+    const { head, body } = await raw(request)
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}`)
+    expect(head).toMatch(/\r\nContent-Type: application\/json; charset=utf-8\r\n/)
+    expect(head).toMatch(/\r\nCache-Control: no-store\r\n/)
+    expect(JSON.parse(body)).toEqual({ errno: status, errmsg: '请求参数有误', data: null })
   })
 })
 

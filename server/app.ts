@@ -6,8 +6,12 @@
 //   settings           db/records.ts
 //   view_counts        members/quota.ts
 //   relations          members/relations.ts
-//   posts, post_likes  posts/store.ts
+//   posts, post_likes, post_views  posts/store.ts
+//   post_comments, comment_likes  comments/store.ts
+//   activities, activity_enrollments  activities/store.ts
+//   wallets            wallet/store.ts
 //   messages           chat/messages.ts
+//   complaints, complaint_replies  complaints/store.ts
 //   uploads            uploads/store.ts
 //   schema_migrations  db/migrate.ts
 import { mkdirSync } from 'node:fs'
@@ -15,39 +19,49 @@ import path from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { OperationName } from '../src/api_request/operations.ts'
-import type { MemberSettings } from '../src/api_request/types.ts'
+import type { MemberSettings, VersionRecord } from '../src/api_request/types.ts'
 import { createSmsGateway, type SmsHook } from './auth/sms.ts'
+import { createSmsGate, type SmsLimits } from './auth/smsLimits.ts'
 import { bearerToken, memberOfToken } from './auth/tokens.ts'
-import type { AppContext } from './context.ts'
+import { answerClientError } from './clientError.ts'
+import type { AppContext, UploadLimits } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { updateRecord } from './db/records.ts'
 import { ensureBaseData, seedDemo } from './db/seed.ts'
 import { ApiError, AuthError, fail } from './envelope.ts'
 import { createIdGenerator } from './ids.ts'
+import { acceptableInput, REFUSED_TEXT } from './input.ts'
 import { joinTables, registerRoutes } from './route.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
+import { activityRoutes } from './routes/activity.ts'
 import { authRoutes } from './routes/auth.ts'
 import { chatRoutes } from './routes/chat.ts'
 import { clientCsp, clientRoutes } from './routes/client.ts'
+import { complaintRoutes } from './routes/complaint.ts'
 import { favoriteUserRoutes } from './routes/favoriteUser.ts'
 import { fileUploadRoutes } from './routes/fileUpload.ts'
 import { geocoderRoutes } from './routes/geocoder.ts'
 import { optionsRoutes } from './routes/options.ts'
 import { postRoutes } from './routes/post.ts'
+import { postCommentRoutes } from './routes/postComment.ts'
 import { recommendRoutes } from './routes/recommend.ts'
 import { sysSettingsRoutes } from './routes/sysSettings.ts'
 import { uploadedFiles } from './routes/uploads.ts'
 import { userRoutes } from './routes/user.ts'
 import { userLabelRoutes } from './routes/userLabel.ts'
-import type { CspOrigins, SmsGatewayName } from './settings.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { type CspOrigins, DEFAULT_SMS_LIMITS, DEFAULT_UPLOAD_LIMITS, type SmsGatewayName } from './settings.ts'
+import { incomingDir, sweepUploads } from './uploads/store.ts'
 
 /** The handlers of the operation table, by operation name. */
 const OPERATION_ROUTES = joinTables(
   authRoutes, userRoutes, userLabelRoutes, optionsRoutes, sysSettingsRoutes, fileUploadRoutes,
-  recommendRoutes, favoriteUserRoutes, chatRoutes, postRoutes,
+  recommendRoutes, favoriteUserRoutes, chatRoutes, postRoutes, complaintRoutes,
+  postCommentRoutes, activityRoutes, walletRoutes,
 )
 
 /** The operations of the table this server answers. */
@@ -63,9 +77,13 @@ export interface ServerOptions {
   /** Adds the demo members when the database has none. */
   seedDemo?: boolean
   now?: () => Date
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: { write(line: string): void } }
   tokenTtlDays?: number
   uploadMaxBytes?: number
+  /** Files and bytes one member may upload in a local day. */
+  uploadLimits?: Partial<UploadLimits>
+  /** How many sign-in codes may be asked for; a test that signs in many members raises them. */
+  smsLimits?: Partial<SmsLimits>
   /** Holds each upload this long before answering. */
   uploadDelayMs?: number
   /** Where members reach the client; invitation links start with it. */
@@ -73,6 +91,8 @@ export interface ServerOptions {
   csp?: Partial<CspOrigins>
   /** Fields written into the stored member settings at start (quotas for tests, for instance). */
   memberSettings?: Partial<MemberSettings>
+  /** Fields written into the stored latest-version record at start. */
+  latestVersion?: Partial<VersionRecord>
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -80,16 +100,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const uploadsDir = path.join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const db = openDatabase(options.dataDir)
+  sweepUploads(db, uploadsDir, incomingDir(options.dataDir))
+  const smsLimits = { ...DEFAULT_SMS_LIMITS, ...options.smsLimits }
   const ctx: AppContext = {
     db,
     now,
     newId: createIdGenerator(now),
     sms: createSmsGateway(options.smsGateway ?? 'dev', options.onSms),
+    smsLimits,
+    smsGate: createSmsGate(smsLimits),
     dataDir: options.dataDir,
     uploadsDir,
     clientDir: path.resolve(options.clientDir ?? 'dist'),
     tokenTtlDays: options.tokenTtlDays ?? 30,
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     uploadDelayMs: options.uploadDelayMs ?? 0,
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
     csp: { connect: [], frame: [], img: [], ...options.csp },
@@ -97,16 +122,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const seedCtx = { db, uploadsDir, now: now(), newId: ctx.newId }
   ensureBaseData(seedCtx)
   if (options.memberSettings) updateRecord(db, 'member', options.memberSettings)
+  if (options.latestVersion) updateRecord(db, 'appVersion', options.latestVersion)
   if (options.seedDemo) seedDemo(seedCtx)
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: options.logger ?? false, clientErrorHandler: answerClientError })
   app.addHook('onClose', async () => db.close())
 
   const csp = clientCsp(ctx.csp)
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
+    reply.header('X-Frame-Options', 'DENY')
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp)
+    // Answers about members are never kept by a browser or a proxy.
+    if (req.url.startsWith('/friend/')) reply.header('Cache-Control', 'no-store')
   })
 
   // An empty JSON body counts as {}: every POST of the client carries one, maybe empty.
@@ -132,10 +161,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  // The client's scripts, styles and the JSON answers travel compressed; pictures and videos stay as they are.
+  // Answers are compressed here; files never are: the client's were compressed at build time, uploads go as stored.
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
-  app.register(fastifyStatic, { root: uploadsDir, serve: false })
   app.register(fastifyMultipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 20 } })
+  // No limit of its own: the sign-in code operation asks it for its counters.
+  app.register(fastifyRateLimit, { global: false })
 
   app.register(async (api) => {
     api.addHook('onRequest', async (req) => {
@@ -145,13 +175,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (!memberId) throw new AuthError()
       req.memberId = memberId
     })
+    api.addHook('preValidation', async (req) => {
+      if (!acceptableInput(req.body) || !acceptableInput(req.query)) throw new ApiError(REFUSED_TEXT)
+    })
     registerRoutes(api, ctx, OPERATION_ROUTES)
     appVersionRoutes(api, ctx)
   }, { prefix: '/friend' })
 
   app.register(async (site) => {
+    await site.register(fastifyStatic, { root: uploadsDir, serve: false })
     uploadedFiles(site, ctx)
     geocoderRoutes(site)
+  })
+  // Its own scope: the client's files are sent as their .br or .gz sibling, uploads never are.
+  app.register(async (site) => {
+    await site.register(fastifyStatic, { root: ctx.clientDir, serve: false, preCompressed: true })
     clientRoutes(site, ctx)
   })
 

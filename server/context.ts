@@ -1,7 +1,14 @@
 import type { SmsGateway } from './auth/sms.ts'
+import type { SmsGate, SmsLimits } from './auth/smsLimits.ts'
 import type { Db } from './db/index.ts'
 import type { IdGenerator } from './ids.ts'
 import type { CspOrigins } from './settings.ts'
+
+/** What one member may upload in a local day. */
+export interface UploadLimits {
+  files: number
+  bytes: number
+}
 
 /** What every route module is given. */
 export interface AppContext {
@@ -9,11 +16,14 @@ export interface AppContext {
   now: () => Date
   newId: IdGenerator
   sms: SmsGateway
+  smsLimits: SmsLimits
+  smsGate: SmsGate
   dataDir: string
   uploadsDir: string
   clientDir: string
   tokenTtlDays: number
   uploadMaxBytes: number
+  uploadLimits: UploadLimits
   uploadDelayMs: number
   publicUrl: string
   csp: CspOrigins

@@ -10,9 +10,12 @@ const app = buildServer({
   seedDemo: settings.seedDemo,
   tokenTtlDays: settings.tokenTtlDays,
   uploadMaxBytes: settings.uploadMaxBytes,
+  uploadLimits: settings.uploadLimits,
+  smsLimits: settings.smsLimits,
   uploadDelayMs: settings.uploadDelayMs,
   publicUrl: settings.publicUrl,
   csp: settings.csp,
+  latestVersion: settings.latestVersion,
   logger: { level: settings.logLevel },
 })
 
@@ -23,4 +26,4 @@ process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
 
 await app.listen({ port: settings.port, host: settings.host })
-console.log(`青岚社 running at http://localhost:${settings.port}`)
+console.log(`青岚社 running at http://localhost:${settings.port} (listening on ${settings.host})`)

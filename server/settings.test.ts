@@ -6,9 +6,25 @@ describe('settings', () => {
     const s = readSettings({}, ['node', 'main.ts'])
     expect(s).toMatchObject({
       port: 8080, smsGateway: 'dev', tokenTtlDays: 30, uploadMaxBytes: 20 * 1024 * 1024, uploadDelayMs: 0, publicUrl: 'http://localhost:8080',
-      seedDemo: false, csp: { connect: [], frame: [], img: [] },
+      seedDemo: false, csp: { connect: [], frame: [], img: [] }, latestVersion: {},
     })
     expect(s.dataDir).toMatch(/[/\\]data$/)
+  })
+
+  it('listens on this machine only, with the limits of codes and uploads, unless told otherwise', () => {
+    expect(readSettings({}, [])).toMatchObject({
+      host: '127.0.0.1',
+      smsLimits: { perAddressMinute: 10, perAddressHour: 30, perNumberDay: 10, perMinute: 60 },
+      uploadLimits: { files: 100, bytes: 200 * 1024 * 1024 },
+    })
+    expect(readSettings({
+      HOST: '0.0.0.0', SMS_PER_ADDRESS_MINUTE: '100', SMS_PER_ADDRESS_HOUR: '1000', SMS_PER_NUMBER_DAY: '20', SMS_PER_MINUTE: '500',
+      UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_BYTES: '1048576',
+    }, [])).toMatchObject({
+      host: '0.0.0.0',
+      smsLimits: { perAddressMinute: 100, perAddressHour: 1000, perNumberDay: 20, perMinute: 500 },
+      uploadLimits: { files: 5, bytes: 1048576 },
+    })
   })
 
   it('reads the environment and the --seed flag', () => {
@@ -19,8 +35,24 @@ describe('settings', () => {
     expect(readSettings({ UPLOAD_DELAY_MS: '0', PORT: '9000' }, [])).toMatchObject({ uploadDelayMs: 0, publicUrl: 'http://localhost:9000' })
   })
 
+  it('reads the latest version to publish', () => {
+    expect(readSettings({
+      APP_VERSION_NAME: '1.0.9', APP_VERSION_URL: 'https://qls.example/qinglanshe-1.0.9.apk', APP_VERSION_NOTES: '<p>修复已知问题</p>', APP_VERSION_TYPE: '0',
+    }, []).latestVersion).toEqual({ versionName: '1.0.9', downloadUrl: 'https://qls.example/qinglanshe-1.0.9.apk', versionInfo: '<p>修复已知问题</p>', updateType: 0 })
+    expect(readSettings({ APP_VERSION_URL: '/static/app/1.0.9.wgt', APP_VERSION_TYPE: '2' }, []).latestVersion).toEqual({ downloadUrl: '/static/app/1.0.9.wgt', updateType: 2 })
+  })
+
   it.each([
+    [{ APP_VERSION_NAME: 'v1.0.9' }, /APP_VERSION_NAME/],
+    [{ APP_VERSION_NAME: '1..9' }, /APP_VERSION_NAME/],
+    [{ APP_VERSION_URL: 'javascript:alert(1)' }, /APP_VERSION_URL/],
+    [{ APP_VERSION_URL: '//evil.example/a.apk' }, /APP_VERSION_URL/],
+    [{ APP_VERSION_URL: 'https://qls.example/a b.apk' }, /APP_VERSION_URL/],
+    [{ APP_VERSION_TYPE: '3' }, /APP_VERSION_TYPE/],
     [{ PORT: 'abc' }, /PORT/],
+    [{ SMS_PER_ADDRESS_MINUTE: '0' }, /SMS_PER_ADDRESS_MINUTE/],
+    [{ SMS_PER_MINUTE: 'many' }, /SMS_PER_MINUTE/],
+    [{ UPLOAD_DAILY_BYTES: '-1' }, /UPLOAD_DAILY_BYTES/],
     [{ SMS_GATEWAY: 'aliyun' }, /SMS_GATEWAY/],
     [{ CSP_IMG_ORIGINS: "https://a.example 'unsafe-eval'" }, /CSP_IMG_ORIGINS/],
     [{ CSP_CONNECT_ORIGINS: 'https://a.example/path' }, /CSP_CONNECT_ORIGINS/],

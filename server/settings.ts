@@ -1,5 +1,8 @@
 // The one place that reads the environment.
 import path from 'node:path'
+import type { VersionRecord } from '../src/api_request/types.ts'
+import type { SmsLimits } from './auth/smsLimits.ts'
+import type { UploadLimits } from './context.ts'
 
 export type SmsGatewayName = 'dev'
 
@@ -11,6 +14,8 @@ export interface Settings {
   smsGateway: SmsGatewayName
   tokenTtlDays: number
   uploadMaxBytes: number
+  uploadLimits: UploadLimits
+  smsLimits: SmsLimits
   /** Holds every upload this long before answering (0: none). */
   uploadDelayMs: number
   /** The address members reach the client at, for links the server hands out. */
@@ -18,6 +23,8 @@ export interface Settings {
   seedDemo: boolean
   logLevel: string
   csp: CspOrigins
+  /** Fields of the latest-version record written over the stored one at start. */
+  latestVersion: Partial<VersionRecord>
 }
 
 /** Third-party origins the client may reach, per CSP directive. */
@@ -27,18 +34,32 @@ export interface CspOrigins {
   img: string[]
 }
 
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddressMinute: 10, perAddressHour: 30, perNumberDay: 10, perMinute: 60 }
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { files: 100, bytes: 200 * 1024 * 1024 }
+
 type Env = Record<string, string | undefined>
 
 export function readSettings(env: Env = process.env, argv: string[] = process.argv): Settings {
   const port = integer(env.PORT, 8080, 'PORT')
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // A development server whose SMS gateway prints the codes: reachable from this machine only, unless HOST says otherwise.
+    host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
     clientDir: path.resolve(env.CLIENT_DIR || './dist'),
     smsGateway: smsGateway(env.SMS_GATEWAY),
     tokenTtlDays: integer(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS'),
     uploadMaxBytes: integer(env.UPLOAD_MAX_BYTES, 20 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadLimits: {
+      files: integer(env.UPLOAD_DAILY_FILES, DEFAULT_UPLOAD_LIMITS.files, 'UPLOAD_DAILY_FILES'),
+      bytes: integer(env.UPLOAD_DAILY_BYTES, DEFAULT_UPLOAD_LIMITS.bytes, 'UPLOAD_DAILY_BYTES'),
+    },
+    smsLimits: {
+      perAddressMinute: integer(env.SMS_PER_ADDRESS_MINUTE, DEFAULT_SMS_LIMITS.perAddressMinute, 'SMS_PER_ADDRESS_MINUTE'),
+      perAddressHour: integer(env.SMS_PER_ADDRESS_HOUR, DEFAULT_SMS_LIMITS.perAddressHour, 'SMS_PER_ADDRESS_HOUR'),
+      perNumberDay: integer(env.SMS_PER_NUMBER_DAY, DEFAULT_SMS_LIMITS.perNumberDay, 'SMS_PER_NUMBER_DAY'),
+      perMinute: integer(env.SMS_PER_MINUTE, DEFAULT_SMS_LIMITS.perMinute, 'SMS_PER_MINUTE'),
+    },
     uploadDelayMs: env.UPLOAD_DELAY_MS === '0' ? 0 : integer(env.UPLOAD_DELAY_MS, 0, 'UPLOAD_DELAY_MS'),
     publicUrl: publicUrl(env.PUBLIC_URL, `http://localhost:${port}`),
     seedDemo: argv.includes('--seed') || env.SEED_DEMO === '1',
@@ -48,6 +69,40 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
       frame: origins(env.CSP_FRAME_ORIGINS, 'CSP_FRAME_ORIGINS'),
       img: origins(env.CSP_IMG_ORIGINS, 'CSP_IMG_ORIGINS'),
     },
+    latestVersion: latestVersion(env),
+  }
+}
+
+const UPDATE_TYPES = ['0', '1', '2']
+
+/** APP_VERSION_NAME (dotted numbers), APP_VERSION_URL (http(s) or a path of this site), APP_VERSION_NOTES (HTML), APP_VERSION_TYPE (0, 1, 2). */
+function latestVersion(env: Env): Partial<VersionRecord> {
+  const record: Partial<VersionRecord> = {}
+  const name = env.APP_VERSION_NAME
+  if (name) {
+    if (!/^\d{1,6}(\.\d{1,6}){0,3}$/.test(name)) throw new Error(`APP_VERSION_NAME must be dotted numbers such as 1.0.9, got "${name}"`)
+    record.versionName = name
+  }
+  const url = env.APP_VERSION_URL
+  if (url !== undefined && url !== '') {
+    if (/\s/.test(url) || (!/^\/(?!\/)/.test(url) && !isHttpUrl(url))) throw new Error(`APP_VERSION_URL: "${url}" is neither an http(s) address nor a path of this site`)
+    record.downloadUrl = url
+  }
+  if (env.APP_VERSION_NOTES) record.versionInfo = env.APP_VERSION_NOTES
+  const type = env.APP_VERSION_TYPE
+  if (type !== undefined && type !== '') {
+    if (!UPDATE_TYPES.includes(type)) throw new Error(`APP_VERSION_TYPE must be 0, 1 or 2, got "${type}"`)
+    record.updateType = Number(type)
+  }
+  return record
+}
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
   }
 }
 

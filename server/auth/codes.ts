@@ -1,4 +1,4 @@
-// Sign-in codes: six digits, five minutes, one per number per minute, five wrong tries.
+// Sign-in codes: six digits, five minutes, one per number per minute and a few a day, five wrong tries.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
@@ -8,8 +8,14 @@ import type { SmsGateway } from './sms.ts'
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
 export const MAX_WRONG_TRIES = 5
+/** Rows are kept a day, for the daily cap of each number. */
+const KEEP_MS = 86_400_000
+
+export const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+const WRONG = '验证码错误'
 
 const MOBILE = /^1[3-9]\d{9}$/
+const CODE = /^\d{6}$/
 
 export function checkMobile(mobile: unknown): string {
   if (typeof mobile !== 'string' || !MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号')
@@ -26,30 +32,49 @@ interface CodeRow {
 }
 
 const hashCode = (mobile: string, code: string) => sha256(`${mobile}:${code}`)
+const startOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
 
-export function sendCode(db: Db, gateway: SmsGateway, mobile: string, now: Date): void {
-  const t = now.getTime()
+/** Whether the number may get a code now: none in the last minute, fewer than `perDay` today. */
+export function mayReceiveCode(db: Db, mobile: string, now: Date, perDay: number): boolean {
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as number | undefined
-  if (last !== undefined && t - last < RESEND_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
+  if (last !== undefined && now.getTime() - last < RESEND_INTERVAL_MS) return false
+  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?').pluck().get(mobile, startOfDay(now)) as number
+  return today < perDay
+}
+
+export function sendCode(db: Db, gateway: SmsGateway, mobile: string, now: Date, perDay: number): void {
+  const t = now.getTime()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(mobile, hashCode(mobile, code), t, t + CODE_TTL_MS)
+  const stored = db.transaction(() => {
+    db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(t - KEEP_MS)
+    if (!mayReceiveCode(db, mobile, now, perDay)) return false
+    db.prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(mobile, hashCode(mobile, code), t, t + CODE_TTL_MS)
+    return true
+  }).immediate()
+  if (!stored) throw new ApiError(TOO_OFTEN)
   gateway.send(mobile, code)
 }
 
-/** Spends the latest code of the number, or throws the reason it cannot be used. */
-export function consumeCode(db: Db, mobile: string, code: string | undefined, now: Date): void {
+/**
+ * Spends the latest code of the number; answers why it cannot be used, or null. Writes, so it runs
+ * inside the caller's transaction. Text that is no code at all is refused before it counts as a try,
+ * so that nobody voids another member's code with junk.
+ */
+export function spendCode(db: Db, mobile: string, code: unknown, now: Date): string | null {
+  if (typeof code !== 'string' || !CODE.test(code)) return WRONG
   const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as CodeRow | undefined
-  if (!row) throw new ApiError('请先获取验证码')
-  if (row.used) throw new ApiError('验证码已使用，请重新获取')
-  if (row.failed_attempts >= MAX_WRONG_TRIES) throw new ApiError('验证码错误次数过多，请重新获取')
-  if (now.getTime() >= row.expires_at) throw new ApiError('验证码已过期')
-  if (code === undefined || !/^\d{6}$/.test(code) || !sameHash(hashCode(mobile, code), row.code_hash)) {
+  if (!row) return '请先获取验证码'
+  if (row.used) return '验证码已使用，请重新获取'
+  if (row.failed_attempts >= MAX_WRONG_TRIES) return '验证码错误次数过多，请重新获取'
+  if (now.getTime() >= row.expires_at) return '验证码已过期'
+  if (!sameHash(hashCode(mobile, code), row.code_hash)) {
     const tries = row.failed_attempts + 1
     db.prepare('UPDATE sms_codes SET failed_attempts = ? WHERE id = ?').run(tries, row.id)
-    throw new ApiError(tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    return tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : WRONG
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  return null
 }
 
 export function deleteCodesOf(db: Db, mobile: string): void {

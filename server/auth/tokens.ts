@@ -26,6 +26,11 @@ export function memberOfToken(db: Db, token: string, now: Date): string | null {
   return row.member_id
 }
 
+/** Ends the session of the token; an unknown token changes nothing. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+}
+
 export function bearerToken(header: string | undefined): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')
   return m ? m[1] : null

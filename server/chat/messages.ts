@@ -1,14 +1,16 @@
-// Chat messages between two members, as the chat screens read them (`ChatMessage`).
-import type { ChatMessage as WireChatMessage } from '../../src/api_request/types.ts'
+// Chat messages between two members, as the chat screens read them (`ChatMessage`), and the
+// conversation list built from them (`ConversationSummary`).
+import type { ConversationSummary as WireConversation, PageResult, ChatMessage as WireChatMessage } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf, type PersonSummary } from '../members/publicView.ts'
 import type { MemberRow } from '../members/store.ts'
+import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 
 export const MESSAGE_TYPES = ['text', 'wechatNo', 'phone'] as const
 export type MessageType = (typeof MESSAGE_TYPES)[number]
-export const MAX_MESSAGE_LENGTH = 1000
+export const MAX_MESSAGE_LENGTH = 500
 
 export interface ChatMessage extends WireChatMessage {
   id: string
@@ -52,4 +54,70 @@ export function storeMessage(db: Db, newId: IdGenerator, now: Date, sender: Memb
   db.prepare(`INSERT INTO messages (id, send_user_id, receive_user_id, message, type, send_time, read_time)
     VALUES (@id, @send_user_id, @receive_user_id, @message, @type, @send_time, @read_time)`).run(row)
   return toChatMessage(row, sender)
+}
+
+type Person = Pick<MemberRow, 'id' | 'nickname' | 'avatar'>
+
+const BETWEEN = '((send_user_id = @me AND receive_user_id = @other) OR (send_user_id = @other AND receive_user_id = @me))'
+
+/** The messages between the member and one other member, newest first. */
+export function conversationPage(db: Db, me: Person, other: Person, page: Page): PageResult<ChatMessage> {
+  const params = { me: me.id, other: other.id }
+  const total = db.prepare(`SELECT COUNT(*) FROM messages WHERE ${BETWEEN}`).pluck().get(params) as number
+  const rows = db.prepare(`SELECT * FROM messages WHERE ${BETWEEN} ORDER BY send_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: page.size, offset: page.offset }) as MessageRow[]
+  return pageResult(rows.map((row) => toChatMessage(row, row.send_user_id === me.id ? me : other)), total)
+}
+
+/** Marks the other member's unread messages to the member as read; answers how many. */
+export function markRead(db: Db, memberId: string, otherId: string, now: Date): number {
+  return db.prepare('UPDATE messages SET read_time = ? WHERE send_user_id = ? AND receive_user_id = ? AND read_time IS NULL')
+    .run(formatDateTime(now), otherId, memberId).changes
+}
+
+export interface ConversationSummary extends WireConversation {
+  id: string
+  sendUserId: string
+  receiveUserId: string
+  sendUser: PersonSummary
+  receiveUser: PersonSummary
+  message: string
+  sendTime: string
+  unReadCount: number
+}
+
+interface ConversationRow extends MessageRow {
+  unread: number
+  s_nickname: string | null
+  s_avatar: string | null
+  r_nickname: string | null
+  r_avatar: string | null
+}
+
+/** One row per member the member has written with: the last message and what the member has not read of theirs, latest first. */
+export function conversationList(db: Db, memberId: string, page: Page): PageResult<ConversationSummary> {
+  const mine = `WITH mine AS (
+      SELECT *, CASE WHEN send_user_id = @me THEN receive_user_id ELSE send_user_id END AS other_id
+      FROM messages WHERE send_user_id = @me OR receive_user_id = @me
+    ), last AS (
+      SELECT *, ROW_NUMBER() OVER (PARTITION BY other_id ORDER BY send_time DESC, id DESC) AS n FROM mine
+    )`
+  const total = db.prepare(`${mine} SELECT COUNT(*) FROM last WHERE n = 1`).pluck().get({ me: memberId }) as number
+  const rows = db.prepare(`${mine}
+    SELECT l.id, l.send_user_id, l.receive_user_id, l.message, l.type, l.send_time, l.read_time,
+      (SELECT COUNT(*) FROM messages u WHERE u.send_user_id = l.other_id AND u.receive_user_id = @me AND u.read_time IS NULL) AS unread,
+      s.nickname AS s_nickname, s.avatar AS s_avatar, r.nickname AS r_nickname, r.avatar AS r_avatar
+    FROM last l JOIN members s ON s.id = l.send_user_id JOIN members r ON r.id = l.receive_user_id
+    WHERE l.n = 1 ORDER BY l.send_time DESC, l.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ me: memberId, limit: page.size, offset: page.offset }) as ConversationRow[]
+  return pageResult(rows.map((row) => ({
+    id: row.id,
+    sendUserId: row.send_user_id,
+    receiveUserId: row.receive_user_id,
+    sendUser: personOf({ id: row.send_user_id, nickname: row.s_nickname, avatar: row.s_avatar }),
+    receiveUser: personOf({ id: row.receive_user_id, nickname: row.r_nickname, avatar: row.r_avatar }),
+    message: row.message,
+    sendTime: row.send_time,
+    unReadCount: row.unread,
+  })), total)
 }

@@ -8,15 +8,20 @@ export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta
 /** Applies the numbered migrations not yet recorded, in order, each in its own transaction. */
 export function migrate(db: Database.Database, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as string[])
-  const pending = readdirSync(dir).filter((f) => /^\d{3}_\w+\.sql$/.test(f)).sort().filter((f) => !done.has(f))
+  const seen = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as string[])
+  const pending = readdirSync(dir).filter((f) => /^\d{3}_\w+\.sql$/.test(f)).sort().filter((f) => !seen.has(f))
+  const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
   const record = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, datetime('now', 'localtime'))")
+  const done: string[] = []
   for (const file of pending) {
-    const sql = readFileSync(path.join(dir, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
+    // Checked again under the write lock: another process (the admin command) may be migrating the same file.
+    const ran = db.transaction(() => {
+      if (applied.get(file)) return false
+      db.exec(readFileSync(path.join(dir, file), 'utf8'))
       record.run(file)
-    })()
+      return true
+    }).immediate()
+    if (ran) done.push(file)
   }
-  return pending
+  return done
 }

@@ -143,3 +143,28 @@ export function documentSvg(title: '毕业证书' | '学位证书' | '机动车�
     `<circle cx="660" cy="420" r="80" fill="none" stroke="#c0392b" stroke-width="6" opacity="0.7"/>` +
     `<text x="428" y="530" font-size="28" fill="#a39274" text-anchor="middle">演示图片</text>`)
 }
+
+/** A park with trees, a path and bunting over the lawn, for the demo activities. */
+export function parkSvg(seed: number, hue: number): string {
+  const rnd = randomSource(seed)
+  const trees = Array.from({ length: 6 }, (_, i) => {
+    const x = 40 + i * 100 + Math.floor(rnd() * 40)
+    const y = 300 + Math.floor(rnd() * 60)
+    const r = 40 + Math.floor(rnd() * 25)
+    return `<rect x="${x - 6}" y="${y}" width="12" height="70" fill="#6b4a2f"/>` +
+      `<circle cx="${x}" cy="${y}" r="${r}" fill="hsl(${100 + (hue % 40) + i * 6} 40% ${28 + Math.floor(rnd() * 14)}%)"/>`
+  })
+  const flags = Array.from({ length: 12 }, (_, i) => {
+    const x = 30 + i * 48
+    const y = 120 + Math.round(Math.sin(i / 11 * Math.PI) * 40)
+    return `<path d="M${x} ${y} L${x + 36} ${y + 4} L${x + 16} ${y + 38} Z" fill="hsl(${(hue + i * 40) % 360} 80% 62%)"/>`
+  })
+  return svg(600, 450, [
+    `<rect width="600" height="450" fill="hsl(${195 + (hue % 30)} 65% 86%)"/>`,
+    `<rect y="330" width="600" height="120" fill="hsl(${90 + (hue % 30)} 45% 55%)"/>`,
+    `<path d="M250 450 Q300 380 330 330 L360 330 Q350 380 380 450 Z" fill="hsl(35 40% 78%)"/>`,
+    ...trees,
+    `<path d="M20 118 Q300 205 590 118" stroke="#7a6a5a" stroke-width="3" fill="none"/>`,
+    ...flags,
+  ].join(''))
+}

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { PageResult, RelationStatistics, UserInfo } from '../../src/api_request/types.ts'
+import type { ActivityRecord, PageResult, PostComment, RelationStatistics, TieZi, UserInfo } from '../../src/api_request/types.ts'
+import { CITY_CENTRES, distanceKm } from '../geo/cities.ts'
 import { createIdGenerator } from '../ids.ts'
 import { VERIFICATION_NAMES } from '../members/review.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
@@ -86,5 +87,53 @@ describe('demo data', () => {
     expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(0)
     expect(db.prepare('SELECT name FROM settings ORDER BY name').pluck().all()).toEqual(['appVersion', 'member', 'system'])
     db.close()
+  })
+})
+
+describe('demo activities and comments', () => {
+  it('spreads activities over several cities, free and paid, placed inside their city, with participants and invitations', async () => {
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    s = await startTestServer({ seedDemo: true })
+    const token = await s.signIn(DEMO_MEMBERS[0].mobile)
+    const open = (await s.call<PageResult<ActivityRecord>>('GET', '/friend/wx/activity/findPage', { token, query: { size: '100' } })).body.data.records!
+    expect(new Set(open.map((a) => a.cityName)).size).toBeGreaterThanOrEqual(5)
+    expect(open.some((a) => a.feeAmount === 0) && open.some((a) => a.feeAmount! > 0)).toBe(true)
+    expect(open.filter((a) => a.topic!.includes('已截止'))).toEqual([])
+    for (const a of open) {
+      const [lng, lat] = a.latitudeAndLongitude!.split(',').map(Number)
+      const centre = CITY_CENTRES.find((c) => c.city === a.cityName)!
+      expect(distanceKm(lat, lng, centre.lat, centre.lng), a.topic).toBeLessThan(40)
+      expect(a.picUrl!.split(',').length).toBeGreaterThan(0)
+      expect((await s.app.inject({ method: 'GET', url: a.picUrl!.split(',')[0] })).headers['content-type']).toBe('image/svg+xml')
+    }
+    // 林晓雨 brought two friends to the reading club without joining it, and has a balance.
+    const club = open.find((a) => a.topic === '西湖边的周末读书会')!
+    const detail = (await s.call<ActivityRecord>('GET', '/friend/wx/activity/findById', { token, query: { id: club.id! } })).body.data
+    expect(detail).toMatchObject({ ienroll: false, feeAmount: 30 })
+    expect(detail.enrollUserList!.length).toBeGreaterThan(5)
+    expect(detail.inviteUserList).toHaveLength(2)
+    expect((await s.call('POST', '/friend/wx/wallet/myWallet', { token })).body.data).toBe(20)
+    const hangzhou = (await s.call<PageResult<ActivityRecord>>('GET', '/friend/wx/activity/currentCity/findPage', { token, query: { cityName: '杭州市' } })).body.data
+    expect(hangzhou.total).toBeGreaterThanOrEqual(3)
+  })
+
+  it('puts comments, replies to comments and to replies, and official replies under several posts', async () => {
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    s = await startTestServer({ seedDemo: true })
+    const token = await s.signIn(DEMO_MEMBERS[0].mobile)
+    const threads: PostComment[][] = []
+    for (const type of ['2', '3']) {
+      const posts = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findPage', { token, query: { type, size: '100' } })).body.data.records!
+      for (const post of posts.filter((p) => p.commentCount! > 0)) {
+        threads.push((await s.call<PostComment[]>('GET', '/friend/wx/postComment/findByPostId', { token, query: { postId: post.id! } })).body.data)
+      }
+    }
+    expect(threads.length).toBeGreaterThanOrEqual(4)
+    const replies = threads.flat().flatMap((c) => c.children!)
+    expect(replies.some((r) => r.replyUser)).toBe(true)
+    expect(replies.some((r) => r.source === 1 && !r.user)).toBe(true)
+    for (const thread of threads) {
+      for (const c of thread) for (const r of c.children!) expect(r.createTime! >= c.createTime!).toBe(true)
+    }
   })
 })

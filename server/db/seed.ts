@@ -7,12 +7,16 @@ import { addRelation } from '../members/relations.ts'
 import { VERIFICATION_NAMES, type VerificationName } from '../members/review.ts'
 import { countMembers, createMember, type NewMember } from '../members/store.ts'
 import { insertPost, likePost } from '../posts/store.ts'
+import { enroll, insertActivity } from '../activities/store.ts'
+import { insertComment, likeComment } from '../comments/store.ts'
+import { creditWallet } from '../wallet/store.ts'
 import { formatDateTime } from '../time.ts'
 import { claimUploads, storeUpload } from '../uploads/store.ts'
 import { DEMO_RELATIONS, type DemoPost, demoPosts } from './demo/community.ts'
 import { DEMO_MEMBERS, type DemoMember } from './demo/members.ts'
+import { DEMO_ACTIVITIES, DEMO_COMMENTS, DEMO_WALLETS, type DemoActivity, type DemoComment } from './demo/square.ts'
 import type { Db } from './index.ts'
-import { codeSvg, documentSvg, idCardSvg, portraitSvg, sceneSvg, skylineSvg, stillLifeSvg } from './pictures.ts'
+import { codeSvg, documentSvg, idCardSvg, parkSvg, portraitSvg, sceneSvg, skylineSvg, stillLifeSvg } from './pictures.ts'
 import { hasRecord, insertRecord } from './records.ts'
 import { PRIVACY_POLICY, VERSION_INFO } from './texts.ts'
 
@@ -71,7 +75,7 @@ export function ensureBaseData(ctx: SeedContext): void {
         workingTimePeriod: '周一至周五 9:00-18:00',
       })
     }
-  })()
+  }).immediate()
 }
 
 const SCHOOLS = ['浙江大学', '四川大学', '武汉大学', '中山大学', '南京大学', '厦门大学', '山东大学', '西安交通大学']
@@ -123,7 +127,7 @@ function addDemoMember(ctx: SeedContext, demo: DemoMember, index: number, count:
   return row.id
 }
 
-function addDemoPost(ctx: SeedContext, post: DemoPost, index: number, ids: string[]): void {
+function addDemoPost(ctx: SeedContext, post: DemoPost, index: number, ids: string[]): { id: string; at: Date } {
   const hue = (index * 47) % 360
   const draw = (i: number) => post.type === 3 ? skylineSvg(index * 10 + i, hue) : i % 2 ? sceneSvg(index * 10 + i, hue) : stillLifeSvg(index * 10 + i, hue)
   const cover = Array.from({ length: post.pictures }, (_, i) => storeSvg(ctx, draw(i)))
@@ -134,17 +138,83 @@ function addDemoPost(ctx: SeedContext, post: DemoPost, index: number, ids: strin
     creatorId, type: post.type, title: post.type === 2 ? '相亲趣味' : '朋友圈', content: post.content, cover: cover.join(','), viewCount: post.views,
   })
   for (const liker of post.likers) likePost(ctx.db, id, ids[liker], at)
+  return { id, at }
+}
+
+/** Comments spread between each post's time and the seed; replies follow their comment. */
+function addDemoComments(ctx: SeedContext, posts: { id: string; at: Date }[], ids: string[]): void {
+  const byPost = new Map<number, DemoComment[]>()
+  for (const c of DEMO_COMMENTS) byPost.set(c.post, [...(byPost.get(c.post) ?? []), c])
+  for (const [index, comments] of byPost) {
+    const post = posts[index]
+    if (!post) continue
+    const steps = comments.reduce((n, c) => n + 1 + (c.replies?.length ?? 0), 0) + 1
+    const span = ctx.now.getTime() - post.at.getTime()
+    let step = 0
+    const nextTime = () => new Date(post.at.getTime() + (span * ++step) / steps)
+    for (const c of comments) {
+      if (!ids[c.author]) continue
+      const at = nextTime()
+      const top = insertComment(ctx.db, ctx.newId, at, { postId: post.id, memberId: ids[c.author], message: c.text })
+      for (const liker of c.likers ?? []) if (ids[liker]) likeComment(ctx.db, top, ids[liker], at)
+      const replies: { id: string; memberId: string | null }[] = []
+      for (const r of c.replies ?? []) {
+        if (r.author !== null && !ids[r.author]) continue
+        const memberId = r.author === null ? null : ids[r.author]
+        const answered = r.to === undefined ? undefined : replies[r.to]
+        const when = nextTime()
+        const id = insertComment(ctx.db, ctx.newId, when, {
+          postId: post.id, memberId, message: r.text, source: r.author === null ? 1 : 0,
+          reply: { pid: top, replyId: answered?.id ?? top, replyUserId: answered?.memberId ?? null },
+        })
+        for (const liker of r.likers ?? []) if (ids[liker]) likeComment(ctx.db, id, ids[liker], when)
+        replies.push({ id, memberId })
+      }
+    }
+  }
+}
+
+const DAY_MS = 24 * 60 * MINUTE
+const atHour = (from: Date, days: number, hour: number) => {
+  const d = new Date(from.getTime() + days * DAY_MS)
+  d.setHours(hour, 0, 0, 0)
+  return d
+}
+
+function addDemoActivity(ctx: SeedContext, a: DemoActivity, index: number, ids: string[]): void {
+  const creatorId = ids[a.creator]
+  if (!creatorId) return
+  const pictures = Array.from({ length: a.pictures }, (_, i) => storeSvg(ctx, parkSvg(index * 10 + i, (index * 53) % 360), creatorId))
+  const start = atHour(ctx.now, a.inDays, a.hour)
+  const opened = atHour(ctx.now, -a.openedDaysAgo, 9)
+  const created = before(ctx, a.openedDaysAgo * 24 * 60 + 60)
+  const id = insertActivity(ctx.db, ctx.newId, created, {
+    creatorId, topic: a.topic, description: a.description, picUrl: pictures.join(','), feeFen: Math.round(a.fee * 100),
+    planStartTime: formatDateTime(start), planEndTime: formatDateTime(new Date(start.getTime() + a.hours * 60 * MINUTE)),
+    enrollStartTime: formatDateTime(opened), enrollEndTime: formatDateTime(new Date(start.getTime() - DAY_MS)),
+    cityName: a.cityName, location: a.location, lngLat: a.lngLat,
+  })
+  a.participants.forEach((p, i) => {
+    if (ids[p.member]) enroll(ctx.db, id, ids[p.member], p.by === undefined ? null : ids[p.by] ?? null, new Date(opened.getTime() + (i + 1) * 37 * MINUTE))
+  })
+}
+
+function addDemoActivities(ctx: SeedContext, ids: string[]): void {
+  DEMO_ACTIVITIES.forEach((a, i) => addDemoActivity(ctx, a, i, ids))
+  for (const w of DEMO_WALLETS) if (ids[w.member]) creditWallet(ctx.db, ids[w.member], Math.round(w.balance * 100), ctx.now)
 }
 
 /** Adds the demo members, their relations and posts to a database without members; answers how many members were added. */
 export function seedDemo(ctx: SeedContext, members: DemoMember[] = DEMO_MEMBERS): number {
-  if (countMembers(ctx.db) > 0) return 0
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
+    if (countMembers(ctx.db) > 0) return 0
     const ids = members.map((m, i) => addDemoMember(ctx, m, i, members.length))
     for (const r of DEMO_RELATIONS) {
       if (ids[r.from] && ids[r.to]) addRelation(ctx.db, ctx.newId, before(ctx, r.minutesAgo), r.kind, ids[r.from], ids[r.to])
     }
-    demoPosts(members.length).forEach((post, i) => addDemoPost(ctx, post, i, ids))
-  })()
-  return members.length
+    const posts = demoPosts(members.length).map((post, i) => addDemoPost(ctx, post, i, ids))
+    addDemoComments(ctx, posts, ids)
+    addDemoActivities(ctx, ids)
+    return members.length
+  }).immediate()
 }

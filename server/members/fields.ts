@@ -9,11 +9,15 @@ export type Check = (value: unknown, ctx: CheckContext) => unknown
 export interface CheckContext {
   /** Ids of the labels on offer. */
   labelIds: ReadonlySet<string>
+  /** The local date, "YYYY-MM-DD". */
+  today: string
 }
 
 export interface FieldRule {
   label: string
   check: Check
+  /** Null does not clear it. */
+  required?: true
 }
 
 function numberOf(value: unknown): number {
@@ -49,12 +53,23 @@ function asText(value: unknown, max: number): string {
 
 export const text = (max: number): Check => (value) => asText(value, max)
 
+// Invisible characters that would make a name look empty.
+const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/g
+
+export const name = (max: number): Check => (value) => {
+  if (value === null) throw new Invalid('不能为空')
+  const written = asText(value, max)
+  if (written.replace(ZERO_WIDTH, '').trim() === '') throw new Invalid('不能为空')
+  return written
+}
+
 export const flag: Check = (value) => {
   if (typeof value !== 'boolean') throw new Invalid('取值有误')
   return value
 }
 
-const SAFE_URL = /^(?:https?:\/\/[^\s,]+|\/(?!\/)[^\s,]*)$/
+// No backslash: browsers read "/\host" as "//host", another site.
+const SAFE_URL = /^(?:https?:\/\/[^\s,\\]+|\/(?!\/)[^\s,\\]*)$/
 
 /** A picture or video address: a path of this site or an http(s) address; empty clears it. */
 export const mediaUrl: Check = (value) => {
@@ -77,6 +92,18 @@ export const day: Check = (value) => {
   return value
 }
 
+/** The privacy policy admits members from 18. */
+export const ADULT_YEARS = 18
+
+export const birthday: Check = (value, ctx) => {
+  const date = day(value, ctx) as string
+  if (date > ctx.today) throw new Invalid('不能晚于今天')
+  // Compared as text, so that 29 February needs no real date 18 years back.
+  const adultSince = `${Number(ctx.today.slice(0, 4)) - ADULT_YEARS}${ctx.today.slice(4)}`
+  if (date > adultSince) throw new Invalid(`须年满${ADULT_YEARS}周岁`)
+  return date
+}
+
 export const labels: Check = (value, ctx) => {
   if (typeof value !== 'string') throw new Invalid('应为文本')
   if (value === '') return ''
@@ -86,7 +113,9 @@ export const labels: Check = (value, ctx) => {
 }
 
 export const ageRange: Check = (value) => {
-  if (typeof value !== 'string' || (value !== '' && !/^(?:\d{4}年|无要求)-(?:\d{4}年|无要求)$/.test(value))) throw new Invalid('格式有误')
+  const m = typeof value === 'string' ? /^(?:(\d{4})年|无要求)-(?:(\d{4})年|无要求)$/.exec(value) : null
+  if (typeof value !== 'string' || (value !== '' && !m)) throw new Invalid('格式有误')
+  if (m?.[1] && m[2] && m[1] > m[2]) throw new Invalid('的起始年份不能晚于结束年份')
   return value
 }
 
@@ -98,11 +127,11 @@ export const requiredHeight: Check = (value, ctx) => {
 
 /** Top-level fields, by their wire name. */
 export const USER_FIELDS: Record<string, FieldRule> = {
-  nickname: { label: '昵称', check: text(30) },
+  nickname: { label: '昵称', check: name(30), required: true },
   avatar: { label: '头像', check: mediaUrl },
   gender: { label: '性别', check: choice(1, 2) },
   userType: { label: '资料填写人', check: choice(0, 1) },
-  birthday: { label: '出生日期', check: day },
+  birthday: { label: '出生日期', check: birthday },
   provinceName: { label: '所在省份', check: text(50) },
   cityName: { label: '所在城市', check: text(50) },
   target: { label: '交友目的', check: labels },

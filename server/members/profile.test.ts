@@ -3,7 +3,7 @@ import { ApiError } from '../envelope.ts'
 import { applyUserPatch, parseUserPatch } from './profile.ts'
 import type { MemberRow } from './store.ts'
 
-const ctx = { labelIds: new Set(['1', '2', '3']) }
+const ctx = { labelIds: new Set(['1', '2', '3']), today: '2025-05-20' }
 const parse = (body: Record<string, unknown>) => parseUserPatch(body, ctx)
 
 describe('field checks', () => {
@@ -31,6 +31,15 @@ describe('field checks', () => {
     [{ friendRequirement: { ageRange: '1990-1995' } }, '年龄段要求格式有误'],
     [{ friendRequirement: { lowestMonthlyIncome: 10_000_001 } }, '最低月收入应在1000到10000000之间'],
     [{ friendRequirement: { maritalStatus: 3 } }, '婚姻状况要求取值有误'],
+    [{ nickname: '' }, '昵称不能为空'],
+    [{ nickname: null }, '昵称不能为空'],
+    [{ nickname: ' \u200b\u3000\u200d\ufeff\u2060 ' }, '昵称不能为空'],
+    // Today is 2025-05-20.
+    [{ birthday: '2025-05-21' }, '出生日期不能晚于今天'],
+    [{ birthday: '2007-05-21' }, '出生日期须年满18周岁'],
+    [{ friendRequirement: { ageRange: '1995年-1990年' } }, '年龄段要求的起始年份不能晚于结束年份'],
+    [{ avatar: '/\\evil.example/a.png' }, '头像地址无效'],
+    [{ userOtherInfo: { imageDisplay: '/uploads/a.png,/uploads\\..\\b.png' } }, '形象展示地址无效'],
   ])('refuses %j with "%s"', (body, message) => {
     expect(() => parse(body)).toThrow(new ApiError(message))
   })
@@ -48,6 +57,15 @@ describe('field checks', () => {
     })
     expect(parse({ friendRequirement: { height: '' } }).friendRequirement).toEqual({ height: null })
   })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a nickname joined by a zero-width joiner', { nickname: '小\u200d林' }],
+    ['a birthday exactly 18 years back', { birthday: '2007-05-20' }],
+    ['an age range of one year', { friendRequirement: { ageRange: '1990年-1990年' } }],
+    ['an age range open at one end', { friendRequirement: { ageRange: '无要求-1995年' } }],
+  ])('accepts %s', (_, body) => {
+    expect(() => parse(body)).not.toThrow()
+  })
 })
 
 describe('merging', () => {
@@ -58,9 +76,9 @@ describe('merging', () => {
   } as MemberRow
 
   it('changes only what was sent and clears what was sent as null', () => {
-    const next = applyUserPatch(row, parse({ nickname: null, userOtherInfo: { occupation: null }, friendRequirement: { otherDesc: '善良' } }))
-    expect(next.nickname).toBeNull()
-    expect(next.height).toBe(170)
+    const next = applyUserPatch(row, parse({ height: null, userOtherInfo: { occupation: null }, friendRequirement: { otherDesc: '善良' } }))
+    expect(next.height).toBeNull()
+    expect(next.nickname).toBe('旧')
     expect(JSON.parse(next.other_info)).not.toHaveProperty('occupation')
     expect(JSON.parse(next.friend_requirement!)).toEqual({ height: 175, otherDesc: '善良' })
   })

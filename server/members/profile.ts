@@ -19,7 +19,7 @@ function checkAll(source: Json, rules: Record<string, FieldRule>, ctx: CheckCont
   for (const [field, rule] of Object.entries(rules)) {
     if (!(field in source) || source[field] === undefined) continue
     const value = source[field]
-    if (value === null && nullable) {
+    if (value === null && nullable && !rule.required) {
       out[field] = null
       continue
     }

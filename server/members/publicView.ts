@@ -32,13 +32,24 @@ export function toPublicUserInfo(row: MemberRow): UserInfo {
   return info
 }
 
-/** A row of the recommendations: occupation and display pictures also at the top level. */
-export function toRecommendRow(row: MemberRow): UserInfo {
-  const info = toPublicUserInfo(row)
-  const { occupation, imageDisplay } = info.userOtherInfo ?? {}
-  if (occupation !== undefined) info.occupation = occupation
-  if (imageDisplay !== undefined) info.imageDisplay = imageDisplay
-  return info
+/** What a recommendation card and its buttons show; the rest of the profile is behind the viewing quota. */
+const CARD_FIELDS = [
+  'nickname', 'avatar', 'gender', 'userType', 'birthday', 'provinceName', 'cityName', 'target', 'maritalStatus', 'height',
+] as const satisfies readonly (typeof PUBLIC_FIELDS)[number][]
+
+/** A row of the recommendations: the card's fields, with the occupation and the first display picture at the top level. */
+export function toRecommendCard(row: MemberRow): UserInfo {
+  const card: UserInfo & Record<string, unknown> = { id: row.id }
+  const fields: Record<string, unknown> = card
+  for (const field of CARD_FIELDS) {
+    const value = row[COLUMNS[field]]
+    if (value !== null && value !== undefined) fields[field] = value
+  }
+  const { occupation, imageDisplay } = JSON.parse(row.other_info) as UserOtherInfo
+  if (typeof occupation === 'string') card.occupation = occupation
+  const picture = typeof imageDisplay === 'string' ? imageDisplay.split(',')[0] : ''
+  if (picture) card.imageDisplay = picture
+  return card
 }
 
 /** The poster or sender shown beside a post or message. */

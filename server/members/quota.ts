@@ -1,9 +1,13 @@
-// Daily viewing quota: distinct profiles opened per local day, by membership level.
+// Daily viewing quota: distinct profiles opened per local day, by membership level. The own profile
+// and those on the member's relation lists are outside it: the lists open profiles without asking.
 import type { MemberSettings } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { readRecord } from '../db/records.ts'
 import { formatDate, formatDateTime } from '../time.ts'
+import { onRelationLists } from './relations.ts'
 import { currentMembership, type MemberRow } from './store.ts'
+
+export const QUOTA_REACHED = '您的查看次数达到上限,请开通会员获取更多查看次数'
 
 const QUOTA_BY_LEVEL: Record<number, keyof MemberSettings> = {
   1: 'firstLevelViewFriendCount',
@@ -18,18 +22,28 @@ export function dailyQuota(db: Db, viewer: MemberRow, now: Date): number {
   return Number(settings[key]) || 0
 }
 
-export function canView(db: Db, viewer: MemberRow, viewedId: string, now: Date): boolean {
-  if (viewer.id === viewedId) return true
+type Verdict = 'free' | 'seen' | 'new' | 'spent'
+
+function verdict(db: Db, viewer: MemberRow, viewedId: string, now: Date): Verdict {
+  if (viewer.id === viewedId || onRelationLists(db, viewer.id, viewedId)) return 'free'
   const date = formatDate(now)
-  const seen = db.prepare('SELECT 1 FROM view_counts WHERE viewer_id = ? AND view_date = ? AND viewed_id = ?').get(viewer.id, date, viewedId)
-  if (seen) return true
+  if (db.prepare('SELECT 1 FROM view_counts WHERE viewer_id = ? AND view_date = ? AND viewed_id = ?').get(viewer.id, date, viewedId)) return 'seen'
   const count = db.prepare('SELECT COUNT(*) FROM view_counts WHERE viewer_id = ? AND view_date = ?').pluck().get(viewer.id, date) as number
-  return count < dailyQuota(db, viewer, now)
+  return count < dailyQuota(db, viewer, now) ? 'new' : 'spent'
 }
 
-/** Records the view once per viewer, member and day; the own profile is not counted. */
-export function countView(db: Db, viewer: MemberRow, viewedId: string, now: Date): void {
-  if (viewer.id === viewedId) return
-  db.prepare('INSERT OR IGNORE INTO view_counts (viewer_id, viewed_id, view_date, created_at) VALUES (?, ?, ?, ?)')
-    .run(viewer.id, viewedId, formatDate(now), formatDateTime(now))
+export function canView(db: Db, viewer: MemberRow, viewedId: string, now: Date): boolean {
+  return verdict(db, viewer, viewedId, now) !== 'spent'
+}
+
+/** Counts a view against the quota once per viewer, member and day; false when the quota is spent. */
+export function admitView(db: Db, viewer: MemberRow, viewedId: string, now: Date): boolean {
+  return db.transaction(() => {
+    const v = verdict(db, viewer, viewedId, now)
+    if (v === 'new') {
+      db.prepare('INSERT INTO view_counts (viewer_id, viewed_id, view_date, created_at) VALUES (?, ?, ?, ?)')
+        .run(viewer.id, viewedId, formatDate(now), formatDateTime(now))
+    }
+    return v !== 'spent'
+  }).immediate()
 }

@@ -32,6 +32,12 @@ export function hasRelation(db: Db, kind: RelationKind, memberId: string, otherI
   return db.prepare('SELECT 1 FROM relations WHERE kind = ? AND member_id = ? AND other_id = ?').get(kind, memberId, otherId) !== undefined
 }
 
+/** Whether the profile is on one of the member's relation lists: followed or favourited by the member, or following the member. */
+export function onRelationLists(db: Db, memberId: string, otherId: string): boolean {
+  return db.prepare(`SELECT 1 FROM relations WHERE (member_id = ? AND other_id = ?) OR (kind = 'like' AND member_id = ? AND other_id = ?) LIMIT 1`)
+    .get(memberId, otherId, otherId, memberId) !== undefined
+}
+
 export function relationCounts(db: Db, memberId: string): RelationStatistics {
   const count = (sql: string) => db.prepare(sql).pluck().get(memberId) as number
   return {

@@ -8,8 +8,9 @@ import { takeUploadsOf } from '../uploads/store.ts'
 import { deleteMember, findMember } from './store.ts'
 
 /**
- * Tokens, view counts, relations, posts (with their likes) and messages go with the member row
- * (foreign keys cascade); uploads and sign-in codes are removed here. Answers false for no such member.
+ * Tokens, view counts, relations, posts (with their likes, views and comments), the member's comments,
+ * activities, enrolments and wallet, and messages go with the member row (foreign keys cascade);
+ * uploads and sign-in codes are removed here. Answers false for no such member.
  */
 export function removeMember(db: Db, uploadsDir: string, memberId: string): boolean {
   const files = db.transaction(() => {
@@ -19,7 +20,7 @@ export function removeMember(db: Db, uploadsDir: string, memberId: string): bool
     deleteCodesOf(db, member.mobile)
     deleteMember(db, memberId)
     return names
-  })()
+  }).immediate()
   if (!files) return false
   // Files go after the commit: a failed transaction must not lose them.
   for (const name of files) {

@@ -26,5 +26,5 @@ export function recordReview(db: Db, memberId: string, which: VerificationName, 
     const stored = readOtherInfo(db, memberId)
     if (stored === undefined) throw new Error(`no member ${memberId}`)
     writeOtherInfo(db, memberId, { ...stored, [v.passed]: passed, [v.reason]: passed ? '' : reason })
-  })()
+  }).immediate()
 }

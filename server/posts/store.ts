@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf, type PersonSummary } from '../members/publicView.ts'
 import { type Page, pageResult } from '../paging.ts'
-import { formatDateTime } from '../time.ts'
+import { formatDate, formatDateTime } from '../time.ts'
 
 export const POST_TYPES = [2, 3] as const
 export const PUBLISHED = 1
@@ -45,6 +45,7 @@ interface PostRow {
 
 const SELECT = `SELECT p.*, m.nickname, m.avatar,
     (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS like_count,
+    (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id) AS comment_count,
     EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = @viewer) AS ilike
   FROM posts p LEFT JOIN members m ON m.id = p.creator_id`
 
@@ -61,14 +62,33 @@ function toTieZi(row: PostRow): TieZi {
   return post
 }
 
-/** Published posts, newest first; `type` narrows to one kind. */
-export function postPage(db: Db, viewerId: string, type: number | undefined, page: Page): PageResult<TieZi> {
-  const where = `WHERE p.status = ${PUBLISHED}${type === undefined ? '' : ' AND p.type = @type'}`
-  const params = { viewer: viewerId, type }
+export interface PostFilter {
+  type?: number
+  /** Only the posts of these members. */
+  creatorIds?: readonly string[]
+  /** Also posts that are not published: a member's own list. */
+  anyStatus?: boolean
+}
+
+/** Posts newest first; published ones only unless `anyStatus`. */
+export function postPage(db: Db, viewerId: string, filter: PostFilter, page: Page): PageResult<TieZi> {
+  const conditions = [
+    ...(filter.anyStatus ? [] : [`p.status = ${PUBLISHED}`]),
+    ...(filter.type === undefined ? [] : ['p.type = @type']),
+    ...(filter.creatorIds ? ['p.creator_id IN (SELECT value FROM json_each(@creators))'] : []),
+  ]
+  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
+  const params = { viewer: viewerId, type: filter.type, creators: JSON.stringify(filter.creatorIds ?? []) }
   const total = db.prepare(`SELECT COUNT(*) FROM posts p ${where}`).pluck().get(params) as number
   const rows = db.prepare(`${SELECT} ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: page.size, offset: page.offset }) as PostRow[]
   return pageResult(rows.map(toTieZi), total)
+}
+
+/** One post whatever its status, with the viewer's like. */
+export function findPost(db: Db, viewerId: string, id: string): TieZi | undefined {
+  const row = db.prepare(`${SELECT} WHERE p.id = @id`).get({ viewer: viewerId, id }) as PostRow | undefined
+  return row && toTieZi(row)
 }
 
 export interface NewPost {
@@ -92,4 +112,38 @@ export function insertPost(db: Db, newId: IdGenerator, now: Date, post: NewPost)
 /** A member's like of a post; a second one changes nothing. */
 export function likePost(db: Db, postId: string, memberId: string, now: Date): void {
   db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(postId, memberId, formatDateTime(now))
+}
+
+export interface PostEdit {
+  type: number
+  title: string
+  content: string
+  cover: string
+}
+
+export function updatePost(db: Db, id: string, edit: PostEdit, now: Date): void {
+  db.prepare('UPDATE posts SET type = @type, title = @title, content = @content, cover = @cover, updated_at = @now WHERE id = @id')
+    .run({ ...edit, id, now: formatDateTime(now) })
+}
+
+/** Deletes the posts; their likes, views and comments go with them. */
+export function deletePosts(db: Db, ids: readonly string[]): void {
+  const remove = db.prepare('DELETE FROM posts WHERE id = ?')
+  for (const id of ids) remove.run(id)
+}
+
+export function unlikePost(db: Db, postId: string, memberId: string): void {
+  db.prepare('DELETE FROM post_likes WHERE post_id = ? AND member_id = ?').run(postId, memberId)
+}
+
+export function postLikeCount(db: Db, postId: string): number {
+  return db.prepare('SELECT COUNT(*) FROM post_likes WHERE post_id = ?').pluck().get(postId) as number
+}
+
+/** Counts the member's first view of the day; answers whether it counted. */
+export function countPostView(db: Db, postId: string, memberId: string, now: Date): boolean {
+  const added = db.prepare('INSERT OR IGNORE INTO post_views (post_id, member_id, view_date) VALUES (?, ?, ?)')
+    .run(postId, memberId, formatDate(now)).changes > 0
+  if (added) db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(postId)
+  return added
 }

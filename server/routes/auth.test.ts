@@ -3,7 +3,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../src/api_request/types.ts'
+import type { InjectOptions } from 'fastify'
 import { invitationLink, invitationQrPng } from '../invitations/qrCode.ts'
+import { DEFAULT_SMS_LIMITS } from '../settings.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { withDb } from '../testing/members.ts'
 
@@ -51,6 +53,79 @@ describe('sending a code', () => {
   })
 })
 
+describe('limits on sending codes', () => {
+  const TOO_OFTEN = { errno: 1, errmsg: '验证码发送过于频繁，请稍后再试', data: null }
+  const numbers = (count: number, from = 0) => Array.from({ length: count }, (_, i) => `139${String(from + i).padStart(8, '0')}`)
+  const sendFrom = async (mobile: string, remoteAddress = '127.0.0.1') => {
+    const req: InjectOptions = { method: 'POST', url: '/friend/wx/auth/sendMobileValidCode', payload: { mobile }, remoteAddress }
+    return (await s.app.inject(req)).json()
+  }
+  const sendAll = (mobiles: string[], address?: string) => Promise.all(mobiles.map((m) => sendFrom(m, address)))
+  const sentCount = (answers: { errno: number }[]) => answers.filter((a) => a.errno === 0).length
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 4, 20, 10, 0, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('sends 10 codes a minute and 30 an hour to one address, whatever the numbers; another address keeps its own', async () => {
+    s = await s.restart({ smsLimits: { ...DEFAULT_SMS_LIMITS, perMinute: 10_000 } })
+    const burst = await sendAll(numbers(300))
+    expect(sentCount(burst)).toBe(10)
+    expect(burst.filter((a) => a.errno !== 0)).toEqual(Array(290).fill(TOO_OFTEN))
+    expect(s.sms).toHaveLength(10)
+    expect(sentCount(await sendAll(numbers(5, 300), '192.0.2.7'))).toBe(5)
+
+    for (let minute = 1; minute <= 3; minute++) {
+      vi.setSystemTime(new Date(2025, 4, 20, 10, minute, 0))
+      expect(sentCount(await sendAll(numbers(20, minute * 1000)))).toBe(minute < 3 ? 10 : 0)
+    }
+    vi.setSystemTime(new Date(2025, 4, 20, 11, 0, 0))
+    expect(sentCount(await sendAll(numbers(20, 9000)))).toBe(10)
+  })
+
+  it('spends a budget for the whole service per minute, says so once in the log, and sends again after the minute', async () => {
+    const log: string[] = []
+    s = await s.restart({ smsLimits: { perMinute: 5 }, logger: { level: 'warn', stream: { write: (line) => void log.push(line) } } })
+    const answers = await Promise.all(numbers(8).map((m, i) => sendFrom(m, `192.0.2.${i + 1}`)))
+    expect(sentCount(answers)).toBe(5)
+    expect(s.sms).toHaveLength(5)
+    expect((await sendFrom(numbers(1, 50)[0], '192.0.2.99'))).toEqual(TOO_OFTEN)
+    const said = log.filter((line) => line.includes('[sms]')).map((line) => JSON.parse(line))
+    expect(said).toEqual([expect.objectContaining({ level: 40, msg: expect.stringContaining('budget of 5 codes a minute') })])
+    vi.setSystemTime(new Date(2025, 4, 20, 10, 1, 0))
+    expect(await sendFrom(numbers(1, 60)[0], '192.0.2.100')).toMatchObject({ errno: 0 })
+  })
+
+  it('leaves the address its codes when a number is refused for its own limit', async () => {
+    s = await s.restart({ smsLimits: { ...DEFAULT_SMS_LIMITS, perMinute: 10_000 } })
+    expect(await sendFrom(MOBILE)).toMatchObject({ errno: 0 })
+    expect(await sendAll(Array(20).fill(MOBILE))).toEqual(Array(20).fill(TOO_OFTEN))
+    expect(sentCount(await sendAll(numbers(9)))).toBe(9)
+  })
+
+  it('sends one number at most 10 codes a local day', async () => {
+    s = await s.restart({ smsLimits: { ...DEFAULT_SMS_LIMITS, perAddressMinute: 10_000, perAddressHour: 10_000 } })
+    for (let i = 0; i < 10; i++) {
+      expect((await send(MOBILE)).body.errno).toBe(0)
+      s.clock.advance(60_000)
+    }
+    expect((await send(MOBILE)).body).toEqual(TOO_OFTEN)
+    s.clock.set(new Date(2025, 4, 21, 0, 0, 0))
+    expect((await send(MOBILE)).body.errno).toBe(0)
+    expect(s.sms.filter((c) => c.mobile === MOBILE)).toHaveLength(11)
+  })
+
+  it('removes code rows older than a day', async () => {
+    await send(MOBILE)
+    s.clock.advance(86_400_001)
+    await send('13900139000')
+    const kept = withDb(s, (db) => db.prepare('SELECT mobile FROM sms_codes').pluck().all())
+    expect(kept).toEqual(['13900139000'])
+  })
+})
+
 describe('signing in', () => {
   it('creates the member at the first sign-in and reuses it at the second', async () => {
     await send(MOBILE)
@@ -94,6 +169,17 @@ describe('signing in', () => {
     expect((await signUp(code)).body.errmsg).toBe('验证码已过期')
   })
 
+  it('refuses junk codes without counting them as tries: five of them leave the code usable', async () => {
+    await send(MOBILE)
+    for (const junk of [null, '', '12345', '1234567', 'abcdef', ' 123456', 42]) {
+      const res = await s.call('POST', '/friend/wx/auth/mobileSignUp', { body: { account: MOBILE, validCode: junk } })
+      expect(res.body).toMatchObject({ errno: 1 })
+    }
+    for (let i = 0; i < 4; i++) await signUp(wrong(lastCode()))
+    expect(withDb(s, (db) => db.prepare('SELECT failed_attempts FROM sms_codes').pluck().get())).toBe(4)
+    expect((await signUp(lastCode())).body.errno).toBe(0)
+  })
+
   it('does not take a used code twice', async () => {
     await send(MOBILE)
     const code = lastCode()
@@ -129,6 +215,22 @@ describe('tokens', () => {
     expect((await me(token)).status).toBe(200)
     s.clock.advance(1_000)
     expect(await me(token)).toEqual({ status: 401, body: logout })
+  })
+
+  it('ends the session at logout: the token is refused with 401 afterwards, the member\'s other sessions go on', async () => {
+    const token = await s.signIn(MOBILE)
+    s.clock.advance(60_000)
+    const other = await s.signIn(MOBILE)
+    expect((await s.call('POST', '/friend/wx/auth/logout', { token })).body).toEqual({ errno: 0, errmsg: '', data: null })
+    expect(await me(token)).toEqual({ status: 401, body: logout })
+    expect((await me(other)).status).toBe(200)
+    expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get())).toBe(1)
+  })
+
+  it.each([['no token', undefined], ['an unknown token', 'x'.repeat(43)]])('answers a logout with %s like a success', async (_, token) => {
+    const other = await s.signIn(MOBILE)
+    expect(await s.call('POST', '/friend/wx/auth/logout', { token })).toEqual({ status: 200, body: { errno: 0, errmsg: '', data: null } })
+    expect((await me(other)).status).toBe(200)
   })
 
   it('keeps only hashes: neither the raw token nor the code is in the database files', async () => {

@@ -1,6 +1,6 @@
 // wx/auth: sign-in codes, signing in, and the picture of the member's invitation.
-import { checkMobile, consumeCode, sendCode } from '../auth/codes.ts'
-import { issueToken } from '../auth/tokens.ts'
+import { checkMobile, mayReceiveCode, sendCode, spendCode, TOO_OFTEN } from '../auth/codes.ts'
+import { bearerToken, issueToken, revokeToken } from '../auth/tokens.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { invitationLink, invitationQrPng } from '../invitations/qrCode.ts'
 import { createMember, findMember, findMemberByMobile, setInvitationCodeUrl } from '../members/store.ts'
@@ -12,7 +12,12 @@ export const authRoutes = {
     public: true,
     schema: { body: fields({ mobile: ANY }) },
     handler: async (req, ctx) => {
-      sendCode(ctx.db, ctx.sms, checkMobile(req.body.mobile), ctx.now())
+      const mobile = checkMobile(req.body.mobile)
+      const now = ctx.now()
+      const { perNumberDay } = ctx.smsLimits
+      // A number that would be refused anyway spends nothing of the address's or the service's limits.
+      if (!mayReceiveCode(ctx.db, mobile, now, perNumberDay) || !(await ctx.smsGate(req))) throw new ApiError(TOO_OFTEN)
+      sendCode(ctx.db, ctx.sms, mobile, now, perNumberDay)
       return ok(null)
     },
   },
@@ -23,12 +28,25 @@ export const authRoutes = {
     handler: async (req, ctx) => {
       const mobile = checkMobile(req.body.account)
       const now = ctx.now()
-      consumeCode(ctx.db, mobile, req.body.validCode, now)
-      const token = ctx.db.transaction(() => {
+      // A wrong try is kept even though the sign-in is refused: the refusal is answered, not thrown.
+      const outcome = ctx.db.transaction(() => {
+        const refusal = spendCode(ctx.db, mobile, req.body.validCode, now)
+        if (refusal) return refusal
         const member = findMemberByMobile(ctx.db, mobile) ?? createMember(ctx.db, ctx.newId, now, { mobile })
         return issueToken(ctx.db, member.id, now, ctx.tokenTtlDays)
-      })()
-      return ok(token)
+      }).immediate()
+      if (typeof outcome === 'string') throw new ApiError(outcome)
+      return ok(outcome)
+    },
+  },
+
+  // Without a live token there is nothing to end: answered like a success.
+  logout: {
+    public: true,
+    handler: async (req, ctx) => {
+      const token = bearerToken(req.headers.authorization)
+      if (token) revokeToken(ctx.db, token)
+      return ok(null)
     },
   },
 

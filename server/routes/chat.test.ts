@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatMessage } from '../chat/messages.ts'
+import type { PageResult } from '../../src/api_request/types.ts'
+import type { ChatMessage, ConversationSummary } from '../chat/messages.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { addMember, type TestMember, withDb } from '../testing/members.ts'
 
@@ -36,6 +37,10 @@ describe('sending a message', () => {
     expect((await send({ receiveUserId: other.id, message: '能加你微信好友吗?', type })).body.data.type).toBe(type)
   })
 
+  it('takes 500 characters', async () => {
+    expect((await send({ receiveUserId: other.id, message: '字'.repeat(500), type: 'text' })).body.errno).toBe(0)
+  })
+
   it('keeps markup as plain text', async () => {
     const message = '<img src=x onerror=alert(1)> & <script>alert(2)</script>'
     expect((await send({ receiveUserId: other.id, message, type: 'text' })).body.data.message).toBe(message)
@@ -48,7 +53,7 @@ describe('sending a message', () => {
     ['without text', { receiveUserId: 'other', message: '', type: 'text' }, '请输入内容'],
     ['with blanks only', { receiveUserId: 'other', message: '  \n', type: 'text' }, '请输入内容'],
     ['with a non-text message', { receiveUserId: 'other', message: { a: 1 }, type: 'text' }, '请输入内容'],
-    ['over 1000 characters', { receiveUserId: 'other', message: '字'.repeat(1001), type: 'text' }, '消息不能超过1000个字'],
+    ['over 500 characters', { receiveUserId: 'other', message: '字'.repeat(501), type: 'text' }, '消息不能超过500个字'],
     ['of an unknown type', { receiveUserId: 'other', message: '你好', type: 'image' }, '消息类型有误'],
     ['without a type', { receiveUserId: 'other', message: '你好' }, '消息类型有误'],
   ])('refuses a message %s and stores nothing', async (_, body, errmsg) => {
@@ -60,5 +65,125 @@ describe('sending a message', () => {
   it('needs a token', async () => {
     expect((await s.call('POST', '/friend/wx/chat/send', { body: { receiveUserId: other.id, message: '你好', type: 'text' } })).status).toBe(401)
     expect(stored()).toEqual([])
+  })
+})
+
+const SECOND = 1000
+/** Sends `text` from one member to another, a second after the previous message. */
+async function say(from: TestMember, to: TestMember, message: string, type = 'text') {
+  s.clock.advance(SECOND)
+  const res = await send({ receiveUserId: to.id, message, type }, from.token)
+  expect(res.body.errno).toBe(0)
+  return res.body.data
+}
+const conversations = async (who: TestMember, query: Record<string, string> = {}) =>
+  (await s.call<PageResult<ConversationSummary>>('GET', '/friend/wx/chat/pageQueryChatList', { token: who.token, query: { current: '1', size: '10', ...query } })).body
+const history = async (who: TestMember, otherUserId: string, current = 1, size = 10) =>
+  (await s.call<PageResult<ChatMessage>>('GET', '/friend/wx/chat/findPage', { token: who.token, query: { current: String(current), size: String(size), otherUserId } })).body
+const markRead = async (who: TestMember, userId: unknown) => (await s.call('POST', '/friend/wx/chat/read', { token: who.token, body: { userId } })).body
+
+describe('the conversation list', () => {
+  let third: TestMember
+  beforeEach(async () => {
+    third = await addMember(s, '13700137000', { nickname: '小周' })
+  })
+
+  it('has one row per counterpart with the last message and the unread count, latest first', async () => {
+    await say(other, me, '第一条')
+    await say(me, other, '回你一条')
+    await say(other, me, '第二条')
+    await say(other, me, '第三条')
+    await say(me, third, '你好小周')
+
+    const mine = await conversations(me, { id: me.id })
+    expect(mine.data.total).toBe(2)
+    expect(mine.data.records).toEqual([
+      {
+        id: expect.any(String), sendUserId: me.id, receiveUserId: third.id,
+        sendUser: { id: me.id, nickname: '小林', avatar: '/uploads/0123456789abcdef.png' }, receiveUser: { id: third.id, nickname: '小周' },
+        message: '你好小周', sendTime: '2025-05-20 10:00:05', unReadCount: 0,
+      },
+      expect.objectContaining({ sendUserId: other.id, receiveUserId: me.id, message: '第三条', sendTime: '2025-05-20 10:00:04', unReadCount: 3 }),
+    ])
+    // The other side's counts are its own: it has read nothing of mine either.
+    expect((await conversations(other)).data.records).toEqual([expect.objectContaining({ message: '第三条', unReadCount: 1 })])
+    expect((await conversations(third)).data.records).toEqual([expect.objectContaining({ message: '你好小周', unReadCount: 1 })])
+  })
+
+  it('clears the unread count once the member has opened the chat', async () => {
+    await say(other, me, '在吗')
+    await say(third, me, '你好')
+    expect(await markRead(me, other.id)).toEqual({ errno: 0, errmsg: '', data: null })
+    expect((await conversations(me)).data.records!.map((r) => [r.sendUserId, r.unReadCount])).toEqual([[third.id, 1], [other.id, 0]])
+  })
+
+  it('pages by counterpart', async () => {
+    const many = [other, third]
+    for (let i = 0; i < 10; i++) many.push(await addMember(s, `1360013${String(i).padStart(4, '0')}`))
+    for (const m of many) await say(m, me, `我是${m.mobile}`)
+    const first = await conversations(me)
+    expect(first.data.total).toBe(12)
+    expect(first.data.records).toHaveLength(10)
+    expect(first.data.records![0].sendUserId).toBe(many[11].id)
+    expect((await conversations(me, { current: '2' })).data.records!.map((r) => r.sendUserId)).toEqual([third.id, other.id])
+  })
+
+  it("refuses another member's list", async () => {
+    await say(other, me, '悄悄话')
+    expect(await conversations(third, { id: me.id })).toMatchObject({ errno: 1, errmsg: '只能查看自己的消息' })
+  })
+})
+
+describe('a conversation', () => {
+  it('pages newest first with the total, and holds only the two members\' messages', async () => {
+    const third = await addMember(s, '13700137000')
+    for (let i = 1; i <= 25; i++) await say(i % 2 ? other : me, i % 2 ? me : other, `第${i}条`)
+    await say(third, me, '别的会话')
+
+    const texts = async (current: number) => (await history(me, other.id, current)).data.records!.map((m) => m.message)
+    expect((await history(me, other.id)).data.total).toBe(25)
+    expect(await texts(1)).toEqual(Array.from({ length: 10 }, (_, i) => `第${25 - i}条`))
+    expect(await texts(3)).toEqual(['第5条', '第4条', '第3条', '第2条', '第1条'])
+    expect(await texts(4)).toEqual([])
+    const [newest] = (await history(other, me.id, 1, 5)).data.records!
+    expect(newest).toMatchObject({ sendUserId: other.id, receiveUserId: me.id, sendUser: { id: other.id, nickname: '会员9000' }, type: 'text', readTime: '' })
+    expect((await history(third, other.id)).data).toEqual({ records: [], total: 0 })
+  })
+
+  it('orders messages sent within the same second as they were sent', async () => {
+    for (let i = 1; i <= 3; i++) expect((await send({ receiveUserId: other.id, message: `同秒${i}`, type: 'text' })).body.errno).toBe(0)
+    expect((await history(other, me.id)).data.records!.map((m) => m.message)).toEqual(['同秒3', '同秒2', '同秒1'])
+  })
+
+  it("marks only the counterpart's messages to the member as read, once", async () => {
+    const third = await addMember(s, '13700137000')
+    await say(other, me, '给你的')
+    await say(me, other, '我发的')
+    await say(third, me, '别人发的')
+    s.clock.advance(60 * SECOND)
+    await markRead(me, other.id)
+    s.clock.advance(60 * SECOND)
+    await markRead(me, other.id)
+    // The sender sees the receipt.
+    expect((await history(other, me.id)).data.records!.map((m) => [m.message, m.readTime])).toEqual([['我发的', ''], ['给你的', '2025-05-20 10:01:03']])
+    expect((await history(me, third.id)).data.records![0].readTime).toBe('')
+  })
+
+  it.each<[string, unknown]>([
+    ['an unknown member', '1234567890123456789'],
+    ['an id that is no id', 'abc'],
+    ['no id', undefined],
+  ])('refuses %s as the counterpart', async (_, id) => {
+    expect(await markRead(me, id)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+    const res = await s.call('GET', '/friend/wx/chat/findPage', { token: me.token, query: id === undefined ? {} : { otherUserId: String(id) } })
+    expect(res.body).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+  })
+
+  it.each([
+    ['GET', '/friend/wx/chat/pageQueryChatList'],
+    ['GET', '/friend/wx/chat/findPage'],
+    ['POST', '/friend/wx/chat/read'],
+  ] as const)('%s %s needs a token', async (method, url) => {
+    expect((await s.call(method, url, { query: { otherUserId: other.id }, body: { userId: other.id } })).status).toBe(401)
   })
 })

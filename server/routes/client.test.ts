@@ -1,10 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, tempDataDir, type TestServer } from '../testing/harness.ts'
 import { clientCsp } from './client.ts'
 
 const INDEX = '<!doctype html><title>青岚社</title>'
+const BIG = 'export const text = "青岚社";\n'.repeat(400)
+const BIG_BR = brotliCompressSync(BIG)
+const BIG_GZ = gzipSync(BIG)
 let s: TestServer
 
 beforeAll(async () => {
@@ -14,7 +18,11 @@ beforeAll(async () => {
   mkdirSync(path.join(clientDir, 'static'))
   writeFileSync(path.join(clientDir, 'index.html'), INDEX)
   writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
-  writeFileSync(path.join(clientDir, 'assets', 'big-abc123.js'), 'export const text = "青岚社";\n'.repeat(400))
+  writeFileSync(path.join(clientDir, 'assets', 'big-abc123.js'), BIG)
+  writeFileSync(path.join(clientDir, 'assets', 'big-abc123.js.br'), BIG_BR)
+  writeFileSync(path.join(clientDir, 'assets', 'big-abc123.js.gz'), BIG_GZ)
+  // Built without its compressed siblings.
+  writeFileSync(path.join(clientDir, 'assets', 'plain-abc123.js'), BIG)
   writeFileSync(path.join(clientDir, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   s = await startTestServer({ clientDir, csp: { frame: ['https://m.amap.com'], connect: ['https://apis.map.qq.com'] } }, dataDir)
 })
@@ -40,12 +48,23 @@ describe('serving the client', () => {
     expect(logo.headers['cache-control']).toBe('no-cache')
   })
 
-  it('sends scripts and answers compressed to a browser that takes them', async () => {
-    const script = await s.app.inject({ method: 'GET', url: '/assets/big-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
-    expect(script.headers['content-encoding']).toBe('br')
-    expect(script.rawPayload.length).toBeLessThan(2000)
-    const plain = await s.app.inject({ method: 'GET', url: '/assets/big-abc123.js' })
+  it.each<[string, string | undefined, Buffer | string, string | undefined]>([
+    ['the .br file to a browser that takes brotli', 'br, gzip', BIG_BR, 'br'],
+    ['the .gz file to a browser that takes gzip only', 'gzip', BIG_GZ, 'gzip'],
+    ['the file itself to a browser that takes neither', undefined, BIG, undefined],
+  ])('sends a script compressed at build time: %s', async (_, acceptEncoding, body, encoding) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/big-abc123.js', headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+    expect(res.rawPayload.equals(Buffer.from(body))).toBe(true)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('compresses no file per request, but still the JSON answers', async () => {
+    const plain = await s.app.inject({ method: 'GET', url: '/assets/plain-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
     expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(BIG)
     const labels = await s.app.inject({ method: 'GET', url: '/friend/wx/options/getCityList', headers: { 'accept-encoding': 'gzip' } })
     expect(labels.headers['content-encoding']).toBe('gzip')
   })
@@ -73,6 +92,17 @@ describe('serving the client', () => {
     }
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('same-origin')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each([
+    ['an answer', '/friend/wx/options/getCityList'],
+    ['a refusal for want of a token', '/friend/wx/user/getUserInfo'],
+    ['an unknown operation', '/friend/wx/nothing'],
+  ])('keeps %s of the service out of every cache', async (_, url) => {
+    const res = await get(url, 'application/json')
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-frame-options']).toBe('DENY')
   })
 
   it('tells to build the client when there is none', async () => {

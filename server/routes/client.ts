@@ -42,7 +42,8 @@ function fileUnder(root: string, urlPath: string): string | null {
 export function clientRoutes(app: FastifyInstance, ctx: AppContext): void {
   const root = path.resolve(ctx.clientDir)
 
-  app.get('/*', async (req, reply) => {
+  // Never compressed here: the build wrote .br and .gz files beside the assets, which sendFile picks.
+  app.get('/*', { compress: false }, async (req, reply) => {
     const urlPath = req.url.split('?')[0]
     if (SERVICE_PREFIXES.some((p) => urlPath.startsWith(p))) return reply.callNotFound()
     const file = urlPath === '/' ? null : fileUnder(root, urlPath)

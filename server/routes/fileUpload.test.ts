@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
+import { withDb } from '../testing/members.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
@@ -22,6 +23,9 @@ afterEach(async () => {
 })
 
 const stored = () => readdirSync(path.join(s.dataDir, 'uploads'))
+const incoming = () => readdirSync(path.join(s.dataDir, 'incoming'))
+const DAILY_LIMIT = { errno: 1, errmsg: '今日上传已达上限，请明天再试', data: null }
+const pngOf = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)])
 
 describe('uploading', () => {
   it('stores a real PNG under a random name and serves it back as image/png, inline and sandboxed', async () => {
@@ -61,10 +65,22 @@ describe('uploading', () => {
     expect(stored()).toEqual(before)
   })
 
-  it('refuses a file over the size limit', async () => {
+  it('refuses a file over the size limit and keeps nothing of it', async () => {
+    const before = stored()
     const big = Buffer.concat([PNG, Buffer.alloc(2048)])
     const res = await s.upload({ name: 'big.png', content: big }, token)
     expect(res.body).toMatchObject({ errno: 1, errmsg: '文件过大' })
+    expect(stored()).toEqual(before)
+    expect(incoming()).toEqual([])
+  })
+
+  it('stores a file of many chunks byte for byte, and nothing stays on its way in', async () => {
+    s = await s.restart({ uploadMaxBytes: 4 * 1024 * 1024 })
+    const content = Buffer.concat([MP4, Buffer.from(Array.from({ length: 3 * 1024 * 1024 }, (_, i) => i % 251))])
+    const res = await s.upload({ name: 'clip.mp4', content }, token)
+    expect(readFileSync(path.join(s.dataDir, res.body.data)).equals(content)).toBe(true)
+    expect(incoming()).toEqual([])
+    expect(withDb(s, (db) => db.prepare('SELECT size FROM uploads WHERE name = ?').pluck().get(res.body.data.slice('/uploads/'.length)))).toBe(content.length)
   })
 
   it('needs a token', async () => {
@@ -76,6 +92,59 @@ describe('uploading', () => {
   it('refuses a form without the "file" field', async () => {
     const res = await s.upload({ name: 'photo.png', content: PNG, field: 'picture' }, token)
     expect(res.body).toMatchObject({ errno: 1, errmsg: '请选择要上传的文件' })
+  })
+})
+
+describe('daily limits per member', () => {
+  it('takes the day\'s number of files, then refuses until the next local day; another member has their own', async () => {
+    s = await s.restart({ uploadLimits: { files: 3 } })
+    for (let i = 0; i < 3; i++) expect((await s.upload({ name: 'photo.png', content: PNG }, token)).body.errno).toBe(0)
+    expect((await s.upload({ name: 'photo.png', content: PNG }, token)).body).toEqual(DAILY_LIMIT)
+    s.clock.advance(1_000) // the restarted server's clock starts again, and so would its ids
+    expect((await s.upload({ name: 'photo.png', content: PNG }, await s.signIn('13900139000'))).body.errno).toBe(0)
+    s.clock.set(new Date(2025, 4, 21, 0, 0, 0))
+    expect((await s.upload({ name: 'photo.png', content: PNG }, token)).body.errno).toBe(0)
+  })
+
+  it('takes the day\'s bytes: a file that would pass them is cut off and refused', async () => {
+    s = await s.restart({ uploadLimits: { bytes: 1000 } })
+    expect((await s.upload({ name: 'a.png', content: pngOf(700) }, token)).body.errno).toBe(0)
+    const before = stored()
+    expect((await s.upload({ name: 'b.png', content: pngOf(400) }, token)).body).toEqual(DAILY_LIMIT)
+    expect(stored()).toEqual(before)
+    expect((await s.upload({ name: 'c.png', content: pngOf(300) }, token)).body.errno).toBe(0)
+    expect((await s.upload({ name: 'd.png', content: PNG }, token)).body).toEqual(DAILY_LIMIT)
+  })
+
+  it('holds for uploads sent at the same moment', async () => {
+    s = await s.restart({ uploadLimits: { files: 3 } })
+    const before = stored().length
+    const answers = await Promise.all(Array.from({ length: 8 }, () => s.upload({ name: 'photo.png', content: PNG }, token)))
+    expect(answers.filter((a) => a.body.errno === 0)).toHaveLength(3)
+    expect(stored()).toHaveLength(before + 3)
+  })
+})
+
+describe('what is served', () => {
+  it('serves a file only while it has its row, and sweeps files without one and unfinished ones at start', async () => {
+    const kept = (await s.upload({ name: 'kept.png', content: PNG }, token)).body.data
+    const orphan = (await s.upload({ name: 'orphan.png', content: PNG }, token)).body.data
+    withDb(s, (db) => db.prepare('DELETE FROM uploads WHERE name = ?').run(orphan.slice('/uploads/'.length)))
+    expect((await s.app.inject({ method: 'GET', url: orphan })).statusCode).toBe(404)
+    const got = await s.app.inject({ method: 'GET', url: kept })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['cache-control']).toBe('private, max-age=31536000, immutable')
+
+    const dropped = `${'e'.repeat(32)}.png`
+    writeFileSync(path.join(s.dataDir, 'uploads', dropped), PNG)
+    writeFileSync(path.join(s.dataDir, 'incoming', 'f'.repeat(32)), PNG.subarray(0, 10))
+    mkdirSync(path.join(s.dataDir, 'incoming', 'stray'))
+    s = await s.restart()
+    expect(stored()).toContain(kept.slice('/uploads/'.length))
+    expect(stored()).not.toContain(orphan.slice('/uploads/'.length))
+    expect(stored()).not.toContain(dropped)
+    expect(incoming()).toEqual([])
+    expect((await s.app.inject({ method: 'GET', url: kept })).statusCode).toBe(200)
   })
 })
 

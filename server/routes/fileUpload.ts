@@ -2,27 +2,17 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { ApiError, ok } from '../envelope.ts'
 import type { RouteTable } from '../route.ts'
-import { acceptUpload } from '../uploads/fileType.ts'
-import { storeUpload } from '../uploads/store.ts'
-
-const REFUSED = '仅支持上传图片或视频'
+import { receiveUpload, sizeAllowed } from '../uploads/receive.ts'
 
 export const fileUploadRoutes = {
   fileUpload: {
     handler: async (req, ctx) => {
       if (!req.isMultipart()) throw new ApiError('请选择要上传的文件')
-      const part = await req.file()
+      const now = ctx.now()
+      const maxBytes = sizeAllowed(ctx, req.memberId, now)
+      const part = await req.file({ limits: { fileSize: maxBytes } })
       if (!part || part.fieldname !== 'file') throw new ApiError('请选择要上传的文件')
-      let content: Buffer
-      try {
-        content = await part.toBuffer()
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大')
-        throw error
-      }
-      const type = acceptUpload(content, part.filename ?? '')
-      if (!type) throw new ApiError(REFUSED)
-      const url = storeUpload(ctx, content, type, req.memberId, ctx.now())
+      const url = await receiveUpload(ctx, part, maxBytes, req.memberId, now)
       if (ctx.uploadDelayMs > 0) await sleep(ctx.uploadDelayMs)
       return ok(url)
     },

@@ -1,16 +1,108 @@
-// wx/post: the posts of the square.
-import { ok } from '../envelope.ts'
+// wx/post: the posts of the square: lists, one post, publishing, editing, deleting, views and likes.
+import type { Operations } from '../../src/api_request/operations.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { isId } from '../ids.ts'
+import { findMember } from '../members/store.ts'
 import { PAGE_FIELDS, pageOf } from '../paging.ts'
-import { POST_TYPES, postPage } from '../posts/store.ts'
-import { fields, type RouteTable } from '../route.ts'
+import { NO_POST, ownPost, visiblePost } from '../posts/access.ts'
+import { parseIdList, parsePostForm, postTypeOf } from '../posts/form.ts'
+import {
+  countPostView, deletePosts, findPost, insertPost, likePost, POST_TYPES, postLikeCount, postPage, unlikePost, updatePost,
+} from '../posts/store.ts'
+import { ANY, fields, type OperationRoute, type RouteTable, TEXT } from '../route.ts'
+
+// Empty: every type.
+const TYPE = { type: 'string', enum: ['', ...POST_TYPES.map(String)] }
+const typeOf = (value: string | number | undefined) => (value === undefined || value === '' ? undefined : postTypeOf(String(value)))
+
+function likeToggle(add: boolean): OperationRoute<Operations['tieZiLike']> {
+  return {
+    schema: { body: fields({ id: ANY }) },
+    handler: async (req, ctx) => {
+      const post = visiblePost(ctx.db, req.memberId, req.body.id)
+      if (add) likePost(ctx.db, post.id, req.memberId, ctx.now())
+      else unlikePost(ctx.db, post.id, req.memberId)
+      return ok(postLikeCount(ctx.db, post.id))
+    },
+  }
+}
 
 export const postRoutes = {
   findPageTieZi: {
-    // Empty: every type.
-    schema: { querystring: fields({ ...PAGE_FIELDS, type: { type: 'string', enum: ['', ...POST_TYPES.map(String)] } }) },
+    schema: { querystring: fields({ ...PAGE_FIELDS, type: TYPE }) },
+    handler: async (req, ctx) => ok(postPage(ctx.db, req.memberId, { type: typeOf(req.query.type) }, pageOf(req.query))),
+  },
+
+  findMyPageTieZi: {
+    schema: { querystring: fields({ ...PAGE_FIELDS, type: TYPE }) },
+    handler: async (req, ctx) =>
+      ok(postPage(ctx.db, req.memberId, { type: typeOf(req.query.type), creatorIds: [req.memberId], anyStatus: true }, pageOf(req.query))),
+  },
+
+  // A GET carries the list as ids joined by ",".
+  findPageUserTieZi: {
+    schema: { querystring: fields({ ...PAGE_FIELDS, type: TYPE, creatorIdList: TEXT }) },
     handler: async (req, ctx) => {
-      const { type } = req.query
-      return ok(postPage(ctx.db, req.memberId, type === undefined || type === '' ? undefined : Number(type), pageOf(req.query)))
+      const text = req.query.creatorIdList
+      const ids = typeof text === 'string' && text !== '' ? [...new Set(text.split(','))] : []
+      if (ids.length === 0 || !ids.every((id) => isId(id) && findMember(ctx.db, id))) throw new ApiError('该用户不存在')
+      return ok(postPage(ctx.db, req.memberId, { type: typeOf(req.query.type), creatorIds: ids }, pageOf(req.query)))
     },
   },
+
+  detailTieZi: {
+    schema: { querystring: fields({ id: TEXT }) },
+    handler: async (req, ctx) => ok(visiblePost(ctx.db, req.memberId, req.query.id)),
+  },
+
+  viewTieZi: {
+    schema: { body: fields({ id: ANY }) },
+    handler: async (req, ctx) => {
+      const post = visiblePost(ctx.db, req.memberId, req.body.id)
+      countPostView(ctx.db, post.id, req.memberId, ctx.now())
+      return ok(null)
+    },
+  },
+
+  // `status` is the service's to set: a new post is published.
+  insertTieZi: {
+    schema: { body: fields({ title: ANY, type: ANY, content: ANY, cover: ANY }) },
+    handler: async (req, ctx) => {
+      const form = parsePostForm(req.body)
+      if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+      insertPost(ctx.db, ctx.newId, ctx.now(), { creatorId: req.memberId, ...form })
+      return ok(null)
+    },
+  },
+
+  updateTieZi: {
+    schema: { body: fields({ id: ANY, title: ANY, type: ANY, content: ANY, cover: ANY }) },
+    handler: async (req, ctx) => {
+      ctx.db.transaction(() => {
+        const post = ownPost(ctx.db, req.memberId, req.body.id, '只能修改自己的帖子')
+        updatePost(ctx.db, post.id, parsePostForm(req.body, post), ctx.now())
+      }).immediate()
+      return ok(null)
+    },
+  },
+
+  // All or nothing: one post that is not the member's refuses the whole list.
+  deleteTieZi: {
+    schema: { body: fields({ idList: ANY }) },
+    handler: async (req, ctx) => {
+      const ids = parseIdList(req.body.idList, '请选择要删除的帖子')
+      ctx.db.transaction(() => {
+        for (const id of ids) {
+          const post = findPost(ctx.db, req.memberId, id)
+          if (!post) throw new ApiError(NO_POST)
+          if (post.creatorId !== req.memberId) throw new ApiError('只能删除自己的帖子')
+        }
+        deletePosts(ctx.db, ids)
+      }).immediate()
+      return ok(null)
+    },
+  },
+
+  tieZiLike: likeToggle(true),
+  tieZiUnLike: likeToggle(false),
 } satisfies RouteTable

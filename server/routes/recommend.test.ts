@@ -63,14 +63,56 @@ describe('daily viewing quota', () => {
   })
 
   it('gives a current member the quota of the level', async () => {
-    const memberToken = await s.signIn('19900000002') // level 2 in the demo data
-    for (const id of [ids[0], ids[2], ids[3], ids[4]]) expect(await view(id, memberToken)).toBe(true)
-    expect(await canView(ids[5], memberToken)).toMatchObject({ data: false })
+    // ids[1]: level 2 in the demo data, related to ids[0], ids[2] and ids[4]
+    const memberToken = await s.signIn('19900000002')
+    for (const id of [ids[3], ids[5], ids[6], ids[7]]) expect(await view(id, memberToken)).toBe(true)
+    expect(await canView(ids[8], memberToken)).toMatchObject({ data: false })
   })
 
   it.each([['unknown', '1234567890123456789'], ['number', 1], ['missing', undefined]])('refuses an %s id', async (_, id) => {
     expect(await canView(id)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
     expect(await count(id)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+  })
+})
+
+describe('the quota on the profile itself', () => {
+  beforeEach(seeded)
+  const QUOTA_REACHED = { errno: 1, errmsg: '您的查看次数达到上限,请开通会员获取更多查看次数', data: null }
+  const details = async (userId: string, t = token) => (await s.call<UserInfo>('GET', '/friend/wx/recommend/details', { token: t, query: { userId } })).body
+
+  it('counts each profile it answers and refuses new ones past the quota, without the client\'s check', async () => {
+    expect((await details(ids[0])).data).toMatchObject({ id: ids[0] })
+    expect((await details(ids[1])).data).toMatchObject({ id: ids[1] })
+    expect(await details(ids[2])).toEqual(QUOTA_REACHED)
+    expect(await canView(ids[2])).toMatchObject({ data: false })
+    // Seen today, and the own profile, stay open.
+    expect((await details(ids[0])).errno).toBe(0)
+    const me = (await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })).body.data
+    expect((await details(me.id)).data).toMatchObject({ id: me.id, mobile: '13800138000' })
+  })
+
+  it('does not let countViewUser add a profile past the quota', async () => {
+    await details(ids[0])
+    await details(ids[1])
+    expect(await count(ids[2])).toEqual(QUOTA_REACHED)
+    expect(await details(ids[2])).toEqual(QUOTA_REACHED)
+  })
+
+  it('keeps the profiles of the relation lists open past the quota, and does not count them', async () => {
+    await s.call('POST', '/friend/wx/favoriteUser/like', { token, body: { id: ids[5] } })
+    await s.call('POST', '/friend/wx/favoriteUser/favorite', { token, body: { id: ids[6] } })
+    const me = (await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })).body.data
+    const follower = await s.signIn('19900000008') // ids[7]
+    await s.call('POST', '/friend/wx/favoriteUser/like', { token: follower, body: { id: me.id } })
+
+    for (const id of [ids[5], ids[6], ids[7]]) expect((await details(id)).data).toMatchObject({ id })
+    await details(ids[0])
+    await details(ids[1])
+    expect(await details(ids[2])).toEqual(QUOTA_REACHED)
+    for (const id of [ids[5], ids[6], ids[7]]) {
+      expect((await details(id)).errno).toBe(0)
+      expect(await canView(id)).toMatchObject({ data: true })
+    }
   })
 })
 
@@ -123,11 +165,16 @@ describe('recommendations and details', () => {
     expect(await names(query)).toEqual(expected)
   })
 
-  it('answers rows as others see them, occupation and pictures at the top level', async () => {
-    const rows = (await find({ searchText: '林一' })).data.records!
-    expect(rows[0]).toMatchObject({ id: members['林一'].id, occupation: '教师', imageDisplay: '/uploads/a.png,/uploads/b.png', target: '1,2' })
-    const wang = (await find({ searchText: '王二' })).data.records![0]
-    for (const hidden of ['mobile', 'wechatNo', 'invitationCode', 'memberInfo']) expect(wang).not.toHaveProperty(hidden)
+  it('answers the card\'s fields only: the occupation and the first display picture at the top level', async () => {
+    await s.call('POST', '/friend/wx/user/saveUserInfo', { token: members['林一'].token, body: { maritalStatus: 1, height: 165, qualification: 3, monthlyIncome: 9000 } })
+    const [lin] = (await find({ searchText: '林一' })).data.records!
+    expect(lin).toEqual({
+      id: members['林一'].id, nickname: '林一', gender: 2, userType: 0, birthday: '1995-03-01', provinceName: '浙江省', cityName: '杭州市',
+      target: '1,2', maritalStatus: 1, height: 165, occupation: '教师', imageDisplay: '/uploads/a.png',
+    })
+    const [wang] = (await find({ searchText: '王二' })).data.records!
+    expect(wang).toEqual(expect.objectContaining({ nickname: '王二', occupation: '工程师' }))
+    for (const hidden of ['mobile', 'wechatNo', 'userOtherInfo', 'friendRequirement', 'familySituation', 'imageDisplay']) expect(wang).not.toHaveProperty(hidden)
   })
 
   it('pages with current and size over a stable order', async () => {

@@ -1,8 +1,8 @@
 // wx/recommend: the recommendations, a member's details and the daily viewing quota.
 import { ApiError, ok } from '../envelope.ts'
 import { isId } from '../ids.ts'
-import { toPublicUserInfo, toRecommendRow } from '../members/publicView.ts'
-import { canView, countView } from '../members/quota.ts'
+import { toPublicUserInfo, toRecommendCard } from '../members/publicView.ts'
+import { admitView, canView, QUOTA_REACHED } from '../members/quota.ts'
 import { parseRecommendFilter } from '../members/recommendations.ts'
 import { hasRelation } from '../members/relations.ts'
 import { findMember, findRecommendations, type MemberRow, toUserInfo } from '../members/store.ts'
@@ -32,17 +32,21 @@ export const recommendRoutes = {
     schema: { querystring: fields({ ...PAGE_FIELDS, ...FILTER_FIELDS }) },
     handler: async (req, ctx) => {
       const { rows, total } = findRecommendations(ctx.db, req.memberId, parseRecommendFilter(req.query), pageOf(req.query))
-      return ok(pageResult(rows.map(toRecommendRow), total))
+      return ok(pageResult(rows.map(toRecommendCard), total))
     },
   },
 
+  // Counts the view itself: the quota holds also for a client that skips isViewFriend.
   recommendDetail: {
     schema: { querystring: fields({ userId: TEXT }) },
     handler: async (req, ctx) => {
+      const viewer = findMember(ctx.db, req.memberId)
+      if (!viewer) throw new ApiError('用户不存在')
       const { userId } = req.query
       const row = isId(userId) ? findMember(ctx.db, userId) : undefined
       if (!row) throw new ApiError('该用户不存在')
-      const own = row.id === req.memberId
+      if (!admitView(ctx.db, viewer, row.id, ctx.now())) throw new ApiError(QUOTA_REACHED)
+      const own = row.id === viewer.id
       return ok({
         ...(own ? toUserInfo(row, ctx.now()) : toPublicUserInfo(row)),
         ilike: hasRelation(ctx.db, 'like', req.memberId, row.id),
@@ -63,7 +67,7 @@ export const recommendRoutes = {
     schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const [viewer, id] = pair(ctx, req.memberId, req.body.id)
-      countView(ctx.db, viewer, id, ctx.now())
+      if (!admitView(ctx.db, viewer, id, ctx.now())) throw new ApiError(QUOTA_REACHED)
       return ok(null)
     },
   },

@@ -6,6 +6,7 @@ import { toPublicUserInfo } from '../members/publicView.ts'
 import { removeMember } from '../members/remove.ts'
 import { findMember, findMemberByInvitationCode, toUserInfo, writeMember } from '../members/store.ts'
 import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
+import { formatDate } from '../time.ts'
 
 export const userRoutes = {
   userInfo: {
@@ -22,13 +23,13 @@ export const userRoutes = {
     handler: async (req, ctx) => {
       const id: unknown = req.body.id
       if (id !== undefined && id !== null && id !== '' && id !== req.memberId) throw new ApiError('只能修改自己的资料')
-      const patch = parseUserPatch(req.body, { labelIds: activeLabelIds(ctx.db) })
       const now = ctx.now()
+      const patch = parseUserPatch(req.body, { labelIds: activeLabelIds(ctx.db), today: formatDate(now) })
       ctx.db.transaction(() => {
         const row = findMember(ctx.db, req.memberId)
         if (!row) throw new ApiError('用户不存在')
         writeMember(ctx.db, applyUserPatch(row, patch), now)
-      })()
+      }).immediate()
       return ok(null)
     },
   },

@@ -24,6 +24,8 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+export const LIFTED_SMS_LIMITS = { perAddressMinute: 10_000, perAddressHour: 10_000, perMinute: 10_000 }
+
 export function tempDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'qls-server-'))
 }
@@ -41,6 +43,8 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}, dataDi
     clientDir: path.join(dataDir, 'no-client'),
     now: () => new Date(t),
     onSms: (mobile, code) => sms.push({ mobile, code }),
+    // Tests sign in many members from one address; the tests of the limits set their own.
+    smsLimits: LIFTED_SMS_LIMITS,
     ...extra,
   })
   await app.ready()

@@ -1,9 +1,11 @@
 // Stored files: a random name of ours, the file under uploads/, and its row.
 import { randomBytes } from 'node:crypto'
-import { rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import type { UploadLimits } from '../context.ts'
 import type { Db } from '../db/index.ts'
-import { formatDateTime } from '../time.ts'
+import { formatDate, formatDateTime } from '../time.ts'
+import { SERVED_NAME } from './fileType.ts'
 
 export interface UploadStore {
   db: Db
@@ -39,4 +41,53 @@ export function takeUploadsOf(db: Db, memberId: string): string[] {
   const names = db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck().all(memberId) as string[]
   db.prepare('DELETE FROM uploads WHERE member_id = ?').run(memberId)
   return names
+}
+
+/** Whether every address names a stored upload of the member. */
+export function areUploadsOf(db: Db, memberId: string, urls: readonly string[]): boolean {
+  const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
+  return urls.every((url) => url.startsWith(PREFIX) && owned.get(nameOf(url), memberId) !== undefined)
+}
+
+/** Where uploads are written until they are complete: beside uploads/, on the same disk. */
+export function incomingDir(dataDir: string): string {
+  return path.join(dataDir, 'incoming')
+}
+
+/** Whether a file under uploads/ has its row, i.e. was stored completely. */
+export function isStoredUpload(db: Db, name: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
+}
+
+/** Files and bytes the member uploaded on the local day of `now`. */
+export function uploadedOn(db: Db, memberId: string, now: Date): UploadLimits {
+  return db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
+    .get(memberId, `${formatDate(now)} 00:00:00`) as UploadLimits
+}
+
+/** Adds the row of a file moved into place, unless it passes the member's limits for the day. */
+export function recordUploadWithin(db: Db, limits: UploadLimits, row: { name: string; memberId: string; mime: string; size: number }, now: Date): boolean {
+  return db.transaction(() => {
+    const used = uploadedOn(db, row.memberId, now)
+    if (used.files + 1 > limits.files || used.bytes + row.size > limits.bytes) return false
+    db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(row.name, row.memberId, row.mime, row.size, formatDateTime(now))
+    return true
+  }).immediate()
+}
+
+/** Removes what an interrupted upload left: everything incoming, and stored names without a row. Answers how many files went. */
+export function sweepUploads(db: Db, uploadsDir: string, incoming: string): number {
+  let removed = 0
+  mkdirSync(incoming, { recursive: true })
+  for (const name of readdirSync(incoming)) {
+    rmSync(path.join(incoming, name), { recursive: true, force: true })
+    removed++
+  }
+  for (const name of readdirSync(uploadsDir)) {
+    if (!SERVED_NAME.test(name) || isStoredUpload(db, name)) continue
+    rmSync(path.join(uploadsDir, name), { force: true })
+    removed++
+  }
+  return removed
 }

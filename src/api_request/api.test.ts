@@ -68,9 +68,9 @@ describe('parameter placement', () => {
   })
 
   it('buddy lists are POST with a JSON body', () => {
-    void api.lsList({ current: 2, size: 10, categoryId: '3' })
+    void api.lsList({ current: 2, size: 10, categoryIdList: ['3'] })
     expect(fake.lastRequest()).toMatchObject({ method: 'POST', url: `${BASE}wx/interestingThing/findPage` })
-    expect(JSON.parse(fake.lastRequest()!.body!)).toEqual({ current: 2, size: 10, categoryId: '3' })
+    expect(JSON.parse(fake.lastRequest()!.body!)).toEqual({ current: 2, size: 10, categoryIdList: ['3'] })
   })
 
   it('upload goes through the table to its path', async () => {
@@ -98,5 +98,15 @@ describe('identifiers', () => {
     expect(record.id).toBe(id)
     void api.saveUserInfo({ id: record.id, height: 170 })
     expect(fake.lastRequest()!.body).toBe(`{"id":"${id}","height":170}`)
+  })
+})
+
+describe('request flags', () => {
+  it('travel with the parameters: a quiet call fails without a toast', async () => {
+    const quiet = api.findMsg({ current: 1, size: 5, otherUserId: '7' }, { toast: false }).catch((e: unknown) => e)
+    fake.respond('wx/chat/findPage', { errno: 1, errmsg: '服务繁忙', data: null })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(await quiet).toMatchObject({ errmsg: '服务繁忙' })
+    expect(fake.toasts).toEqual([])
   })
 })

@@ -1,12 +1,12 @@
 // Binds the operation table to the API client: pages call `api.<name>(params)`.
 import { operations, type OpDef, type Operations, type UploadDef } from './operations.ts'
-import { apiClient, withQuery, type ApiClient, type Params, type UploadOptions } from './request.ts'
+import { apiClient, withQuery, type ApiClient, type Params, type RequestFlags, type UploadOptions } from './request.ts'
 type Caller<D> = D extends UploadDef
   ? (file: Blob, options?: UploadOptions) => Promise<string>
   : D extends OpDef<infer P, infer R>
     ? [P] extends [undefined]
-      ? () => Promise<R>
-      : (params: P) => Promise<R>
+      ? (params?: undefined, flags?: RequestFlags) => Promise<R>
+      : (params: P, flags?: RequestFlags) => Promise<R>
     : never
 
 export type Api = { [K in keyof Operations]: Caller<Operations[K]> }
@@ -23,7 +23,7 @@ export function createApi(client: ApiClient = apiClient): Api {
     if (def.method === 'UPLOAD') {
       return [name, (file: Blob, options?: UploadOptions) => client.upload(def.path, file, options)]
     }
-    return [name, (params?: Params) => client.request(def.method, pathOf(def, params), params)]
+    return [name, (params?: Params, flags?: RequestFlags) => client.request(def.method, pathOf(def, params), params, flags)]
   })
   return Object.fromEntries(entries) as Api
 }

@@ -16,12 +16,13 @@ import type {
 } from './types.ts'
 import type { ActivityRecord, CommentForm, PostComment, PostForm, ReplyForm } from './types.ts'
 import type { ChatMessage, ComplaintRecord, ConversationSummary } from './types.ts'
+import type { BuddyCategory, BuddyForm, BuddyListQuery, InterestingThing } from './types.ts'
+import type { ActivityForm, InvitationEntry, InviteType, PaymentOrder, WeChatPayParams } from './types.ts'
 
 export type Method = 'GET' | 'POST'
 
 /** A record whose fields a later screen fixes. */
 export type Form = Record<string, unknown>
-type Row = Record<string, unknown>
 type ById = { id: Id }
 type ByIds = { idList: Id[] }
 
@@ -51,6 +52,7 @@ export const operations = {
   // account, member record and common lists
   sendMobileValidCode: op<{ mobile: string }>('POST', 'wx/auth/sendMobileValidCode'),
   mobileSignUp: op<{ account: string; validCode: string }, SignUpResult>('POST', 'wx/auth/mobileSignUp'),
+  logout: op('POST', 'wx/auth/logout'),
   userInfo: op<undefined, UserInfo>('GET', 'wx/user/getUserInfo'),
   saveUserInfo: op<SaveUserInfoParams>('POST', 'wx/user/saveUserInfo'),
   removeUser: op('POST', 'wx/user/removeUser'),
@@ -86,7 +88,8 @@ export const operations = {
   // posts and their comments
   findPageTieZi: op<PageQuery & { type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findPage'),
   findMyPageTieZi: op<PageQuery & { type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findMyPage'),
-  findPageUserTieZi: op<PageQuery & { creatorIdList: Id[]; type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findUserPage'),
+  // one member's id as a single value in the query
+  findPageUserTieZi: op<PageQuery & { creatorIdList: Id; type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findUserPage'),
   detailTieZi: op<ById, TieZi>('GET', 'wx/post/findById'),
   viewTieZi: op<ById>('POST', 'wx/post/view'),
   insertTieZi: op<PostForm>('POST', 'wx/post/insert'),
@@ -101,38 +104,39 @@ export const operations = {
   commentUnLike: op<ById>('POST', 'wx/postComment/cancelLike'),
 
   // buddy meetups: the list operations are POST with a JSON body
-  lsList: op<PageQuery & Form, PageResult<Row>>('POST', 'wx/interestingThing/findPage'),
-  lsMyList: op<PageQuery, PageResult<Row>>('POST', 'wx/interestingThing/findMyPage'),
-  lsUserList: op<PageQuery & { creatorIdList: Id[] }, PageResult<Row>>('POST', 'wx/interestingThing/findUserPage'),
-  lsDetail: op<ById, Row>('GET', 'wx/interestingThing/findById'),
+  lsList: op<BuddyListQuery, PageResult<InterestingThing>>('POST', 'wx/interestingThing/findPage'),
+  lsMyList: op<PageQuery, PageResult<InterestingThing>>('POST', 'wx/interestingThing/findMyPage'),
+  lsUserList: op<PageQuery & { creatorIdList: Id[] }, PageResult<InterestingThing>>('POST', 'wx/interestingThing/findUserPage'),
+  lsDetail: op<ById, InterestingThing>('GET', 'wx/interestingThing/findById'),
   lsView: op<ById>('POST', 'wx/interestingThing/view'),
-  lsInsert: op<Form>('POST', 'wx/interestingThing/insert'),
-  lsUpdata: op<Form & ById>('POST', 'wx/interestingThing/updateById'),
+  lsInsert: op<BuddyForm>('POST', 'wx/interestingThing/insert'),
+  lsUpdata: op<BuddyForm & ById>('POST', 'wx/interestingThing/updateById'),
   lsDelete: op<ByIds>('POST', 'wx/interestingThing/deleteById'),
-  lsLike: op<ById>('POST', 'wx/interestingThing/like'),
-  lsCancelLike: op<ById>('POST', 'wx/interestingThing/cancelLike'),
-  lsJoin: op<ById>('POST', 'wx/interestingThing/join'),
-  lsCancelJoin: op<ById>('POST', 'wx/interestingThing/cancelJoin'),
+  // like and join answer the new count
+  lsLike: op<ById, InterestingThing['likeCount']>('POST', 'wx/interestingThing/like'),
+  lsCancelLike: op<ById, InterestingThing['likeCount']>('POST', 'wx/interestingThing/cancelLike'),
+  lsJoin: op<ById, InterestingThing['joinCount']>('POST', 'wx/interestingThing/join'),
+  lsCancelJoin: op<ById, InterestingThing['joinCount']>('POST', 'wx/interestingThing/cancelJoin'),
   lsInsertComment: op<CommentForm | ReplyForm>('POST', 'wx/postComment/insertInterestingLifePlusComment'),
   lsDelComment: op<{ postId: Id } & ByIds>('POST', 'wx/postComment/deleteInterestingLifeCommentById'),
-  lsTyppe: op<undefined, { id: Id; name: string }[]>('GET', 'wx/category/all'),
+  lsTyppe: op<undefined, BuddyCategory[]>('GET', 'wx/category/all'),
 
   // activities
   pageListActivity: op<PageQuery & { iEnroll?: number | string | boolean }, PageResult<ActivityRecord>>('GET', 'wx/activity/findPage'),
   pageListCityActivity: op<PageQuery & { cityName: string }, PageResult<ActivityRecord>>('GET', 'wx/activity/currentCity/findPage'),
-  activityListUser: op<PageQuery & { userId?: Id }, PageResult<Row>>('GET', 'wx/activity/findUserPage'),
+  activityListUser: op<PageQuery & { userId?: Id }, PageResult<ActivityRecord>>('GET', 'wx/activity/findUserPage'),
   detailActivity: op<ById, ActivityRecord>('GET', 'wx/activity/findById'),
-  activityInsert: op<Form>('POST', 'wx/activity/insert'),
-  activityUpdate: op<Form & ById>('POST', 'wx/activity/updateById'),
+  activityInsert: op<ActivityForm>('POST', 'wx/activity/insert'),
+  activityUpdate: op<ActivityForm & ById>('POST', 'wx/activity/updateById'),
   activityDelete: op<ByIds>('POST', 'wx/activity/deleteById'),
 
   // membership, wallet, payment and invitations
   memberInfo: op<undefined, MemberSettings>('GET', 'wx/memberSetting/getByOnlyOne'),
-  createOrder: op<{ monthValue: number; level: number }, Row>('POST', 'app/pay/createOrGetOrder', ['level', 'monthValue']),
+  createOrder: op<{ monthValue: number; level: number }, PaymentOrder>('POST', 'app/pay/createOrGetOrder', ['level', 'monthValue']),
   walletPay: op<{ orderId: Id }>('POST', 'app/pay/walletPay', ['orderId']),
-  wechatPlay: op<{ orderId: Id }, Row>('POST', 'app/pay/wechatAppletPrepay', ['orderId']),
+  wechatPlay: op<{ orderId: Id }, WeChatPayParams>('POST', 'app/pay/wechatAppletPrepay', ['orderId']),
   myWallet: op<undefined, number | string>('POST', 'wx/wallet/myWallet'),
-  myInvite: op<PageQuery & { inviteType: number | string }, PageResult<Row>>('GET', 'wx/userInvitation/findPage'),
+  myInvite: op<PageQuery & { inviteType: InviteType }, PageResult<InvitationEntry>>('GET', 'wx/userInvitation/findPage'),
   invitationRecord: op('GET', 'wx/userInvitation/findPage'),
 
   // complaints

@@ -31,7 +31,8 @@ export const LOGIN_EXPIRED_TEXT = '您还未登录或登录已过期'
 /** Shown when an error answer carries no message of its own (an HTML error page, say). */
 export const FALLBACK_ERROR_TEXT = '服务器开小差了，请稍后再试'
 const FAILURE_TOAST_MS = 1500
-const VERSION_PATH = 'wx/appVersion/getLastVersion'
+/** The latest-version record: read with a plain request outside this client, never with the token. */
+export const VERSION_PATH = 'wx/appVersion/getLastVersion'
 const MEMBER_RECORD_PATH = 'wx/user/getUserInfo'
 
 export type ApiFailureReason = 'server' | 'status' | HttpFailure['reason']

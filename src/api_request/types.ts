@@ -136,8 +136,9 @@ export interface UserInfo {
   /** Only in recommendDetail answers. */
   ilike?: boolean
   ifavorite?: boolean
-  /** Only in recommenList rows. */
+  /** Only in recommenList rows, which carry the card's fields alone. */
   occupation?: string
+  /** The first display picture. */
   imageDisplay?: string
   userOtherInfo?: UserOtherInfo | null
   friendRequirement?: FriendRequirement | null
@@ -382,6 +383,8 @@ export interface ComplaintRecord {
   adminFlag?: boolean
   /** Replies: the complaint they belong to. */
   relationId?: Id
+  /** Complaints: withdrawn by the member, and so closed with status 3. */
+  cancelled?: boolean
 }
 
 /** The JSON object inside a complaint's `content`. */
@@ -389,4 +392,158 @@ export interface ComplaintContent {
   txts: string
   /** Up to 9 picture addresses joined by ",", or "". */
   images: string
+}
+
+/** A kind of buddy meetup (lsTyppe). */
+export interface BuddyCategory {
+  id: Id
+  name: string
+}
+
+/** A place of a buddy meetup or of a buddy filter. */
+export interface BuddyLocation {
+  provinceName: string
+  cityName: string
+}
+
+/** A buddy meetup (搭子) as the lists and lsDetail answer it. */
+export interface InterestingThing {
+  id?: Id
+  title?: string
+  content?: string
+  /** One picture address (several would be joined by ","). */
+  cover?: string
+  /** "YYYY-MM-DD" */
+  date?: string
+  /** "8:00 - 18:00": hours 0 to 24 without a leading zero. */
+  timeScope?: string
+  categoryIdList?: Id[] | null
+  categoryList?: BuddyCategory[] | null
+  locationList?: BuddyLocation[] | null
+  status?: number
+  creatorId?: Id
+  /** The publisher; gender 1 man, 2 woman. */
+  user?: (PersonSummary & { gender?: number }) | null
+  /** Absent counts as 0. */
+  joinCount?: number
+  ijoin?: boolean
+  /** Kept as a favourite by the member, and by how many. */
+  ilike?: boolean
+  likeCount?: number
+  icollect?: boolean
+  collectCount?: number
+  /** lsDetail only: the members who joined. */
+  joinUserList?: PersonSummary[] | null
+  viewCount?: number
+  createTime?: string
+}
+
+/** What the buddy filter bar reports; empty values when nothing was chosen. */
+export interface BuddyFilter {
+  categoryIdList: Id[]
+  /** An empty record when no place was chosen. */
+  location: Partial<BuddyLocation>
+  /** "08:00:00", or "" without a span. */
+  timeStart: string
+  timeEnd: string
+}
+
+/** lsList's body besides paging; every condition is optional. */
+export interface BuddyListQuery extends PageQuery, Partial<BuddyFilter> {
+  /** "YYYY-MM-DD" */
+  dateStart?: string
+  dateEnd?: string
+  /** Only meetups the member joined. */
+  ijoin?: boolean
+  /** Only the member's favourites. */
+  ilike?: boolean
+}
+
+/** A new buddy meetup (lsInsert). */
+export interface BuddyForm {
+  categoryIdList: Id[]
+  title: string
+  content: string
+  cover: string
+  /** "YYYY-MM-DD" */
+  date: string
+  /** "8:00 - 18:00" */
+  timeScope: string
+  locationList: BuddyLocation[]
+  /** Sent as 1. */
+  status: number
+}
+
+/** The activity form (activityInsert without `id`, activityUpdate with it). Times are "YYYY-MM-DD HH:mm:ss". */
+export interface ActivityForm {
+  id?: Id
+  /** 1 for a new activity; an edit sends the stored value. */
+  status: number
+  topic: string
+  /** Pictures, then videos, joined by ",". */
+  picUrl: string
+  /** At most 1024 characters. */
+  description: string
+  /** 0 for a new activity; an edit sends the stored fee. */
+  feeAmount: number
+  planStartTime: string
+  planEndTime: string
+  enrollStartTime: string
+  enrollEndTime: string
+  cityName: string
+  location: string
+  /** "LNG,LAT", longitude first (GCJ-02). */
+  latitudeAndLongitude: string
+}
+
+/** The answer to createOrder: a new order, or the member's unpaid one for the same option. */
+export interface PaymentOrder {
+  orderId: Id
+  /** Yuan still to pay after the wallet, two decimals; 0 (or "0.00") when the wallet covers the price. */
+  actualAmount: number | string
+}
+
+/** The answer to wechatPlay, produced and signed by the server. */
+export interface WeChatPayParams {
+  /** Seconds since the epoch, as text. */
+  timeStamp: string
+  nonceStr: string
+  /** Handed to WeChat Pay as `package` ("prepay_id=..."). */
+  packageValue: string
+  signType: string
+  paySign: string
+  /** The local server only: its payment sheet can settle this order outside WeChat. */
+  devPaySheet?: boolean
+}
+
+/** One of the twelve options of the membership page; `key` names its price in MemberSettings. */
+export interface MembershipOption {
+  /** 1 初级, 2 中级, 3 高级 */
+  level: number
+  levelName: string
+  color: string
+  /** Months: 1, 3, 6 or 12. */
+  util: number
+  label: string
+  key: keyof MemberSettings
+  /** Yuan; 0 until the settings arrive. */
+  price: number
+}
+
+/** The kinds of invitation, one tab each on the invitation list. */
+export type InviteType = 'signUp' | 'purchaseMembership' | 'activityInvite'
+
+/** One row of myInvite: a friend who registered, bought a membership or joined a paid activity. */
+export interface InvitationEntry {
+  id?: Id
+  inviteType?: InviteType
+  invitee?: PersonSummary | null
+  /** When the friend registered, bought or joined. */
+  createTime?: string
+  /** A purchase: `level` and `month`; a paid activity: the activity's `id` and `topic`. */
+  inviteeInfo?: { level?: number; month?: number; id?: Id; topic?: string } | null
+  /** Yuan earned by this invitation. */
+  rewardAmount?: number
+  /** The wallet balance in yuan right after this reward. */
+  currentAmount?: number
 }

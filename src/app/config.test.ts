@@ -8,6 +8,7 @@ describe('readConfig', () => {
       baseURL: '/friend/',
       tencentKey: '',
       aMapKey: '',
+      wechatAppId: '',
       geocoderURL: '',
       avatarMale: '/static/avatar-male.svg',
       avatarFemale: '/static/avatar-female.svg',

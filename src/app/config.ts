@@ -9,6 +9,8 @@ export interface AppConfig {
   tencentKey: string
   /** AMap web service key: 32 lower-case hexadecimal digits. */
   aMapKey: string
+  /** WeChat official account app id for WeChat Pay in WeChat's browser; empty: not configured. */
+  wechatAppId: string
   /** Reverse geocoder address without the "/ws/geocoder/v1/" path; empty means the page's own origin. */
   geocoderURL: string
   avatarMale: string
@@ -26,6 +28,7 @@ export function readConfig(env: Env): AppConfig {
     baseURL: pick(env.VITE_BASE_URL, '/friend/'),
     tencentKey: pick(env.VITE_TENCENT_KEY, ''),
     aMapKey: pick(env.VITE_AMAP_KEY, ''),
+    wechatAppId: pick(env.VITE_WECHAT_APP_ID, ''),
     geocoderURL: pick(env.VITE_GEOCODER_URL, '').replace(/\/+$/, ''),
     avatarMale: pick(env.VITE_AVATAR_MALE, DEFAULT_AVATARS.male),
     avatarFemale: pick(env.VITE_AVATAR_FEMALE, DEFAULT_AVATARS.female),

@@ -39,7 +39,8 @@ export interface AppGlobals {
   QRcode: string
   /** Server setting: true hides every video feature. */
   videoHidden: boolean
-  mapPoint: MapPoint
+  /** The place last picked or seeded; a record without fields once a save used it. */
+  mapPoint: MapPoint | Record<string, never>
 }
 
 export interface AppObject {

@@ -5,6 +5,7 @@ import { DEFAULT_THEME_KEY, tabbarConfig, themeStyles } from '../dict/index.ts'
 import { TOKEN_KEY } from '../api_request/request.ts'
 import { getApp, uniSystemInfo } from './globals.ts'
 import { loadMemberRecord } from './member.ts'
+import { checkVersion } from './update.ts'
 import { useTabbarStore, useThemeStore } from './store/index.ts'
 
 export const permissionTable: readonly PermissionExplanation[] = [
@@ -20,6 +21,7 @@ export function initProject(): void {
   const theme = useThemeStore()
   if (!theme.storeThemeName) theme.storeSetThemeName(DEFAULT_THEME_KEY)
   theme.storeSetThemeStyles(themeStyles())
+  theme.storeApplyCareMode()
   if (getApp().globalData.tabbarCustom === 'custom') {
     useTabbarStore().storeSetTabbar({ ...tabbarConfig, list: tabbarConfig.list.map((item) => ({ ...item })) })
   }
@@ -39,8 +41,10 @@ export function initPermission(): void {
   platform().permission.start(permissionTable.map((row) => ({ ...row })))
 }
 
-/** The update check joins here together with the update page. */
-function startVersionCheck(): void {}
+/** Android and iOS only; the check shows its own failures. */
+function startVersionCheck(): void {
+  void checkVersion()
+}
 
 export function onLaunch(options?: unknown): void {
   platform().log.info('App Launch', options)

@@ -53,17 +53,6 @@ describe('openPage and its kin', () => {
 
 // Routes named in the code whose pages come with later work; the list must shrink as they land.
 const AWAITING: readonly string[] = [
-  '/pages/public/release-record',
-  '/subPack/square/my-release',
-  '/subPack/square/life-style',
-  '/subPack/square/life-style-detail',
-  '/subPack/square/life-style-release',
-  '/subPack/my/member',
-  '/subPack/my/shareCode',
-  '/subPack/my/invitationRecord',
-  '/subPack/my/complaintList',
-  '/subPack/activity/release',
-  '/subPack/activity/enroll',
 ]
 
 describe('routes named in the code', () => {

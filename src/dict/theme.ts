@@ -49,8 +49,16 @@ export const themes: readonly Theme[] = [
   },
 ]
 
+/** The care mode's darker shades, laid over the selected theme: each reaches 4.5:1 on white. */
+export const careThemeValues: Theme['values'] = [
+  ['assist', '#666'],
+  ['main-theme', '#0E735C'],
+  ['primary', '#0062cc'],
+  ['error', '#C0392B'],
+]
+
 /** "--page:#f9f9f9;--main:#282828;..." */
-export function themeVariableText(theme: Theme): string {
+export function themeVariableText(theme: Pick<Theme, 'values'>): string {
   return theme.values.map(([name, colour]) => `--${name}:${colour};`).join('')
 }
 

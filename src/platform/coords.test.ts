@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { wgs84ToGcj02 } from './coords.ts'
+import { lngLatText, parseLngLat, wgs84ToGcj02 } from './coords.ts'
 
 describe('wgs84ToGcj02', () => {
   it.each([
@@ -11,4 +11,18 @@ describe('wgs84ToGcj02', () => {
     expect(out.latitude).toBeCloseTo(gcj.latitude, 5)
     expect(out.longitude).toBeCloseTo(gcj.longitude, 5)
   })
+})
+
+describe('"LNG,LAT" texts', () => {
+  it('read longitude first and write it back in the same order', () => {
+    const point = parseLngLat('106.55,29.56')
+    expect(point).toEqual({ longitude: 106.55, latitude: 29.56 })
+    expect(lngLatText(point!)).toBe('106.55,29.56')
+    expect(parseLngLat(' -73.9857 , 40.7484 ')).toEqual({ longitude: -73.9857, latitude: 40.7484 })
+  })
+
+  it.each(['', ',', '106.55', '106.55,', ',29.56', '106.55,29.56,1', '106.55;29.56', 'a,b', '0x10,20', '1e2,3', 'Infinity,1', '181,10', '10,91', null, undefined, 106.55])(
+    'refuses %j',
+    (text) => expect(parseLngLat(text)).toBeUndefined(),
+  )
 })

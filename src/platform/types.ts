@@ -211,6 +211,84 @@ export interface Log {
   error(...args: unknown[]): void
 }
 
+/** A download's progress in bytes; `total` is 0 while the size is not known. */
+export interface DownloadProgress {
+  received: number
+  total: number
+}
+
+/** Why a download did not finish: an answer other than 200 (with its status), no answer, or abort. */
+export class DownloadFailure extends Error {
+  readonly reason: 'status' | 'network' | 'timeout' | 'abort'
+  readonly status?: number
+  constructor(reason: DownloadFailure['reason'], status?: number) {
+    super(status === undefined ? reason : `${reason} ${status}`)
+    this.reason = reason
+    this.status = status
+    this.name = 'DownloadFailure'
+  }
+}
+
+/** A finished download. */
+export interface DownloadedFile {
+  /** The address it came from. */
+  url: string
+  data: Blob
+}
+
+export interface DownloadTask {
+  /** Settles once: the file, or a DownloadFailure. */
+  done: Promise<DownloadedFile>
+  abort(): void
+}
+
+/** Why an installation failed, with the installer's own code and message. */
+export class InstallFailure extends Error {
+  readonly code: string | number
+  constructor(code: string | number, message: string) {
+    super(message)
+    this.code = code
+    this.name = 'InstallFailure'
+  }
+}
+
+/** New versions of the app: download with progress, installation, the store hand-off, restart. */
+export interface AppUpdater {
+  /** GET of the package; progress is reported as the bytes come in. */
+  download(url: string, onProgress: (progress: DownloadProgress) => void): DownloadTask
+  /** Installs a downloaded package; rejects with InstallFailure. */
+  install(file: DownloadedFile): Promise<void>
+  /** Hands a store or web address (http or https only) to the system; false when refused. */
+  openStore(url: string): boolean
+  restart(): void
+}
+
+/** What WeChat Pay in a web page takes (getBrandWCPayRequest), all signed by the server but `appId`. */
+export interface WeChatPayRequest {
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+/** WeChat Pay's own verdict; "ok" is no proof of payment, the server confirms the order. */
+export type PaymentOutcome = 'ok' | 'cancel' | 'fail'
+
+export interface Payment {
+  /** Inside WeChat's browser, where the JSAPI bridge takes payments. */
+  inWeChat(): boolean
+  /** Hands the payment to WeChat Pay and waits for its verdict; "fail" when there is no bridge. */
+  wechatPay(request: WeChatPayRequest): Promise<PaymentOutcome>
+}
+
+/** How the document is drawn, beyond the theme variables each page carries. */
+export interface Look {
+  /** Larger text, stronger contrast and larger targets ("长辈模式") on the document root. */
+  setCareMode(on: boolean): void
+}
+
 export interface Platform {
   nav: Navigation
   feedback: Feedback
@@ -221,6 +299,9 @@ export interface Platform {
   events: Events
   permission: PermissionExplainer
   log: Log
+  update: AppUpdater
+  payment: Payment
+  look: Look
   app?: AppLifecycle
 }
 

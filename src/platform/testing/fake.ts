@@ -2,8 +2,13 @@
 // on real time, toasts resolve on a microtask and requests stay pending until a test answers them.
 import { installPlatform } from '../index.ts'
 import {
+  DownloadFailure,
   HttpFailure,
+  InstallFailure,
   type AppLifecycle,
+  type AppUpdater,
+  type DownloadedFile,
+  type DownloadProgress,
   type Device,
   type EventHandler,
   type Events,
@@ -14,12 +19,15 @@ import {
   type HttpTask,
   type KeyValueStorage,
   type LivePage,
+  type Look,
   type MapPlace,
   type MapViewer,
   type Log,
   type ModalOptions,
   type Navigation,
   type PageExposed,
+  type Payment,
+  type PaymentOutcome,
   type PermissionExplainer,
   type PermissionExplanation,
   type Platform,
@@ -27,6 +35,7 @@ import {
   type SystemInfo,
   type ToastIcon,
   type ToastOptions,
+  type WeChatPayRequest,
 } from '../types.ts'
 
 export { failed, ok, type Envelope } from './envelope.ts'
@@ -54,6 +63,32 @@ export interface FakeAlert {
 export interface FakeWaiting {
   title: string
   closed: boolean
+}
+
+export interface FakeDownload {
+  url: string
+  aborted: boolean
+  settled: boolean
+  /** Bytes received; `total` 0 while the size is not known. */
+  progress(received: number, total?: number): void
+  /** The package has arrived. */
+  finish(): void
+  /** An answer other than 200 ('status' with its status), no answer, ... */
+  fail(reason?: DownloadFailure['reason'], status?: number): void
+}
+
+export interface FakeInstall {
+  file: DownloadedFile
+  settled: boolean
+  succeed(): void
+  fail(code: string | number, message: string): void
+}
+
+/** A payment handed to WeChat Pay; pending until the test gives WeChat's verdict. */
+export interface FakePayment {
+  request: WeChatPayRequest
+  settled: boolean
+  answer(outcome: PaymentOutcome): void
 }
 
 export type NavMethod = 'open' | 'back' | 'replace' | 'relaunch' | 'switchTab'
@@ -117,6 +152,8 @@ export interface FakePlatformOptions {
   modalAnswer?: boolean
   /** Fail a request with 'timeout' once its `timeout` has passed, as the web transport does (true). */
   enforceTimeouts?: boolean
+  /** Inside WeChat's browser (false). */
+  inWeChat?: boolean
 }
 
 const DEFAULT_SYSTEM_INFO: SystemInfo = {
@@ -164,6 +201,13 @@ export class FakePlatform implements Platform {
   readonly titles: string[] = []
   readonly requests: FakeRequest[] = []
   readonly openedURLs: string[] = []
+  readonly downloads: FakeDownload[] = []
+  readonly installs: FakeInstall[] = []
+  /** Store or web addresses handed over by the update. */
+  readonly storeURLs: string[] = []
+  restarts = 0
+  readonly payments: FakePayment[] = []
+  inWeChatValue: boolean
   /** Places handed to the map viewer. */
   readonly openedLocations: MapPlace[] = []
   readonly emitted: { name: string; args: unknown[] }[] = []
@@ -199,6 +243,11 @@ export class FakePlatform implements Platform {
   readonly events: Events
   readonly permission: PermissionExplainer
   readonly log: Log
+  readonly update: AppUpdater
+  readonly payment: Payment
+  /** The care mode as last set on the document root. */
+  careMode = false
+  readonly look: Look = { setCareMode: (on) => void (this.careMode = on) }
   readonly app: AppLifecycle
   private appHandlers = { show: new Set<() => void>(), hide: new Set<() => void>() }
 
@@ -222,6 +271,24 @@ export class FakePlatform implements Platform {
     this.device = this.createDevice()
     this.map = { openLocation: (place) => (this.openedLocations.push({ ...place }), true) }
     this.events = this.createEvents()
+    this.update = this.createUpdater()
+    this.inWeChatValue = options.inWeChat ?? false
+    this.payment = {
+      inWeChat: () => this.inWeChatValue,
+      wechatPay: (request) =>
+        new Promise<PaymentOutcome>((resolve) => {
+          const record: FakePayment = {
+            request: { ...request },
+            settled: false,
+            answer: (outcome) => {
+              if (record.settled) throw new Error('payment already answered')
+              record.settled = true
+              resolve(outcome)
+            },
+          }
+          this.payments.push(record)
+        }),
+    }
     this.permission = {
       start: (table) => {
         this.permissionCalls.push('start')
@@ -535,6 +602,52 @@ export class FakePlatform implements Platform {
         this.openedURLs.push(url)
         return true
       },
+    }
+  }
+
+  private createUpdater(): AppUpdater {
+    return {
+      download: (url, onProgress: (p: DownloadProgress) => void) => {
+        let resolve!: (file: DownloadedFile) => void
+        let reject!: (failure: DownloadFailure) => void
+        const done = new Promise<DownloadedFile>((res, rej) => ((resolve = res), (reject = rej)))
+        const settle = () => {
+          if (record.settled) throw new Error(`download ${url} already settled`)
+          record.settled = true
+        }
+        const record: FakeDownload = {
+          url,
+          aborted: false,
+          settled: false,
+          progress: (received, total = 0) => onProgress({ received, total }),
+          finish: () => (settle(), resolve({ url, data: new Blob() })),
+          fail: (reason = 'network', status) => (settle(), reject(new DownloadFailure(reason, status))),
+        }
+        this.downloads.push(record)
+        return {
+          done,
+          abort: () => {
+            record.aborted = true
+            if (!record.settled) record.fail('abort')
+          },
+        }
+      },
+      install: (file) =>
+        new Promise<void>((resolve, reject) => {
+          const record: FakeInstall = {
+            file,
+            settled: false,
+            succeed: () => ((record.settled = true), resolve()),
+            fail: (code, message) => ((record.settled = true), reject(new InstallFailure(code, message))),
+          }
+          this.installs.push(record)
+        }),
+      openStore: (url) => {
+        if (!/^https?:\/\//i.test(url)) return false
+        this.storeURLs.push(url)
+        return true
+      },
+      restart: () => void this.restarts++,
     }
   }
 

@@ -44,7 +44,7 @@ export function createFeedback(): Feedback {
   }
 
   async function modal(options: ModalOptions): Promise<boolean> {
-    const { showConfirmDialog, showDialog } = await import('./dialog.ts')
+    const { openDialog } = await import('./dialog.ts')
     const common = {
       title: options.title,
       message: options.content,
@@ -52,15 +52,10 @@ export function createFeedback(): Feedback {
       confirmButtonColor: options.confirmColor,
     }
     if (options.showCancel === false) {
-      await showDialog(common)
+      await openDialog(common, false)
       return true
     }
-    try {
-      await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor })
-      return true
-    } catch {
-      return false
-    }
+    return openDialog({ ...common, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: options.cancelColor }, true)
   }
 
   return {

@@ -1,9 +1,12 @@
 // The one transport: fetch for requests, XMLHttpRequest for uploads (fetch reports no upload progress).
 import { HttpFailure, type Http, type HttpResponse, type HttpTask, type UploadRequest } from '../types.ts'
+import type { NetworkStatus } from './network.ts'
 
 export const HTTP_TIMEOUT = 60_000
 
-export function createHttp(): Http {
+type Reachability = Pick<NetworkStatus, 'noResponse' | 'responded'>
+
+export function createHttp(network?: Reachability): Http {
   return {
     request(req): HttpTask {
       const controller = new AbortController()
@@ -15,8 +18,10 @@ export function createHttp(): Http {
       const response = (async (): Promise<HttpResponse> => {
         try {
           const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal })
+          network?.responded()
           return { status: res.status, body: await res.text() }
         } catch (e) {
+          if (why !== 'abort') network?.noResponse()
           if (why) throw new HttpFailure(why)
           throw new HttpFailure('network', e instanceof Error ? e.message : undefined)
         } finally {
@@ -35,9 +40,9 @@ export function createHttp(): Http {
     upload(req: UploadRequest): HttpTask {
       const xhr = new XMLHttpRequest()
       const response = new Promise<HttpResponse>((resolve, reject) => {
-        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
-        xhr.onerror = () => reject(new HttpFailure('network'))
-        xhr.ontimeout = () => reject(new HttpFailure('timeout'))
+        xhr.onload = () => (network?.responded(), resolve({ status: xhr.status, body: xhr.responseText }))
+        xhr.onerror = () => (network?.noResponse(), reject(new HttpFailure('network')))
+        xhr.ontimeout = () => (network?.noResponse(), reject(new HttpFailure('timeout')))
         xhr.onabort = () => reject(new HttpFailure('abort'))
       })
       if (req.onProgress) {

@@ -8,11 +8,16 @@ import { createDevice } from './device.ts'
 import { createEvents } from './events.ts'
 import { createFeedback } from './feedback.ts'
 import { createHttp } from './http.ts'
+import { operateByKeyboard } from './keyboard.ts'
 import { log } from './log.ts'
+import { createLook } from './look.ts'
 import { createMap } from './map.ts'
+import { createNetworkStatus } from './network.ts'
+import { createPayment } from './payment.ts'
 import { createPermissionExplainer, type WebPermissionExplainer } from './permission.ts'
 import { shellKey, type WebShell } from './shell.ts'
 import { createStorage } from './storage.ts'
+import { createUpdater } from './update.ts'
 
 export { default as PageStackView } from './PageStackView.vue'
 
@@ -43,6 +48,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const feedback = createFeedback()
   const column = ref<HTMLElement | null>(null)
+  const network = createNetworkStatus()
   const stack = new PageStack({
     routes: options.routes,
     entry: options.entry,
@@ -70,20 +76,24 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     nav: stack,
     feedback,
     storage: createStorage(),
-    http: createHttp(),
+    http: createHttp(network),
     device: createDevice(() => column.value),
     map: createMap(),
     events: createEvents(),
     permission: createPermissionExplainer(log),
     log,
+    update: createUpdater(),
+    payment: createPayment(),
+    look: createLook(),
     app: lifecycle,
     ready,
     install(app: App) {
       installPlatform(web)
-      const shell: WebShell = { stack, column, appName: options.appName ?? '青岚社' }
+      const shell: WebShell = { stack, column, appName: options.appName ?? '青岚社', offline: network.offline }
       app.provide(shellKey, shell)
       if (started) return
       started = true
+      document.addEventListener('keydown', operateByKeyboard)
       document.addEventListener('visibilitychange', () => {
         const isHidden = document.visibilityState === 'hidden'
         stack.setDocumentHidden(isHidden)

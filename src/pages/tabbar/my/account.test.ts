@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { logout, removeAccount } from './account.ts'
 
@@ -6,14 +7,18 @@ let fake: FakePlatform
 
 beforeEach(() => {
   vi.useFakeTimers()
+  setActivePinia(createPinia())
   fake = installFakePlatform({ storage: { ACCESS_TOKEN: 'tok', storeThemeName: 'dark', storeThemeStyles: { dark: '--page:#000;' }, update_ignore: '1.0.9', convention_again: true } })
 })
 afterEach(() => vi.useRealTimers())
 
 describe('logout', () => {
-  it('shows the blocking loading, and 1000 ms later clears every key and relaunches at the login page', async () => {
+  it('ends the session with the token, shows the blocking loading, and 1000 ms later clears every key and relaunches at the login page', async () => {
     const done = logout()
     expect(fake.loading).toMatchObject({ shown: true, title: '登陆退出中', mask: true })
+    const request = fake.respond('wx/auth/logout', ok())
+    expect(request.method).toBe('POST')
+    expect(request.headers.Authorization).toBe('Bearer tok')
     await vi.advanceTimersByTimeAsync(999)
     expect(fake.stored.size).toBe(5)
     expect(fake.navigations).toEqual([])
@@ -22,6 +27,30 @@ describe('logout', () => {
     expect(fake.stored.size).toBe(0)
     expect(fake.loading.shown).toBe(false)
     expect(fake.navigations).toEqual([{ method: 'relaunch', url: '/pages/public/login' }])
+  })
+
+  it.each<[string, (request: ReturnType<FakePlatform['find']>) => void]>([
+    ['a server error', (request) => request.respond(200, failed('服务器繁忙，请稍后再试', 500))],
+    ['a network failure', (request) => request.fail('network')],
+    ['no answer at all', () => undefined],
+  ])('leaves quietly after %s: no toast, storage cleared and the login page at 1000 ms', async (_, settle) => {
+    const done = logout()
+    settle(fake.find('wx/auth/logout'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(fake.toasts).toEqual([])
+    expect(fake.stored.size).toBe(0)
+    expect(fake.navigations).toEqual([{ method: 'relaunch', url: '/pages/public/login' }])
+  })
+
+  it('keeps the care mode, and only it, for the login page and the next member', async () => {
+    fake.storage.set('careMode', true)
+    const done = logout()
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect([...fake.stored.keys()]).toEqual(['careMode'])
+    expect(fake.storage.get('careMode')).toBe(true)
+    expect(fake.careMode).toBe(true)
   })
 })
 

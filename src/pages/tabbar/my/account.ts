@@ -3,6 +3,7 @@ import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
 import { LOGIN_ROUTE } from '@/app/config.ts'
 import { relaunchPage } from '@/app/navigation.ts'
+import { useThemeStore } from '@/app/store/index.ts'
 
 export const LOGOUT_DELAY_MS = 1000
 export const REMOVED_TOAST_MS = 1500
@@ -11,12 +12,18 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 const toLogin = () => relaunchPage(LOGIN_ROUTE)
 
-/** Every stored key goes, then the login page. */
+/** The session ends on the server too, then every stored key goes, then the login page. */
 export async function logout(): Promise<void> {
   const { feedback, storage } = platform()
   feedback.showLoading({ title: '登陆退出中', mask: true })
+  // The request takes the token as it starts; neither its answer nor its failure holds the member here.
+  api.logout(undefined, { toast: false }).catch(() => undefined)
   await wait(LOGOUT_DELAY_MS)
+  const theme = useThemeStore()
+  const care = theme.storeCareMode
   storage.clear()
+  // The care mode belongs to the phone and its reader, not to the account: it outlives the session.
+  if (care) theme.storeSetCareMode(true)
   feedback.hideLoading()
   await toLogin()
 }

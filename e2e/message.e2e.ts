@@ -1,0 +1,299 @@
+// Two members in two phone-sized contexts chat through the local server; each page's clock is
+// Playwright's, so a poll runs when the test advances it by 10 s.
+import type { Browser, Page, Request } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { test, expect } from './fixtures.ts'
+
+const POLL_MS = 10_000
+const GREETING = '你好，感觉我们很合适，可以聊一聊吗？'
+
+interface Member {
+  page: Page
+  token: string
+  id: string
+  mobile: string
+  nickname: string
+  /** findMsg requests, in order, and how many are on their way. */
+  history: URL[]
+  pending: () => number
+}
+
+const isHistory = (r: Request) => r.url().includes('/friend/wx/chat/findPage')
+const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
+
+/** A registered member on its own page (the test's page, or one of a new context), its clock installed. */
+async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string, profile: Record<string, unknown>): Promise<Member> {
+  await page.clock.install()
+  const token = await signIn(page, mobile)
+  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
+    headers: headers(token),
+    data: { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1, ...profile },
+  })
+  expect((await saved.json()).errno).toBe(0)
+  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
+  const history: URL[] = []
+  let pending = 0
+  page.on('request', (r) => {
+    if (!isHistory(r)) return
+    history.push(new URL(r.url()))
+    pending += 1
+  })
+  const settled = (r: Request) => {
+    if (isHistory(r)) pending -= 1
+  }
+  page.on('requestfinished', settled)
+  page.on('requestfailed', settled)
+  return { page, token, id: me.data.id, mobile, nickname: String(profile.nickname), history, pending: () => pending }
+}
+
+async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext()
+  return context.newPage()
+}
+
+/** Stops each page's clock once nothing is on its way, so that a poll runs only when `poll` says. */
+async function pause(...members: Member[]) {
+  for (const m of members) {
+    await expect.poll(m.pending).toBe(0)
+    await m.page.clock.pauseAt(new Date(Date.now() + 60_000))
+    await expect.poll(m.pending).toBe(0)
+  }
+}
+
+/** One poll round: 10 s on the member's clock, and its answer handled. */
+async function poll(m: Member) {
+  await expect.poll(m.pending).toBe(0)
+  const before = m.history.length
+  await m.page.clock.runFor(POLL_MS)
+  await expect.poll(() => m.history.length).toBe(before + 1)
+  await expect.poll(m.pending).toBe(0)
+  // The answer's handler has run once the page answers again.
+  await m.page.evaluate(() => undefined)
+}
+
+const tab = (m: Member) => m.page.locator('.qls-page[data-route="/pages/tabbar/message"]')
+const chat = (m: Member) => m.page.locator('.qls-page[data-route="/subPack/message/msg"]')
+const row = (m: Member, name: string) => tab(m).locator('.message__row', { hasText: name })
+const received = (m: Member, text: string) => chat(m).locator('.msg--in .msg__text', { hasText: text })
+const own = (m: Member) => chat(m).locator('.msg--own')
+const input = (m: Member) => chat(m).locator('.send-input textarea')
+
+async function type(m: Member, text: string): Promise<Record<string, unknown>> {
+  await input(m).fill(text)
+  const sent = m.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
+  await chat(m).getByRole('button', { name: '发送' }).click()
+  const body = (await sent).postDataJSON() as Record<string, unknown>
+  await expect(input(m)).toHaveValue('')
+  return body
+}
+
+async function openChatFromTab(m: Member, name: string) {
+  await row(m, name).click()
+  await expect(chat(m).locator('.chat__title')).toHaveText(name)
+}
+
+/** Opens the chat directly, as a deep link does. */
+async function openChat(m: Member, other: Member) {
+  await m.page.goto(`/subPack/message/msg?id=${other.id}&name=${encodeURIComponent(other.nickname)}`)
+  await expect(chat(m).locator('.chat__title')).toHaveText(other.nickname)
+  await expect.poll(m.pending).toBe(0)
+}
+
+async function say(from: Member, to: Member, message: string) {
+  const res = await from.page.request.post('/friend/wx/chat/send', { headers: headers(from.token), data: { receiveUserId: to.id, message, type: 'text' } })
+  expect((await res.json()).errno).toBe(0)
+}
+
+test.describe('the message tab and the chat', () => {
+  test('a greeting reaches the other member, who reads it; new messages arrive within one poll, once, with the read mark', async ({ page, browser, signIn }) => {
+    const a = await member(page, signIn, '13700001101', { nickname: '阿岚' })
+    const b = await member(await secondPage(browser), signIn, '13700001102', { nickname: '小北' })
+
+    await a.page.goto('/')
+    const entry = a.page.locator('.member', { hasText: '小北' })
+    await entry.getByRole('button', { name: '打招呼' }).click()
+    await expect(a.page.getByText('招呼已送达')).toBeVisible()
+
+    await b.page.goto('/pages/tabbar/message')
+    const first = row(b, '阿岚')
+    await expect(first.locator('.message__text')).toHaveText(GREETING)
+    await expect(first.locator('.message__badge')).toHaveText('1')
+    const [sent] = (await (await b.page.request.get('/friend/wx/chat/pageQueryChatList', { headers: headers(b.token), params: { current: 1, size: 10 } })).json()).data.records
+    await expect(first.locator('.message__time')).toHaveText(sent.sendTime.slice(11, 16))
+
+    const read = b.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/read'))
+    await openChatFromTab(b, '阿岚')
+    expect((await read).postDataJSON()).toEqual({ userId: a.id })
+    await expect(received(b, GREETING)).toBeVisible()
+    await b.page.goBack()
+    await expect(row(b, '阿岚').locator('.message__text')).toHaveText(GREETING)
+    await expect(row(b, '阿岚').locator('.message__badge')).toHaveCount(0)
+
+    // The counterpart of a row whose last message the member sent is its receiver.
+    await a.page.goto('/pages/tabbar/message')
+    await openChatFromTab(a, '小北')
+    await expect(own(a).locator('.msg__text')).toHaveText([GREETING])
+    await expect(own(a).locator('.msg__read')).toHaveText(['已读'])
+    await openChatFromTab(b, '阿岚')
+    await pause(a, b)
+
+    expect(await type(a, '在吗？')).toEqual({ receiveUserId: b.id, message: '在吗？', type: 'text' })
+    await expect(own(a).locator('.msg__text')).toHaveText([GREETING, '在吗？'])
+    await expect(own(a).locator('.msg__read')).toHaveText(['未读', '未读'])
+    await poll(b)
+    await expect(received(b, '在吗？')).toHaveCount(1)
+    await poll(b)
+    await expect(received(b, '在吗？')).toHaveCount(1)
+
+    await type(b, '在的，你好')
+    await poll(a)
+    await expect(received(a, '在的，你好')).toHaveCount(1)
+    // Messages shown while the chat is open stay unread until it is opened again.
+    await expect(own(a).locator('.msg__read')).toHaveText(['未读', '未读'])
+    await b.page.goBack()
+    await openChatFromTab(b, '阿岚')
+    await poll(a)
+    await expect(own(a).locator('.msg__read')).toHaveText(['已读', '已读'])
+    await expect(chat(a).locator('.msg')).toHaveCount(3)
+  })
+
+  test('the WeChat-ID and phone requests, answered with 同意 and 拒绝', async ({ page, browser, signIn }) => {
+    const c = await member(page, signIn, '13700001103', { nickname: '小晴', wechatNo: 'xiaoqing_88' })
+    const d = await member(await secondPage(browser), signIn, '13700001104', { nickname: '阿东' })
+    await openChat(c, d)
+    await openChat(d, c)
+    await pause(c, d)
+    const sends: Record<string, unknown>[] = []
+    d.page.on('request', (r) => r.url().includes('/friend/wx/chat/send') && sends.push(r.postDataJSON()))
+
+    const asked = c.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
+    await chat(c).getByRole('button', { name: '请求微信号' }).click()
+    expect((await asked).postDataJSON()).toEqual({ receiveUserId: d.id, message: '能加你微信好友吗?', type: 'wechatNo' })
+    await poll(d)
+    const request = chat(d).locator('.msg--in', { hasText: '能加你微信好友吗?' })
+    // Without a WeChat ID of one's own, 同意 sends nothing.
+    await request.getByRole('button', { name: '同意' }).click()
+    await d.page.clock.runFor(100)
+    await expect(d.page.getByText('你还未绑定微信号,请绑定微信号或者手动发送')).toBeVisible()
+    expect(sends).toEqual([])
+    await request.getByRole('button', { name: '拒绝' }).click()
+    await expect(own(d).locator('.msg__text')).toHaveText(['抱歉!我们还不太了解,暂时不能交换微信号哟'])
+    expect(sends).toEqual([{ receiveUserId: c.id, message: '抱歉!我们还不太了解,暂时不能交换微信号哟', type: 'text' }])
+
+    await chat(c).getByRole('button', { name: '请求手机号' }).click()
+    await expect(own(c).locator('.msg__text')).toHaveText(['能加你微信好友吗?', '能获取你的手机号码吗?'])
+    await poll(d)
+    await chat(d).locator('.msg--in', { hasText: '能获取你的手机号码吗?' }).getByRole('button', { name: '同意' }).click()
+    await expect(own(d).locator('.msg__text').last()).toHaveText(d.mobile)
+    await poll(c)
+    await expect(received(c, '抱歉!我们还不太了解,暂时不能交换微信号哟')).toHaveCount(1)
+    await expect(received(c, d.mobile)).toHaveCount(1)
+
+    // A typed text naming them asks too; with both, it asks for the number.
+    expect(await type(d, '我们加个微信好友吧')).toMatchObject({ type: 'wechatNo' })
+    expect(await type(d, '微信好友或者手机号码都行')).toMatchObject({ type: 'phone' })
+    await poll(c)
+    await chat(c).locator('.msg--in', { hasText: '我们加个微信好友吧' }).getByRole('button', { name: '同意' }).click()
+    await chat(c).locator('.msg--in', { hasText: '微信好友或者手机号码都行' }).getByRole('button', { name: '拒绝' }).click()
+    await expect(own(c).locator('.msg__text')).toHaveText(['能加你微信好友吗?', '能获取你的手机号码吗?', 'xiaoqing_88', '抱歉!我们还不太了解,暂时不能交换手机号哟'])
+    await poll(d)
+    await expect(received(d, 'xiaoqing_88')).toHaveCount(1)
+    // The tags stay under an answered request.
+    await expect(chat(c).locator('.msg--in', { hasText: '我们加个微信好友吧' }).getByRole('button', { name: '同意' })).toBeVisible()
+
+    await c.page.goto(`/subPack/message/msg?id=${d.id}`)
+    await expect(chat(c).locator('.chat__title')).toHaveText('青岚社')
+  })
+
+  test('25 messages load page by page as the member scrolls up, one page at a time; leaving the chat ends the poll', async ({ page, browser, signIn }) => {
+    const e = await member(page, signIn, '13700001105', { nickname: '阿远' })
+    const f = await member(await secondPage(browser), signIn, '13700001106', { nickname: '小方' })
+    const line = '今天去西湖边走了走，天气很好，湖面上有很多游船，断桥上人来人往，晚上一起去吃个饭怎么样？'
+    for (let i = 1; i <= 25; i++) await (i % 2 ? say(f, e, `${i}:${line}`) : say(e, f, `${i}:${line}`))
+    await e.page.goto('/pages/tabbar/message')
+    await expect(row(e, '小方')).toBeVisible()
+    await openChatFromTab(e, '小方')
+    await pause(e)
+    const texts = chat(e).locator('.msg__text')
+    await expect(texts).toHaveCount(10)
+    await expect(texts.first()).toHaveText(`16:${line}`)
+
+    const body = chat(e).locator('.qls-page__body')
+    const pages = () => e.history.filter((u) => u.searchParams.get('size') === '10').map((u) => u.searchParams.get('current'))
+    const toTop = () => body.evaluate((el) => el.scrollTo({ top: 0 }))
+    // The first page ends with a smooth scroll to the bottom; the member starts reading once it has stopped.
+    let last = -1
+    const stopped = async () => {
+      const [top, bottom] = await body.evaluate((el) => [el.scrollTop, el.scrollTop + el.clientHeight >= el.scrollHeight - 1] as const)
+      const still = top === last && bottom
+      last = top
+      return still
+    }
+    await expect.poll(stopped, { intervals: [100] }).toBe(true)
+
+    // Page 2 is held on its way: reaching the top again meanwhile asks for nothing.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await e.page.route((u) => u.pathname.endsWith('/wx/chat/findPage') && u.searchParams.get('current') === '2', async (route) => {
+      await held
+      await route.continue()
+    })
+    await toTop()
+    await expect.poll(pages).toEqual(['1', '2'])
+    await body.evaluate((el) => el.scrollTo({ top: 50 }))
+    await toTop()
+    await e.page.waitForTimeout(300)
+    expect(pages()).toEqual(['1', '2'])
+    release()
+    await expect(texts).toHaveCount(20)
+    await expect(texts.first()).toHaveText(`6:${line}`)
+    // The member keeps reading where they were: the page did not jump to the top.
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+
+    await toTop()
+    await expect(texts).toHaveCount(25)
+    await expect(texts.first()).toHaveText(`1:${line}`)
+    expect(pages()).toEqual(['1', '2', '3'])
+    await body.evaluate((el) => el.scrollTo({ top: 50 }))
+    await toTop()
+    await e.page.waitForTimeout(300)
+    expect(pages()).toEqual(['1', '2', '3'])
+
+    const before = e.history.length
+    await poll(e)
+    await e.page.goBack()
+    await expect(tab(e)).toBeVisible()
+    await e.page.clock.runFor(3 * POLL_MS)
+    await e.page.waitForTimeout(300)
+    expect(e.history.length).toBe(before + 1)
+  })
+
+  test('a hostile message shows as text and runs nothing', async ({ page, browser, signIn }) => {
+    const fixture = JSON.parse(readFileSync(resolve(import.meta.dirname, '../fixtures/xss-payloads.json'), 'utf8')) as { payloads: { payload: string }[] }
+    const payloads = fixture.payloads.map((p) => p.payload).filter((p) => [...p].length <= 500 && p.trim() !== '').slice(0, 12)
+    const g = await member(page, signIn, '13700001107', { nickname: '阿甘' })
+    const h = await member(await secondPage(browser), signIn, '13700001108', { nickname: '小禾' })
+    for (const m of [g, h]) {
+      await m.page.addInitScript(() => {
+        const calls: string[] = []
+        ;(window as unknown as { xssCalls: string[] }).xssCalls = calls
+        for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) (window as unknown as Record<string, unknown>)[name] = () => void calls.push(name)
+      })
+    }
+    await openChat(g, h)
+    for (const payload of payloads.slice(0, 2)) await type(g, payload)
+    for (const payload of payloads.slice(2)) await say(g, h, payload)
+    await h.page.goto('/pages/tabbar/message')
+    await expect(row(h, '阿甘').locator('.message__text')).toHaveText(payloads.at(-1)!)
+    await openChatFromTab(h, '阿甘')
+    await expect(chat(h).locator('.msg--in .msg__text')).toHaveText(payloads.slice(-10))
+    await expect(own(g).locator('.msg__text')).toHaveText(payloads.slice(0, 2))
+    for (const m of [g, h]) {
+      await m.page.clock.runFor(500)
+      const found = await chat(m).locator('.msg__text').evaluateAll((els) => els.flatMap((el) => [...el.querySelectorAll('*')].map((c) => c.tagName)))
+      expect(found).toEqual([])
+      expect(await m.page.evaluate(() => (window as unknown as { xssCalls: string[] }).xssCalls)).toEqual([])
+    }
+  })
+})

@@ -1,0 +1,121 @@
+// Activities as the client reads them (`ActivityRecord`), and who enrolled in them through whom.
+import type { ActivityRecord, PageResult, PersonSummary } from '../../src/api_request/types.ts'
+import type { Db } from '../db/index.ts'
+import type { IdGenerator } from '../ids.ts'
+import { personOf } from '../members/publicView.ts'
+import { type Page, pageResult } from '../paging.ts'
+import { formatDateTime } from '../time.ts'
+
+export const PUBLISHED = 1
+
+interface ActivityRow {
+  id: string
+  creator_id: string | null
+  topic: string
+  pic_url: string
+  description: string
+  fee_fen: number
+  plan_start_time: string
+  plan_end_time: string
+  enroll_start_time: string
+  enroll_end_time: string
+  city_name: string
+  location: string
+  lng_lat: string
+  status: number
+  created_at: string
+  updated_at: string
+  ienroll: number
+}
+
+const FIELDS = `SELECT a.*,
+    EXISTS (SELECT 1 FROM activity_enrollments e WHERE e.activity_id = a.id AND e.member_id = @viewer) AS ienroll`
+
+function toActivity(row: ActivityRow): ActivityRecord {
+  return {
+    id: row.id, topic: row.topic, picUrl: row.pic_url, description: row.description, feeAmount: row.fee_fen / 100,
+    planStartTime: row.plan_start_time, planEndTime: row.plan_end_time,
+    enrollStartTime: row.enroll_start_time, enrollEndTime: row.enroll_end_time,
+    cityName: row.city_name, location: row.location, latitudeAndLongitude: row.lng_lat, status: row.status,
+    createTime: row.created_at, updateTime: row.updated_at, ienroll: row.ienroll === 1,
+  }
+}
+
+function page(db: Db, from: string, order: string, params: Record<string, unknown>, p: Page): PageResult<ActivityRecord> {
+  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number
+  const rows = db.prepare(`${FIELDS} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: p.size, offset: p.offset }) as ActivityRow[]
+  return pageResult(rows.map(toActivity), total)
+}
+
+/** Published activities whose enrolment is open at `now`, the soonest first; `cityName` narrows to one city. */
+export function openActivityPage(db: Db, viewerId: string, now: Date, cityName: string | undefined, p: Page): PageResult<ActivityRecord> {
+  const city = cityName === undefined ? '' : ' AND a.city_name = @city'
+  const from = `FROM activities a WHERE a.status = ${PUBLISHED} AND a.enroll_start_time <= @now AND a.enroll_end_time >= @now${city}`
+  return page(db, from, 'a.plan_start_time, a.id', { viewer: viewerId, now: formatDateTime(now), city: cityName }, p)
+}
+
+/** The activities the member enrolled in, the latest enrolment first. */
+export function enrolledActivityPage(db: Db, memberId: string, p: Page): PageResult<ActivityRecord> {
+  const from = 'FROM activities a JOIN activity_enrollments j ON j.activity_id = a.id AND j.member_id = @viewer'
+  return page(db, from, 'j.created_at DESC, a.id DESC', { viewer: memberId }, p)
+}
+
+/** A member's activities, newest first; published ones only unless `anyStatus` (the member's own list). */
+export function creatorActivityPage(db: Db, viewerId: string, creatorId: string, anyStatus: boolean, p: Page): PageResult<ActivityRecord> {
+  const from = `FROM activities a WHERE a.creator_id = @creator${anyStatus ? '' : ` AND a.status = ${PUBLISHED}`}`
+  return page(db, from, 'a.created_at DESC, a.id DESC', { viewer: viewerId, creator: creatorId }, p)
+}
+
+export interface FoundActivity {
+  record: ActivityRecord
+  creatorId: string | null
+}
+
+export function findActivity(db: Db, viewerId: string, id: string): FoundActivity | undefined {
+  const row = db.prepare(`${FIELDS} FROM activities a WHERE a.id = @id`).get({ viewer: viewerId, id }) as ActivityRow | undefined
+  return row && { record: toActivity(row), creatorId: row.creator_id }
+}
+
+const PEOPLE = `SELECT m.id, m.nickname, m.avatar FROM activity_enrollments e JOIN members m ON m.id = e.member_id
+  WHERE e.activity_id = @activity`
+
+/** The participants, the latest first; `inviterId` keeps those who came through that member's invitation. */
+export function enrolledPeople(db: Db, activityId: string, inviterId?: string): PersonSummary[] {
+  const rows = db.prepare(`${PEOPLE}${inviterId === undefined ? '' : ' AND e.inviter_id = @inviter'} ORDER BY e.created_at DESC, m.id DESC`)
+    .all({ activity: activityId, inviter: inviterId }) as { id: string; nickname: string | null; avatar: string | null }[]
+  return rows.map(personOf)
+}
+
+export interface NewActivity {
+  creatorId: string | null
+  topic: string
+  picUrl: string
+  description: string
+  feeFen: number
+  planStartTime: string
+  planEndTime: string
+  enrollStartTime: string
+  enrollEndTime: string
+  cityName: string
+  location: string
+  /** "LNG,LAT" */
+  lngLat: string
+}
+
+export function insertActivity(db: Db, newId: IdGenerator, now: Date, a: NewActivity): string {
+  const id = newId()
+  const stamp = formatDateTime(now)
+  db.prepare(`INSERT INTO activities (id, creator_id, topic, pic_url, description, fee_fen, plan_start_time, plan_end_time,
+      enroll_start_time, enroll_end_time, city_name, location, lng_lat, status, created_at, updated_at)
+    VALUES (@id, @creatorId, @topic, @picUrl, @description, @feeFen, @planStartTime, @planEndTime,
+      @enrollStartTime, @enrollEndTime, @cityName, @location, @lngLat, ${PUBLISHED}, @stamp, @stamp)`)
+    .run({ ...a, id, stamp })
+  return id
+}
+
+/** A member's enrolment, through an inviter's invitation or none; a second one changes nothing. */
+export function enroll(db: Db, activityId: string, memberId: string, inviterId: string | null, now: Date): void {
+  db.prepare('INSERT OR IGNORE INTO activity_enrollments (activity_id, member_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(activityId, memberId, inviterId, formatDateTime(now))
+}

@@ -1,0 +1,116 @@
+// Comments of posts and of buddy meetups (two levels: top-level comments and the replies under them) and their likes.
+import type { PostComment } from '../../src/api_request/types.ts'
+import type { Db } from '../db/index.ts'
+import type { IdGenerator } from '../ids.ts'
+import { personOf } from '../members/publicView.ts'
+import { formatDateTime } from '../time.ts'
+
+/** An official reply of the service. */
+export const OFFICIAL = 1
+
+export interface CommentRef {
+  id: string
+  /** The subject: a post or a meetup, exactly one of them. */
+  post_id: string | null
+  meetup_id: string | null
+  member_id: string | null
+  /** The top-level comment of a reply; null for a top-level comment. */
+  pid: string | null
+}
+
+interface CommentRow extends CommentRef {
+  reply_id: string | null
+  reply_user_id: string | null
+  message: string
+  pic_url: string
+  source: number
+  created_at: string
+  nickname: string | null
+  avatar: string | null
+  reply_nickname: string | null
+  reply_avatar: string | null
+  like_count: number
+  ilike: number
+}
+
+const SELECT = `SELECT c.*, m.nickname, m.avatar, r.nickname AS reply_nickname, r.avatar AS reply_avatar,
+    (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS like_count,
+    EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.member_id = @viewer) AS ilike
+  FROM post_comments c
+  LEFT JOIN members m ON m.id = c.member_id
+  LEFT JOIN members r ON r.id = c.reply_user_id`
+
+/** The post or meetup the comment is under; ids of both come from one generator and never collide. */
+export const commentSubject = (c: CommentRef): string => (c.post_id ?? c.meetup_id) as string
+
+function toComment(row: CommentRow): PostComment {
+  const comment: PostComment = {
+    id: row.id, postId: commentSubject(row), message: row.message, picUrl: row.pic_url, createTime: row.created_at,
+    ilike: row.ilike === 1, likeCount: row.like_count,
+  }
+  if (row.member_id) comment.user = personOf({ id: row.member_id, nickname: row.nickname, avatar: row.avatar })
+  if (row.pid === null) return { ...comment, children: [] }
+  comment.pid = row.pid
+  if (row.reply_id) comment.replyId = row.reply_id
+  comment.source = row.source
+  if (row.reply_user_id) comment.replyUser = personOf({ id: row.reply_user_id, nickname: row.reply_nickname, avatar: row.reply_avatar })
+  return comment
+}
+
+/** The top-level comments of a post (or a meetup), newest first, each with all its replies in time order. */
+export function commentThread(db: Db, viewerId: string, postId: string, under: 'post' | 'meetup' = 'post'): PostComment[] {
+  const column = under === 'post' ? 'c.post_id' : 'c.meetup_id'
+  const rows = db.prepare(`${SELECT} WHERE ${column} = @postId ORDER BY c.created_at, c.id`).all({ viewer: viewerId, postId }) as CommentRow[]
+  const tops = new Map<string, PostComment>()
+  for (const row of rows) if (row.pid === null) tops.set(row.id, toComment(row))
+  for (const row of rows) if (row.pid !== null) tops.get(row.pid)?.children?.push(toComment(row))
+  return [...tops.values()].reverse()
+}
+
+export function findComment(db: Db, id: string): CommentRef | undefined {
+  return db.prepare('SELECT id, post_id, meetup_id, member_id, pid FROM post_comments WHERE id = ?').get(id) as CommentRef | undefined
+}
+
+export interface NewComment {
+  /** The subject: a post, or a meetup. */
+  postId?: string
+  meetupId?: string
+  /** Null for an official reply. */
+  memberId: string | null
+  message: string
+  picUrl?: string
+  /** Replies: the top-level comment, the comment answered and its author. */
+  reply?: { pid: string; replyId: string; replyUserId: string | null }
+  source?: number
+}
+
+export function insertComment(db: Db, newId: IdGenerator, now: Date, comment: NewComment): string {
+  const id = newId()
+  db.prepare(`INSERT INTO post_comments (id, post_id, meetup_id, member_id, pid, reply_id, reply_user_id, message, pic_url, source, created_at)
+    VALUES (@id, @postId, @meetupId, @memberId, @pid, @replyId, @replyUserId, @message, @picUrl, @source, @createdAt)`)
+    .run({
+      id, postId: comment.postId ?? null, meetupId: comment.meetupId ?? null, memberId: comment.memberId, message: comment.message, picUrl: comment.picUrl ?? '',
+      pid: comment.reply?.pid ?? null, replyId: comment.reply?.replyId ?? null, replyUserId: comment.reply?.replyUserId ?? null,
+      source: comment.source ?? 0, createdAt: formatDateTime(now),
+    })
+  return id
+}
+
+/** Deletes the comments; a top-level comment takes its replies and every like goes with its comment. */
+export function deleteComments(db: Db, ids: readonly string[]): void {
+  const remove = db.prepare('DELETE FROM post_comments WHERE id = ?')
+  for (const id of ids) remove.run(id)
+}
+
+/** A second like of the same member changes nothing. */
+export function likeComment(db: Db, commentId: string, memberId: string, now: Date): void {
+  db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)').run(commentId, memberId, formatDateTime(now))
+}
+
+export function unlikeComment(db: Db, commentId: string, memberId: string): void {
+  db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND member_id = ?').run(commentId, memberId)
+}
+
+export function commentLikeCount(db: Db, commentId: string): number {
+  return db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number
+}

@@ -1,0 +1,28 @@
+// Which meetups a member may see and change: every published one; changes only to the member's own.
+import type { Db } from '../db/index.ts'
+import { ApiError } from '../envelope.ts'
+import { isId } from '../ids.ts'
+import { findMeetup, type Meetup, type MeetupForm } from './store.ts'
+import { parseTimeScope } from './form.ts'
+
+export const NO_MEETUP = '搭子不存在'
+
+export function visibleMeetup(db: Db, memberId: string, id: unknown): Meetup {
+  const meetup = isId(id) ? findMeetup(db, memberId, id) : undefined
+  if (!meetup) throw new ApiError(NO_MEETUP)
+  return meetup
+}
+
+export function ownMeetup(db: Db, memberId: string, id: unknown, refusal: string): Meetup {
+  const meetup = visibleMeetup(db, memberId, id)
+  if (meetup.creatorId !== memberId) throw new ApiError(refusal)
+  return meetup
+}
+
+/** The stored meetup as a form, for an update that leaves fields out. */
+export function formOf(meetup: Meetup): MeetupForm {
+  return {
+    title: meetup.title, content: meetup.content, cover: meetup.cover, date: meetup.date, ...parseTimeScope(meetup.timeScope),
+    categoryIds: meetup.categoryList.map((c) => c.id), places: meetup.locationList,
+  }
+}

@@ -1,0 +1,64 @@
+// Media texts members write into posts and comments: addresses joined by ",", each a file
+// stored by this site or an http(s) address, sorted by extension as the client sorts them.
+import { ApiError } from '../envelope.ts'
+import { extensionOf, SERVED_NAME } from '../uploads/fileType.ts'
+
+const SITE_UPLOAD = /^\/uploads\/([^/?#]+)$/
+const MAX_ADDRESS = 500
+
+export const POST_PICTURES_MAX = 9
+export const COMMENT_PICTURES_MAX = 3
+
+// Kinds both of the client's sorting lists agree on; the comments' own list has no svg.
+const POST_PICTURES = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg']
+const COMMENT_PICTURES = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'avif']
+const VIDEOS = ['mp4', 'mov', 'webm', 'ogg']
+
+function entriesOf(text: string): string[] {
+  return text === '' ? [] : text.split(',')
+}
+
+/** Whether an address is a file stored by this site or an http(s) address. */
+function isMediaAddress(url: string): boolean {
+  if (url.length > MAX_ADDRESS) return false
+  const site = SITE_UPLOAD.exec(url)
+  if (site) return SERVED_NAME.test(site[1])
+  if (/\s/.test(url)) return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+// The kind by the text after the last ".", as the client reads it: "a.png?x=1" is no picture there.
+function kindOf(url: string, pictures: readonly string[]): 'picture' | 'video' | null {
+  if (!isMediaAddress(url)) return null
+  const ext = extensionOf(url)
+  if (pictures.includes(ext)) return 'picture'
+  if (VIDEOS.includes(ext)) return 'video'
+  return null
+}
+
+/** A post's `cover`: up to nine pictures, or one video. */
+export function checkCover(cover: string): string {
+  const entries = entriesOf(cover)
+  if (entries.length === 0) throw new ApiError('请上传封面')
+  const kinds = entries.map((url) => kindOf(url, POST_PICTURES))
+  if (kinds.includes(null)) throw new ApiError('封面只能是图片或视频')
+  if (kinds.includes('video')) {
+    if (entries.length > 1) throw new ApiError('视频只能上传一个，且不能与图片同时上传')
+  } else if (entries.length > POST_PICTURES_MAX) {
+    throw new ApiError(`最多上传${POST_PICTURES_MAX}张图片`)
+  }
+  return cover
+}
+
+/** A comment's `picUrl`: empty, or up to three pictures. */
+export function checkCommentPictures(picUrl: string): string {
+  const entries = entriesOf(picUrl)
+  if (entries.some((url) => kindOf(url, COMMENT_PICTURES) !== 'picture')) throw new ApiError('评论只能配图片')
+  if (entries.length > COMMENT_PICTURES_MAX) throw new ApiError(`最多上传${COMMENT_PICTURES_MAX}张图片`)
+  return picUrl
+}

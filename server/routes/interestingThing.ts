@@ -1,0 +1,121 @@
+// wx/interestingThing: buddy meetups: lists, one meetup, publishing, editing, deleting, views,
+// joins and favourites.
+import type { Operations } from '../../src/api_request/operations.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { isId } from '../ids.ts'
+import { findMember } from '../members/store.ts'
+import { formOf, NO_MEETUP, ownMeetup, visibleMeetup } from '../meetups/access.ts'
+import { parseMeetupForm, parseMeetupQuery } from '../meetups/form.ts'
+import {
+  countMeetupView, deleteMeetups, findMeetup, insertMeetup, joinedMembers, meetupPage, setJoined, setLiked, updateMeetup,
+} from '../meetups/store.ts'
+import { PAGE_FIELDS, pageOf } from '../paging.ts'
+import { parseIdList } from '../posts/form.ts'
+import { ANY, fields, type OperationRoute, type RouteTable, TEXT } from '../route.ts'
+
+const FORM = { categoryIdList: ANY, title: ANY, content: ANY, cover: ANY, date: ANY, timeScope: ANY, locationList: ANY, status: ANY }
+const QUERY = {
+  ...PAGE_FIELDS, dateStart: ANY, dateEnd: ANY, categoryIdList: ANY, location: ANY, timeStart: ANY, timeEnd: ANY,
+  ijoin: { type: 'boolean' }, ilike: { type: 'boolean' },
+}
+
+// Answers the new count; a second join or favourite, or a second leave, changes nothing.
+function toggle(set: typeof setJoined, on: boolean): OperationRoute<Operations['lsJoin']> {
+  return {
+    schema: { body: fields({ id: ANY }) },
+    handler: async (req, ctx) => {
+      const count = ctx.db.transaction(() => {
+        const meetup = visibleMeetup(ctx.db, req.memberId, req.body.id)
+        return set(ctx.db, meetup.id, req.memberId, on, ctx.now())
+      }).immediate()
+      return ok(count)
+    },
+  }
+}
+
+export const interestingThingRoutes = {
+  lsList: {
+    schema: { body: fields(QUERY) },
+    handler: async (req, ctx) => {
+      const filter = parseMeetupQuery(req.body as Record<string, unknown>, req.memberId)
+      return ok(meetupPage(ctx.db, req.memberId, filter, pageOf(req.body)))
+    },
+  },
+
+  lsMyList: {
+    schema: { body: fields(PAGE_FIELDS) },
+    handler: async (req, ctx) => ok(meetupPage(ctx.db, req.memberId, { creatorIds: [req.memberId] }, pageOf(req.body))),
+  },
+
+  lsUserList: {
+    schema: { body: fields({ ...PAGE_FIELDS, creatorIdList: ANY }) },
+    handler: async (req, ctx) => {
+      const list: unknown = req.body.creatorIdList
+      const ids = Array.isArray(list) ? [...new Set(list)] : []
+      if (ids.length === 0 || ids.length > 100 || !ids.every((id) => isId(id) && findMember(ctx.db, id))) throw new ApiError('该用户不存在')
+      return ok(meetupPage(ctx.db, req.memberId, { creatorIds: ids as string[] }, pageOf(req.body)))
+    },
+  },
+
+  lsDetail: {
+    schema: { querystring: fields({ id: TEXT }) },
+    handler: async (req, ctx) => {
+      const meetup = visibleMeetup(ctx.db, req.memberId, req.query.id)
+      return ok({ ...meetup, joinUserList: joinedMembers(ctx.db, meetup.id) })
+    },
+  },
+
+  lsView: {
+    schema: { body: fields({ id: ANY }) },
+    handler: async (req, ctx) => {
+      const meetup = visibleMeetup(ctx.db, req.memberId, req.body.id)
+      countMeetupView(ctx.db, meetup.id, req.memberId, ctx.now())
+      return ok(null)
+    },
+  },
+
+  lsInsert: {
+    schema: { body: fields(FORM) },
+    handler: async (req, ctx) => {
+      ctx.db.transaction(() => {
+        const form = parseMeetupForm(ctx.db, req.body as Record<string, unknown>, ctx.now())
+        if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+        insertMeetup(ctx.db, ctx.newId, ctx.now(), req.memberId, form)
+      }).immediate()
+      return ok(null)
+    },
+  },
+
+  lsUpdata: {
+    schema: { body: fields({ id: ANY, ...FORM }) },
+    handler: async (req, ctx) => {
+      ctx.db.transaction(() => {
+        const meetup = ownMeetup(ctx.db, req.memberId, req.body.id, '只能修改自己的搭子')
+        updateMeetup(ctx.db, meetup.id, parseMeetupForm(ctx.db, req.body as Record<string, unknown>, ctx.now(), formOf(meetup)), ctx.now())
+      }).immediate()
+      return ok(null)
+    },
+  },
+
+  // All or nothing: one meetup that is not the member's refuses the whole list.
+  lsDelete: {
+    schema: { body: fields({ idList: ANY }) },
+    handler: async (req, ctx) => {
+      const ids = parseIdList(req.body.idList, '请选择要删除的搭子')
+      ctx.db.transaction(() => {
+        for (const id of ids) {
+          const meetup = findMeetup(ctx.db, req.memberId, id)
+          if (!meetup) throw new ApiError(NO_MEETUP)
+          if (meetup.creatorId !== req.memberId) throw new ApiError('只能删除自己的搭子')
+        }
+        deleteMeetups(ctx.db, ids)
+      }).immediate()
+      return ok(null)
+    },
+  },
+
+  lsJoin: toggle(setJoined, true),
+  lsCancelJoin: toggle(setJoined, false),
+  lsLike: toggle(setLiked, true),
+  lsCancelLike: toggle(setLiked, false),
+} satisfies RouteTable

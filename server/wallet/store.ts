@@ -1,0 +1,16 @@
+// The invitation wallet of each member, kept in fen and answered in yuan.
+import type { Db } from '../db/index.ts'
+import { formatDateTime } from '../time.ts'
+
+/** The balance in yuan; 0 for a member without a wallet. */
+export function walletBalance(db: Db, memberId: string): number {
+  const fen = db.prepare('SELECT balance_fen FROM wallets WHERE member_id = ?').pluck().get(memberId) as number | undefined
+  return (fen ?? 0) / 100
+}
+
+/** Adds to the balance (a reward), opening the wallet when the member has none. */
+export function creditWallet(db: Db, memberId: string, fen: number, now: Date): void {
+  db.prepare(`INSERT INTO wallets (member_id, balance_fen, updated_at) VALUES (@memberId, @fen, @now)
+    ON CONFLICT (member_id) DO UPDATE SET balance_fen = balance_fen + @fen, updated_at = @now`)
+    .run({ memberId, fen, now: formatDateTime(now) })
+}

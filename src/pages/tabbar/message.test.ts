@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
+import { mountPage } from '@/platform/testing/mountPage.ts'
+import type { PageContext } from '@/platform/index.ts'
+import { resetAppGlobals } from '@/app/globals.ts'
+import type { ConversationSummary } from '@/api_request/types.ts'
+import Message from './message.vue'
+
+const ME = '1234567890123456789'
+const user = (id: string, nickname: string) => ({ id, nickname, avatar: `/uploads/${id}.png` })
+const fromHer: ConversationSummary = {
+  id: 'c1', sendUserId: '42', receiveUserId: ME, sendUser: user('42', '小雨'), receiveUser: user(ME, '阿林'),
+  message: '<b>晚上好</b>', sendTime: '2024-06-03 21:05:40', unReadCount: 3,
+}
+const fromMe: ConversationSummary = {
+  id: 'c2', sendUserId: ME, receiveUserId: '77', sendUser: user(ME, '阿林'), receiveUser: user('77', '小周'),
+  message: '明天见', sendTime: '2024-06-04 08:00:00', unReadCount: 0,
+}
+
+let fake: FakePlatform
+let wrapper: VueWrapper
+let context: PageContext
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetAppGlobals()
+  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/message' }] })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function open() {
+  ;({ wrapper, context } = await mountPage(Message, { route: '/pages/tabbar/message' }))
+}
+
+async function list(records: unknown, total = 0) {
+  fake.respond('wx/chat/pageQueryChatList', ok({ records, total }))
+  await flushPromises()
+}
+
+const rows = () => wrapper.findAll('.message__row').map((r) => [r.get('.message__name').text(), r.get('.message__text').text(), r.get('.message__time').text(), r.find('.message__badge').exists() ? r.get('.message__badge').text() : ''])
+
+describe('message tab', () => {
+  it('lists page 1 at once, with the id left out until the record is in; rows then pick their counterpart again', async () => {
+    await open()
+    expect(fake.find('wx/chat/pageQueryChatList').url).toBe('/friend/wx/chat/pageQueryChatList?current=1&size=10')
+    await list([fromHer, fromMe], 2)
+    expect(rows()).toEqual([['小雨', '<b>晚上好</b>', '21:05', '3'], ['阿林', '明天见', '08:00', '']])
+    expect(wrapper.find('.message__text b').exists()).toBe(false)
+    fake.respond('wx/user/getUserInfo', ok({ id: ME }))
+    await flushPromises()
+    expect(rows()[1]).toEqual(['小周', '明天见', '08:00', ''])
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('a tap opens the chat with the counterpart, also when the member sent the last message', async () => {
+    await open()
+    fake.respond('wx/user/getUserInfo', ok({ id: ME }))
+    await list([fromHer, fromMe])
+    const [her, him] = wrapper.findAll('.message__row')
+    await her.trigger('click')
+    await him.trigger('click')
+    expect(fake.navigations.map((n) => n.url)).toEqual([
+      `/subPack/message/msg?id=42&name=${encodeURIComponent('小雨')}`,
+      `/subPack/message/msg?id=77&name=${encodeURIComponent('小周')}`,
+    ])
+  })
+
+  it('each showing reloads page 1 with the member id; a failed reload keeps the rows', async () => {
+    await open()
+    fake.respond('wx/user/getUserInfo', ok({ id: ME }))
+    await list([fromHer])
+    context.hide()
+    context.show()
+    expect(fake.find('wx/chat/pageQueryChatList').url).toContain(`current=1&size=10&id=${ME}`)
+    fake.respond('wx/chat/pageQueryChatList', failed('服务繁忙'))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.toastTitles()).toEqual(['服务繁忙'])
+    expect(rows()).toHaveLength(1)
+    context.hide()
+    context.show()
+    await list([{ ...fromHer, message: '新消息', unReadCount: 0 }, fromMe])
+    expect(rows()).toEqual([['小雨', '新消息', '21:05', ''], ['小周', '明天见', '08:00', '']])
+  })
+
+  it('never asks for a second page, whatever the total', async () => {
+    await open()
+    await list(Array.from({ length: 10 }, (_, i) => ({ ...fromHer, id: `c${i}` })), 12)
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.url.includes('pageQueryChatList'))).toHaveLength(1)
+    expect(rows()).toHaveLength(10)
+  })
+
+  it('an answer without records is an empty list, and a broken row does not break it', async () => {
+    await open()
+    await list(undefined)
+    expect(wrapper.text()).toContain('暂无消息')
+    context.hide()
+    context.show()
+    await list([null, { id: 'x' }])
+    expect(rows()).toEqual([['', '', '', '']])
+  })
+
+  it('the floating button opens the new complaint; the shared tab bar is drawn', async () => {
+    await open()
+    await wrapper.get('.complaint-button').trigger('click')
+    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/my/complaint' })
+    expect(wrapper.findComponent({ name: 'c-Tabbar' }).exists()).toBe(true)
+  })
+})

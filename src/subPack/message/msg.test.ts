@@ -1,0 +1,318 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
+import { mountPage } from '@/platform/testing/mountPage.ts'
+import type { PageContext } from '@/platform/index.ts'
+import { resetAppGlobals } from '@/app/globals.ts'
+import type { ChatMessage } from '@/api_request/types.ts'
+import Msg from './msg.vue'
+import { OFFLINE_TEXT, SEND_FAILED_TEXT } from './msg/useChat.ts'
+import { NO_WECHAT_TEXT } from './msg/requests.ts'
+
+const ME = '1234567890123456789'
+const HER = '42'
+const me = { id: ME, nickname: '阿林', avatar: '/uploads/me.png', wechatNo: 'lin_2024', mobile: '13800138000' }
+const from = (sender: string, id: string, more: Partial<ChatMessage> = {}): ChatMessage => ({
+  id, sendUserId: sender, sendUser: { id: sender, nickname: sender === ME ? '阿林' : '小雨', avatar: `/uploads/${sender}.png` },
+  message: `m${id}`, type: 'text', sendTime: `2024-06-01 10:00:${id.padStart(2, '0')}`, readTime: '', ...more,
+})
+/** Newest first, as the server answers. */
+const answer = (messages: ChatMessage[], total = messages.length) => ok({ total, records: [...messages].reverse() })
+
+let fake: FakePlatform
+let wrapper: VueWrapper
+let context: PageContext
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetAppGlobals()
+  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/message' }, { route: '/subPack/message/msg' }] })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function open(query: Record<string, string> = { id: HER, name: '小雨' }) {
+  ;({ wrapper, context } = await mountPage(Msg, { route: '/subPack/message/msg', query }))
+}
+
+/** Opens the chat and answers the opening requests. */
+async function openWith(history: ChatMessage[], total = history.length, record: object = me) {
+  await open()
+  fake.respond('wx/user/getUserInfo', ok(record))
+  fake.respond('wx/chat/findPage', answer(history, total))
+  fake.respond('wx/chat/read', ok())
+  await flushPromises()
+}
+
+const texts = () => wrapper.findAll('.msg__text').map((t) => t.text())
+const sides = () => wrapper.findAll('.msg').map((m) => (m.classes('msg--own') ? 'own' : 'in'))
+const labels = () => wrapper.findAll('.msg__read').map((l) => l.text())
+const chatRequests = () => fake.requests.filter((r) => r.url.includes('wx/chat/findPage'))
+const sent = () => fake.requests.filter((r) => r.url.includes('wx/chat/send')).map((r) => JSON.parse(r.body!))
+
+async function poll(messages: ChatMessage[]) {
+  await vi.advanceTimersByTimeAsync(10000)
+  const request = fake.find('wx/chat/findPage')
+  expect(request.url).toContain('current=1&size=5')
+  request.respond(200, answer(messages))
+  await flushPromises()
+}
+
+async function type(text: string) {
+  await wrapper.get('.send-input textarea').setValue(text)
+  await wrapper.get('.send-input__send').trigger('click')
+}
+
+describe('opening', () => {
+  it('asks for the record, page 1 and the read receipt together; draws everything as received until the record is in', async () => {
+    await open()
+    expect(wrapper.get('.chat__title').text()).toBe('小雨')
+    expect(fake.pending().map((r) => r.url.replace(/^\/friend\//, ''))).toEqual([
+      'wx/user/getUserInfo',
+      `wx/chat/findPage?current=1&size=10&otherUserId=${HER}`,
+      'wx/chat/read',
+    ])
+    expect(JSON.parse(fake.find('wx/chat/read').body!)).toEqual({ userId: HER })
+    fake.respond('wx/chat/findPage', answer([from(HER, '1'), from(ME, '2', { readTime: '2024-06-01 10:01:00' })]))
+    await flushPromises()
+    expect(texts()).toEqual(['m1', 'm2'])
+    expect(sides()).toEqual(['in', 'in'])
+    fake.respond('wx/user/getUserInfo', ok(me))
+    await flushPromises()
+    expect(sides()).toEqual(['in', 'own'])
+    expect(labels()).toEqual(['已读'])
+  })
+
+  it.each<{ query: Record<string, string>; title: string; other: string }>([
+    { query: {}, title: '青岚社', other: '1' },
+    { query: { id: HER, name: '' }, title: '青岚社', other: HER },
+  ])('without a name shows "青岚社" (query $query)', async ({ query, title, other }) => {
+    await open(query)
+    expect(wrapper.get('.chat__title').text()).toBe(title)
+    expect(fake.find('wx/chat/findPage').url).toContain(`otherUserId=${other}`)
+  })
+
+  it('a conversation where the member never wrote shows no read label', async () => {
+    await openWith([from(HER, '1'), from(HER, '2')])
+    expect(labels()).toEqual([])
+  })
+
+  it('draws hostile texts and records without sender, text or time as text, without breaking', async () => {
+    await openWith([
+      { id: '1', sendUserId: HER },
+      { id: '2', sendUserId: HER, message: '<img src=x onerror="window.hit=1">', sendUser: null, sendTime: undefined },
+      from(HER, '3'),
+    ])
+    expect(texts()).toEqual(['', '<img src=x onerror="window.hit=1">', 'm3'])
+    expect(wrapper.find('.msg__text img').exists()).toBe(false)
+    expect(wrapper.findAll('.msg__name').map((n) => n.text())).toEqual(['', '', '小雨'])
+  })
+
+  it('a tap on a received avatar opens that member within the viewing quota', async () => {
+    await openWith([from(HER, '1')])
+    await wrapper.get('.msg__avatar').trigger('click')
+    expect(JSON.parse(fake.find('wx/recommend/canViewFriend').body!)).toEqual({ id: HER })
+  })
+})
+
+describe('polling', () => {
+  it('shows a third message within one poll; a repeated answer adds nothing; the read mark follows own polled messages', async () => {
+    const history = [from(HER, '1'), from(ME, '2')]
+    await openWith(history)
+    expect(labels()).toEqual(['未读'])
+    await poll([...history, from(HER, '3')])
+    expect(texts()).toEqual(['m1', 'm2', 'm3'])
+    await poll([...history, from(HER, '3')])
+    expect(texts()).toEqual(['m1', 'm2', 'm3'])
+    await poll([from(HER, '1'), from(ME, '2', { readTime: '2024-06-01 10:05:00' }), from(HER, '3')])
+    expect(labels()).toEqual(['已读'])
+  })
+
+  it('appends only the newest five when more arrived, in order', async () => {
+    await openWith([from(HER, '1')])
+    await poll(['4', '5', '6', '7', '8'].map((id) => from(HER, id)))
+    expect(texts()).toEqual(['m1', 'm4', 'm5', 'm6', 'm7', 'm8'])
+  })
+
+  it('arms the next poll only after the previous one was answered', async () => {
+    await openWith([from(HER, '1')])
+    await vi.advanceTimersByTimeAsync(10000)
+    await vi.advanceTimersByTimeAsync(60000 - 1)
+    expect(chatRequests()).toHaveLength(2)
+    fake.respond('wx/chat/findPage', answer([from(HER, '1')]))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(chatRequests()).toHaveLength(3)
+  })
+
+  it('a server that is down: one message, what is shown stays, and polling picks up when it is back', async () => {
+    await openWith([from(HER, '1'), from(ME, '2')])
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(10000)
+      fake.fail('wx/chat/findPage')
+      await flushPromises()
+    }
+    expect(wrapper.findAll('.chat__offline').map((b) => b.text())).toEqual([OFFLINE_TEXT])
+    expect(fake.toasts).toEqual([])
+    expect(texts()).toEqual(['m1', 'm2'])
+    await poll([from(HER, '1'), from(ME, '2'), from(HER, '3')])
+    expect(wrapper.find('.chat__offline').exists()).toBe(false)
+    expect(texts()).toEqual(['m1', 'm2', 'm3'])
+  })
+
+  it('an error page from a proxy is toasted once per outage, not every 10 s', async () => {
+    await openWith([from(HER, '1')])
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(10000)
+      fake.respond('wx/chat/findPage', '<html>502 Bad Gateway</html>', 502)
+      await vi.advanceTimersByTimeAsync(1500)
+    }
+    expect(fake.toastTitles()).toHaveLength(1)
+    expect(texts()).toEqual(['m1'])
+  })
+
+  it('when page 1 did not arrive at opening, the next round asks for it', async () => {
+    await open()
+    fake.respond('wx/user/getUserInfo', ok(me))
+    fake.fail('wx/chat/findPage')
+    await flushPromises()
+    expect(wrapper.find('.chat__offline').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(10000)
+    const retry = fake.find('wx/chat/findPage')
+    expect(retry.url).toContain('current=1&size=10')
+    retry.respond(200, answer([from(HER, '1'), from(ME, '2')], 2))
+    await flushPromises()
+    expect(texts()).toEqual(['m1', 'm2'])
+    await poll([from(HER, '1'), from(ME, '2')])
+    expect(texts()).toEqual(['m1', 'm2'])
+  })
+
+  it('goes on while another page covers the chat and stops when the chat is closed', async () => {
+    await openWith([from(HER, '1')])
+    context.hide()
+    await poll([from(HER, '1'), from(HER, '2')])
+    expect(texts()).toEqual(['m1', 'm2'])
+    context.unload()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(chatRequests()).toHaveLength(2)
+  })
+})
+
+describe('older pages', () => {
+  // 25 messages, 1 the oldest: page 1 holds 16 to 25, page 2 6 to 15, page 3 1 to 5.
+  const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => from(HER, String(first + i)))
+  const page = (p: number) => [range(16, 25), range(6, 15), range(1, 5)][p - 1]
+
+  it('with total 25 loads pages 2 and 3 at the top, one at a time, and nothing after page 3', async () => {
+    await openWith(page(1), 25)
+    context.scroll(0)
+    context.scroll(-3)
+    const second = chatRequests().filter((r) => !r.settled)
+    expect(second.map((r) => r.url)).toEqual([`/friend/wx/chat/findPage?current=2&size=10&otherUserId=${HER}`])
+    second[0].respond(200, answer(page(2), 25))
+    await flushPromises()
+    expect(texts()[0]).toBe('m6')
+    context.scroll(120)
+    expect(fake.pending()).toEqual([])
+    context.scroll(0)
+    fake.respond('current=3', answer(page(3), 25))
+    await flushPromises()
+    expect(texts()).toEqual(range(1, 25).map((m) => m.message))
+    context.scroll(0)
+    expect(fake.pending()).toEqual([])
+  })
+
+  it('a failed page ends the wait and the same page is asked for again', async () => {
+    await openWith(page(1), 25)
+    context.scroll(0)
+    fake.fail('current=2')
+    await flushPromises()
+    context.scroll(0)
+    expect(fake.find('wx/chat/findPage').url).toContain('current=2')
+  })
+})
+
+describe('sending', () => {
+  it.each([
+    ['你好呀', 'text'],
+    ['可以加个微信好友吗', 'wechatNo'],
+    ['微信好友或手机号码都行', 'phone'],
+  ])('"%s" goes as type %s; the stored message is appended once and the input empties', async (text, kind) => {
+    await openWith([from(HER, '1')])
+    await type(text)
+    expect(sent()).toEqual([{ receiveUserId: HER, message: text, type: kind }])
+    expect(texts()).toEqual(['m1'])
+    fake.respond('wx/chat/send', ok(from(ME, '9', { message: text, type: kind })))
+    await flushPromises()
+    expect(texts()).toEqual(['m1', text])
+    expect(labels()).toEqual(['未读'])
+    expect((wrapper.get('.send-input textarea').element as HTMLTextAreaElement).value).toBe('')
+    // The poll that brings it back adds nothing.
+    await poll([from(HER, '1'), from(ME, '9', { message: text })])
+    expect(texts()).toEqual(['m1', text])
+  })
+
+  it.each([
+    { name: 'refused by the server', fail: () => fake.respond('wx/chat/send', failed('对方已设置拒收')), toast: '对方已设置拒收' },
+    { name: 'without a response', fail: () => fake.fail('wx/chat/send'), toast: SEND_FAILED_TEXT },
+  ])('a send $name keeps the text in the input and shows nothing new', async ({ fail, toast }) => {
+    await openWith([from(HER, '1')])
+    await type('明天见')
+    fail()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(texts()).toEqual(['m1'])
+    expect((wrapper.get('.send-input textarea').element as HTMLTextAreaElement).value).toBe('明天见')
+    expect(fake.toastTitles()).toEqual([toast])
+  })
+
+  it('a second tap while the first send is on its way sends nothing more', async () => {
+    await openWith([])
+    await type('一次')
+    await wrapper.get('.send-input__send').trigger('click')
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('the two buttons in the bar send the WeChat and the phone request', async () => {
+    await openWith([])
+    await wrapper.get('[aria-label="请求微信号"]').trigger('click')
+    await wrapper.get('[aria-label="请求手机号"]').trigger('click')
+    expect(sent()).toEqual([
+      { receiveUserId: HER, message: '能加你微信好友吗?', type: 'wechatNo' },
+      { receiveUserId: HER, message: '能获取你的手机号码吗?', type: 'phone' },
+    ])
+  })
+})
+
+describe('answering a request', () => {
+  const requests = [from(HER, '1', { type: 'wechatNo', message: '能加你微信好友吗?' }), from(HER, '2', { type: 'phone', message: '能获取你的手机号码吗?' }), from(HER, '3')]
+  const tags = (k: number) => wrapper.findAll('.msg')[k].findAll('.msg__answer')
+
+  it('shows 拒绝 and 同意 under received requests only; each tap sends again, as text', async () => {
+    await openWith([...requests, from(ME, '4', { type: 'wechatNo' })])
+    expect(wrapper.findAll('.msg').map((m) => m.findAll('.msg__answer').map((a) => a.text()))).toEqual([['拒绝', '同意'], ['拒绝', '同意'], [], []])
+    await tags(0)[0].trigger('click')
+    await tags(0)[1].trigger('click')
+    await tags(1)[0].trigger('click')
+    await tags(1)[1].trigger('click')
+    await tags(1)[1].trigger('click')
+    expect(sent().map((b) => [b.message, b.type])).toEqual([
+      ['抱歉!我们还不太了解,暂时不能交换微信号哟', 'text'],
+      ['lin_2024', 'text'],
+      ['抱歉!我们还不太了解,暂时不能交换手机号哟', 'text'],
+      ['13800138000', 'text'],
+      ['13800138000', 'text'],
+    ])
+  })
+
+  it('同意 without a WeChat ID shows the toast and sends nothing; without a mobile nothing at all', async () => {
+    await openWith(requests, 3, { id: ME, wechatNo: '', mobile: '' })
+    await tags(0)[1].trigger('click')
+    await tags(1)[1].trigger('click')
+    await flushPromises()
+    expect(fake.toastTitles()).toEqual([NO_WECHAT_TEXT])
+    expect(sent()).toEqual([])
+  })
+})

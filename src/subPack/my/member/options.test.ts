@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { levelBadge, MEMBERSHIP_OPTIONS, optionOf } from '@/composables/membership.ts'
+import { addMonths, amountsOf, buyText, hasMembership, inviteLine, periodText, quotaRows, withPrices } from './options.ts'
+
+describe('the amounts of the selected option', () => {
+  it.each([
+    { price: 29.9, balance: 0, reward: 5, amount: '29.90', friends: 6 },
+    { price: 30, balance: 40, reward: 5, amount: 0, friends: 0 },
+    { price: 30, balance: 30, reward: 5, amount: 0, friends: 0 },
+    { price: 30, balance: 29.99, reward: 5, amount: '0.01', friends: 1 },
+    { price: 0.3, balance: 0.1, reward: 0.1, amount: '0.20', friends: 2 },
+    { price: 10, balance: 0, reward: 5, amount: '10.00', friends: 2 },
+    { price: 79, balance: 12.5, reward: 0, amount: '66.50', friends: 0 },
+    { price: 79, balance: 0, reward: undefined, amount: '79.00', friends: 0 },
+  ])('$price − $balance at $reward a friend: $amount, $friends friends', ({ price, balance, reward, amount, friends }) => {
+    expect(amountsOf(price, balance, reward)).toEqual({ amount, friends })
+  })
+
+  it('the invite line needs a reward and friends still to invite', () => {
+    expect(inviteLine(6, 5)).toBe('再分享6位好友可免费开通当前选中会员会员')
+    expect(inviteLine(0, 5)).toBe('')
+    expect(inviteLine(6, 0)).toBe('')
+    expect(inviteLine(6, undefined)).toBe('')
+  })
+
+  it('the button names the level and the amount', () => {
+    expect(buyText(MEMBERSHIP_OPTIONS[0], '29.90')).toBe('开通初级会员29.90元')
+    expect(buyText(MEMBERSHIP_OPTIONS[11], 0)).toBe('开通高级会员0元')
+  })
+})
+
+describe('the options and the settings', () => {
+  it('twelve options, level by level, priced from the field each names; a missing price is 0', () => {
+    const priced = withPrices({ firstLevelOneMonthAmount: 29.9, threeLevelOneYearAmount: 279, twoLevelSixMonthAmount: '149' as unknown as number })
+    expect(priced.map((o) => `${o.level}/${o.util}/${o.price}`)).toEqual([
+      '1/1/29.9', '1/3/0', '1/6/0', '1/12/0', '2/1/0', '2/3/0', '2/6/149', '2/12/0', '3/1/0', '3/3/0', '3/6/0', '3/12/279',
+    ])
+    expect(withPrices(undefined).every((o) => o.price === 0)).toBe(true)
+    expect(quotaRows({ noLevelViewFriendCount: 3, threeLevelViewFriendCount: 50 })).toEqual([
+      { name: '非会员', value: 3 }, { name: '初级会员', value: 0 }, { name: '中级会员', value: 0 }, { name: '高级会员', value: 50 },
+    ])
+  })
+
+  it.each([[1, '初级', '#CD7F32'], [2, '中级', '#9932CD'], [3, '高级', '#D9D919'], [7, '高级', '#D9D919']])('level %s reads %s in %s', (level, text, color) => {
+    expect(levelBadge(level)).toEqual({ text, color })
+  })
+
+  it('an option is found by level and months; other months have none', () => {
+    expect(optionOf(3, 6)).toMatchObject({ label: '6个月', levelName: '高级会员' })
+    expect(optionOf('2', '12')).toMatchObject({ key: 'twoLevelOneYearAmount' })
+    expect(optionOf(1, 2)).toBeUndefined()
+  })
+
+  it.each([[undefined, false], [null, false], [{}, false], [{ level: 0 }, false], [{ level: 2, startTime: 'x' }, true]])('membership %j: %s', (info, member) => {
+    expect(hasMembership(info as never)).toBe(member)
+  })
+})
+
+describe('the period bought', () => {
+  it('runs from now to now plus the months, in minutes', () => {
+    expect(periodText(new Date(2024, 4, 1, 9, 5), 12)).toBe('2024-05-01 09:05 - 2025-05-01 09:05')
+  })
+
+  it('ends on the last day of a shorter month instead of running into the next one', () => {
+    expect(addMonths(new Date(2024, 0, 31, 10, 0), 1)).toEqual(new Date(2024, 1, 29, 10, 0))
+    expect(addMonths(new Date(2023, 7, 31, 10, 0), 6)).toEqual(new Date(2024, 1, 29, 10, 0))
+    expect(addMonths(new Date(2024, 10, 15, 23, 59), 3)).toEqual(new Date(2025, 1, 15, 23, 59))
+  })
+})

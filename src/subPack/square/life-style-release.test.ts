@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { Picker } from 'vant'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
+import { mountPage } from '@/platform/testing/mountPage.ts'
+import { resetAppGlobals } from '@/app/globals.ts'
+import CUpload from '@/components/c--upload/c-Upload.vue'
+import Release from './life-style-release.vue'
+
+const KINDS = [{ id: '1', name: '饭搭子' }, { id: '2', name: '运动搭子' }]
+const CITIES = { chinaCityList: [{ provinceName: '重庆', cityList: [{ cityName: '重庆市' }] }, { provinceName: '四川', cityList: [{ cityName: '成都市' }] }], foreignCityList: [] }
+
+let fake: FakePlatform
+let wrapper: VueWrapper
+const refresh = vi.fn()
+
+async function open({ kinds = ok(KINDS) as unknown } = {}) {
+  fake.setPages([{ route: '/subPack/square/life-style', exposed: { refresh } }, { route: '/subPack/square/life-style-release' }])
+  ;({ wrapper } = await mountPage(Release, { route: '/subPack/square/life-style-release', mount: { attachTo: document.body } }))
+  fake.respond('wx/category/all', kinds)
+  fake.respond('wx/options/getCityList', ok(CITIES))
+  await vi.advanceTimersByTimeAsync(1500)
+}
+const field = (label: string) => wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
+const errorsShown = () => wrapper.findAll('.van-field__error-message').map((e) => e.text())
+const choose = async (label: string, ...texts: string[]) => {
+  await field(label).find('.dd-select__field').trigger('click')
+  await vi.advanceTimersByTimeAsync(50)
+  for (const text of texts) await field(label).findAll('.van-checkbox').find((c) => c.text() === text)!.trigger('click')
+  await field(label).findAll('.dd-select__action').find((b) => b.text() === '确认')!.trigger('click')
+}
+const hours = async (start: number, end: number) => {
+  await field('时间段').find('.hours').trigger('click')
+  await flushPromises()
+  wrapper.findComponent(Picker).vm.$emit('confirm', { selectedValues: [start, end], selectedOptions: [], selectedIndexes: [start, end] })
+  await flushPromises()
+}
+async function fill() {
+  await choose('类型', '运动搭子')
+  await field('标题').find('input').setValue('周六爬山')
+  await field('内容').find('textarea').setValue('北碚集合')
+  wrapper.findComponent(CUpload).vm.$emit('uploadChange', [{ type: 'image', url: '/u/c.jpg' }])
+  await hours(8, 18)
+  await choose('区域', '四川·成都市', '重庆·重庆市')
+}
+const publish = async () => {
+  await wrapper.find('.buddy-release__submit').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2024, 5, 15, 9))
+  fake = installFakePlatform()
+  resetAppGlobals()
+  refresh.mockClear()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('buddy release', () => {
+  it('publishing an empty form shows every message under its field and sends nothing', async () => {
+    await open()
+    await publish()
+    expect(errorsShown()).toEqual(['请选择类型', '请填写标题', '请填写内容', '请上传封面', '请选择时间段', '请选择城市'])
+    expect(fake.pending()).toHaveLength(0)
+    await choose('类型', '饭搭子')
+    expect(errorsShown()).not.toContain('请选择类型')
+  })
+
+  it('without the kinds the field has no control and publishing says "请选择类型"', async () => {
+    await open({ kinds: failed('服务器繁忙') })
+    expect(field('类型').find('.dd-select').exists()).toBe(false)
+    expect(field('区域').find('.dd-select').exists()).toBe(true)
+    await publish()
+    expect(errorsShown()[0]).toBe('请选择类型')
+  })
+
+  it.each([
+    [10, 10],
+    [22, 8],
+  ])('hours %i to %i are refused and leave the field as it was', async (start, end) => {
+    await open()
+    await hours(start, end)
+    expect(fake.lastToast()).toMatchObject({ title: '结束时间要晚于开始时间哟', icon: 'none' })
+    expect(field('时间段').find('.hours').text()).toBe('请选择时间范围')
+    await hours(8, 18)
+    expect(field('时间段').find('.hours').text()).toBe('8:00 - 18:00')
+  })
+
+  it('sends the whole form with today\'s date, then "发布成功", back, and the page below reloads', async () => {
+    await open()
+    await fill()
+    await publish()
+    expect(JSON.parse(fake.find('wx/interestingThing/insert').body!)).toEqual({
+      categoryIdList: ['2'],
+      title: '周六爬山',
+      content: '北碚集合',
+      cover: '/u/c.jpg',
+      date: '2024-06-15',
+      timeScope: '8:00 - 18:00',
+      locationList: [{ provinceName: '重庆', cityName: '重庆市' }, { provinceName: '四川', cityName: '成都市' }],
+      status: 1,
+    })
+    expect(wrapper.find('.buddy-release__submit').classes()).toContain('van-button--loading')
+    fake.respond('wx/interestingThing/insert', ok())
+    await flushPromises()
+    expect(fake.lastToast()).toMatchObject({ title: '发布成功' })
+    await publish()
+    expect(fake.requests.filter((r) => r.url.endsWith('interestingThing/insert'))).toHaveLength(1)
+    expect(refresh).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.navigations).toEqual([{ method: 'back', delta: 1 }])
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('opened with no page below, it goes on to the member\'s own meetups', async () => {
+    await open()
+    fake.setPages([{ route: '/subPack/square/life-style-release' }])
+    await fill()
+    await publish()
+    fake.respond('wx/interestingThing/insert', ok())
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.navigations).toEqual([{ method: 'replace', url: '/subPack/square/life-style-user' }])
+  })
+
+  it('a day chosen on the strip is the one sent', async () => {
+    await open()
+    await fill()
+    await wrapper.findAll('.date-days__day')[8].trigger('click')
+    await publish()
+    expect(JSON.parse(fake.find('wx/interestingThing/insert').body!).date).toBe('2024-06-23')
+  })
+
+  it('a refused meetup keeps the form and can be published again', async () => {
+    await open()
+    await fill()
+    await publish()
+    fake.respond('wx/interestingThing/insert', failed('日期不能早于今天'))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.lastToast()?.title).toBe('日期不能早于今天')
+    expect(wrapper.find('.buddy-release__submit').classes()).not.toContain('van-button--loading')
+    expect((field('标题').find('input').element as HTMLInputElement).value).toBe('周六爬山')
+    await publish()
+    expect(fake.pending().filter((r) => r.url.endsWith('interestingThing/insert'))).toHaveLength(1)
+    expect(fake.navigations).toEqual([])
+  })
+})
