@@ -70,18 +70,6 @@ async function upload(request: APIRequestContext, token: string, file: { name: s
   return (await res.json()).data as string
 }
 
-/**
- * The build has no Tencent key (VITE_TENCENT_KEY) and the local geocoder refuses an empty one, as the
- * service would: the journeys give the request a key of their own.
- */
-async function geocoderKey(page: Page) {
-  await page.route('**/ws/geocoder/v1/**', (route) => {
-    const url = new URL(route.request().url())
-    if (!url.searchParams.get('key')) url.searchParams.set('key', 'e2e')
-    return route.continue({ url: url.toString() })
-  })
-}
-
 const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]`)
 const square = (page: Page) => top(page, '/pages/tabbar/square')
 const detailPage = (page: Page) => top(page, '/subPack/square/detail')
@@ -160,7 +148,6 @@ test.describe('the square tab', () => {
     const requests: URL[] = []
     page.on('request', (r) => r.url().includes('/friend/wx/') && requests.push(new URL(r.url())))
     await member(page, signIn, '13600000801', '广场一号')
-    await geocoderKey(page)
     await page.goto('/pages/tabbar/square')
     const boxes = square(page).locator('.column__box')
     await expect(boxes.first()).toBeVisible()
@@ -208,7 +195,6 @@ test.describe('the square without a position', () => {
 
   test('lists every open activity and shows neither the city nor 同城', async ({ page, signIn }) => {
     const me = await member(page, signIn, '13600000802', '广场二号')
-    await geocoderKey(page)
     const open = await call<{ total: number }>(page.request, me.token, 'GET', 'wx/activity/findPage', { current: '1', size: '100' })
     await page.goto('/pages/tabbar/square')
     const refusal = await page.evaluate(() => new Promise((done) => navigator.geolocation.getCurrentPosition(() => done('granted'), (e) => done(e.code))))
@@ -259,7 +245,7 @@ test.describe('publishing', () => {
     await expect(push.locator('.tiezi2').first().locator('.tiezi2__picture')).toHaveCount(2)
 
     const clip = await recordClip(page)
-    await push.getByRole('button', { name: '世界圈' }).click()
+    await push.getByRole('tab', { name: '世界圈' }).click()
     const sq = square(page)
     await expect(sq.locator('.column__box').first()).toBeVisible()
     await openPublish(page, '/pages/tabbar/square', '世界攻略')

@@ -8,6 +8,7 @@
 //   relations          members/relations.ts
 //   posts, post_likes, post_views  posts/store.ts
 //   post_comments, comment_likes  comments/store.ts
+//   meetups, meetup_categories, meetup_kinds, meetup_places, meetup_joins, meetup_likes, meetup_views  meetups/store.ts
 //   activities, activity_enrollments  activities/store.ts
 //   wallets            wallet/store.ts
 //   messages           chat/messages.ts
@@ -39,12 +40,14 @@ import { joinTables, registerRoutes } from './route.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
 import { activityRoutes } from './routes/activity.ts'
 import { authRoutes } from './routes/auth.ts'
+import { categoryRoutes } from './routes/category.ts'
 import { chatRoutes } from './routes/chat.ts'
 import { clientCsp, clientRoutes } from './routes/client.ts'
 import { complaintRoutes } from './routes/complaint.ts'
 import { favoriteUserRoutes } from './routes/favoriteUser.ts'
 import { fileUploadRoutes } from './routes/fileUpload.ts'
 import { geocoderRoutes } from './routes/geocoder.ts'
+import { interestingThingRoutes } from './routes/interestingThing.ts'
 import { optionsRoutes } from './routes/options.ts'
 import { postRoutes } from './routes/post.ts'
 import { postCommentRoutes } from './routes/postComment.ts'
@@ -61,7 +64,7 @@ import { incomingDir, sweepUploads } from './uploads/store.ts'
 const OPERATION_ROUTES = joinTables(
   authRoutes, userRoutes, userLabelRoutes, optionsRoutes, sysSettingsRoutes, fileUploadRoutes,
   recommendRoutes, favoriteUserRoutes, chatRoutes, postRoutes, complaintRoutes,
-  postCommentRoutes, activityRoutes, walletRoutes,
+  postCommentRoutes, activityRoutes, walletRoutes, interestingThingRoutes, categoryRoutes,
 )
 
 /** The operations of the table this server answers. */
@@ -93,6 +96,8 @@ export interface ServerOptions {
   memberSettings?: Partial<MemberSettings>
   /** Fields written into the stored latest-version record at start. */
   latestVersion?: Partial<VersionRecord>
+  /** The key the reverse geocoder peer asks for; none when empty or not given. */
+  geocoderKey?: string
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -185,7 +190,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async (site) => {
     await site.register(fastifyStatic, { root: uploadsDir, serve: false })
     uploadedFiles(site, ctx)
-    geocoderRoutes(site)
+    geocoderRoutes(site, options.geocoderKey ?? '')
   })
   // Its own scope: the client's files are sent as their .br or .gz sibling, uploads never are.
   app.register(async (site) => {

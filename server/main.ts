@@ -16,6 +16,7 @@ const app = buildServer({
   publicUrl: settings.publicUrl,
   csp: settings.csp,
   latestVersion: settings.latestVersion,
+  geocoderKey: settings.geocoderKey,
   logger: { level: settings.logLevel },
 })
 

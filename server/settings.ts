@@ -25,6 +25,8 @@ export interface Settings {
   csp: CspOrigins
   /** Fields of the latest-version record written over the stored one at start. */
   latestVersion: Partial<VersionRecord>
+  /** The key the local reverse geocoder asks for; empty asks for none. */
+  geocoderKey: string
 }
 
 /** Third-party origins the client may reach, per CSP directive. */
@@ -70,6 +72,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
       img: origins(env.CSP_IMG_ORIGINS, 'CSP_IMG_ORIGINS'),
     },
     latestVersion: latestVersion(env),
+    geocoderKey: env.GEOCODER_KEY ?? '',
   }
 }
 

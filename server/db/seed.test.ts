@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ActivityRecord, PageResult, PostComment, RelationStatistics, TieZi, UserInfo } from '../../src/api_request/types.ts'
+import type { ActivityRecord, InterestingThing, PageResult, PostComment, RelationStatistics, TieZi, UserInfo } from '../../src/api_request/types.ts'
 import { CITY_CENTRES, distanceKm } from '../geo/cities.ts'
 import { createIdGenerator } from '../ids.ts'
 import { VERIFICATION_NAMES } from '../members/review.ts'
@@ -135,5 +135,25 @@ describe('demo activities and comments', () => {
     for (const thread of threads) {
       for (const c of thread) for (const r of c.children!) expect(r.createTime! >= c.createTime!).toBe(true)
     }
+  })
+
+  it('spreads meetups over the nine days from the seed, in several cities and kinds, joined, kept and commented on', async () => {
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    s = await startTestServer({ seedDemo: true })
+    const token = await s.signIn(DEMO_MEMBERS[0].mobile)
+    const days = Array.from({ length: 9 }, (_, k) => new Date(2025, 4, 20 + k).toLocaleDateString('sv-SE'))
+    const all = (await s.call<PageResult<InterestingThing>>('POST', '/friend/wx/interestingThing/findPage', { token, body: { size: 100, dateStart: days[0], dateEnd: days[8] } })).body.data.records!
+    expect(new Set(all.map((m) => m.date)).size).toBeGreaterThanOrEqual(7)
+    expect(all.map((m) => m.date)).toContain(days[0])
+    expect(new Set(all.flatMap((m) => m.locationList!.map((l) => l.cityName))).size).toBeGreaterThanOrEqual(5)
+    expect(new Set(all.flatMap((m) => m.categoryList!.map((c) => c.name))).size).toBeGreaterThanOrEqual(6)
+    const joined = (await s.call<PageResult<InterestingThing>>('POST', '/friend/wx/interestingThing/findPage', { token, body: { ijoin: true } })).body.data
+    const kept = (await s.call<PageResult<InterestingThing>>('POST', '/friend/wx/interestingThing/findPage', { token, body: { ilike: true } })).body.data
+    expect(joined.total).toBeGreaterThan(0)
+    expect(kept.total).toBeGreaterThan(0)
+    const commented = all.find((m) => m.title === '周末看新上映的悬疑片')!
+    const thread = (await s.call<PostComment[]>('GET', '/friend/wx/postComment/findByPostId', { token, query: { postId: commented.id! } })).body.data
+    expect(thread).toHaveLength(2)
+    expect(thread.flatMap((c) => c.children!)).toHaveLength(1)
   })
 })

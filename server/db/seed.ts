@@ -9,10 +9,12 @@ import { countMembers, createMember, type NewMember } from '../members/store.ts'
 import { insertPost, likePost } from '../posts/store.ts'
 import { enroll, insertActivity } from '../activities/store.ts'
 import { insertComment, likeComment } from '../comments/store.ts'
+import { insertMeetup, setJoined, setLiked } from '../meetups/store.ts'
 import { creditWallet } from '../wallet/store.ts'
-import { formatDateTime } from '../time.ts'
+import { formatDate, formatDateTime } from '../time.ts'
 import { claimUploads, storeUpload } from '../uploads/store.ts'
 import { DEMO_RELATIONS, type DemoPost, demoPosts } from './demo/community.ts'
+import { DEMO_MEETUPS } from './demo/meetups.ts'
 import { DEMO_MEMBERS, type DemoMember } from './demo/members.ts'
 import { DEMO_ACTIVITIES, DEMO_COMMENTS, DEMO_WALLETS, type DemoActivity, type DemoComment } from './demo/square.ts'
 import type { Db } from './index.ts'
@@ -204,6 +206,30 @@ function addDemoActivities(ctx: SeedContext, ids: string[]): void {
   for (const w of DEMO_WALLETS) if (ids[w.member]) creditWallet(ctx.db, ids[w.member], Math.round(w.balance * 100), ctx.now)
 }
 
+/** Meetups published in the days before the seed; joins, favourites and comments follow in order. */
+function addDemoMeetups(ctx: SeedContext, ids: string[]): void {
+  DEMO_MEETUPS.forEach((m, index) => {
+    const creatorId = ids[m.creator]
+    if (!creatorId) return
+    const cover = storeSvg(ctx, index % 2 ? sceneSvg(500 + index, (index * 61) % 360) : stillLifeSvg(500 + index, (index * 61) % 360), creatorId)
+    let at = before(ctx, (DEMO_MEETUPS.length - index) * 3 * 60)
+    const later = () => (at = new Date(at.getTime() + 7 * MINUTE))
+    const id = insertMeetup(ctx.db, ctx.newId, at, creatorId, {
+      title: m.title, content: m.content, cover, date: formatDate(atHour(ctx.now, m.inDays, 0)), startHour: m.hours[0], endHour: m.hours[1],
+      categoryIds: m.kinds, places: m.places.map(([provinceName, cityName]) => ({ provinceName, cityName })),
+    })
+    for (const j of m.joiners) if (ids[j]) setJoined(ctx.db, id, ids[j], true, later())
+    for (const l of m.likers) if (ids[l]) setLiked(ctx.db, id, ids[l], true, later())
+    for (const c of m.comments) {
+      if (!ids[c.author]) continue
+      const top = insertComment(ctx.db, ctx.newId, later(), { meetupId: id, memberId: ids[c.author], message: c.text })
+      for (const r of c.replies ?? []) {
+        if (ids[r.author]) insertComment(ctx.db, ctx.newId, later(), { meetupId: id, memberId: ids[r.author], message: r.text, reply: { pid: top, replyId: top, replyUserId: null } })
+      }
+    }
+  })
+}
+
 /** Adds the demo members, their relations and posts to a database without members; answers how many members were added. */
 export function seedDemo(ctx: SeedContext, members: DemoMember[] = DEMO_MEMBERS): number {
   return ctx.db.transaction(() => {
@@ -215,6 +241,7 @@ export function seedDemo(ctx: SeedContext, members: DemoMember[] = DEMO_MEMBERS)
     const posts = demoPosts(members.length).map((post, i) => addDemoPost(ctx, post, i, ids))
     addDemoComments(ctx, posts, ids)
     addDemoActivities(ctx, ids)
+    addDemoMeetups(ctx, ids)
     return members.length
   }).immediate()
 }

@@ -28,14 +28,26 @@ describe('reverse geocoder', () => {
   })
 
   it.each([
-    [{ location: '30.27,120.15' }, 311, 'key格式错误'],
-    [{ location: '30.27,120.15', key: '' }, 311, 'key格式错误'],
     [{ location: '120.15', key: 'k' }, 310, '请求参数信息有误'],
     [{ location: '91,120', key: 'k' }, 310, '请求参数信息有误'],
     [{ location: 'abc,def', key: 'k' }, 310, '请求参数信息有误'],
     [{ key: 'k' }, 310, '请求参数信息有误'],
   ])('refuses %j with status %i', async (query, status, message) => {
     expect(await geocode(query)).toMatchObject({ status, message })
+  })
+
+  it('asks for no key unless it is given one, as a build without a Tencent key sends none', async () => {
+    expect(await geocode({ location: '30.27,120.15', key: '' })).toMatchObject({ status: 0 })
+    const keyed = await startTestServer({ geocoderKey: 'K1' })
+    try {
+      const ask = async (query: Record<string, string>) => (await keyed.app.inject({ method: 'GET', url: '/ws/geocoder/v1/', query })).json()
+      for (const query of [{ location: '30.27,120.15' }, { location: '30.27,120.15', key: '' }, { location: '30.27,120.15', key: 'K2' }]) {
+        expect(await ask(query)).toMatchObject({ status: 311, message: 'key格式错误' })
+      }
+      expect(await ask({ location: '30.27,120.15', key: 'K1' })).toMatchObject({ status: 0 })
+    } finally {
+      await keyed.close()
+    }
   })
 
   it('names every city of its table as the region catalogue does', () => {

@@ -18,8 +18,9 @@ export function parseLocation(text: unknown): { lat: number; lng: number } | nul
   return { lat, lng }
 }
 
-export function reverseGeocode(query: { location?: unknown; key?: unknown }, requestId: string): GeocoderAnswer {
-  if (typeof query.key !== 'string' || query.key.trim() === '') return { status: 311, message: 'key格式错误', request_id: requestId }
+/** `key`: the key this peer wants; without one it stands in for the service and asks for none. */
+export function reverseGeocode(query: { location?: unknown; key?: unknown }, requestId: string, key = ''): GeocoderAnswer {
+  if (key && query.key !== key) return { status: 311, message: 'key格式错误', request_id: requestId }
   const point = parseLocation(query.location)
   if (!point) return { status: 310, message: '请求参数信息有误', request_id: requestId }
   const c = nearestCity(point.lat, point.lng)

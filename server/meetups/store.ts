@@ -172,6 +172,7 @@ export function joinedMembers(db: Db, meetupId: string): PersonSummary[] {
   return rows.map(personOf)
 }
 
+// The callers run these in one transaction with their checks.
 function writeKindsAndPlaces(db: Db, id: string, form: MeetupForm): void {
   db.prepare('DELETE FROM meetup_kinds WHERE meetup_id = ?').run(id)
   db.prepare('DELETE FROM meetup_places WHERE meetup_id = ?').run(id)
@@ -184,21 +185,17 @@ function writeKindsAndPlaces(db: Db, id: string, form: MeetupForm): void {
 export function insertMeetup(db: Db, newId: IdGenerator, now: Date, creatorId: string, form: MeetupForm): string {
   const id = newId()
   const stamp = formatDateTime(now)
-  db.transaction(() => {
-    db.prepare(`INSERT INTO meetups (id, creator_id, title, content, cover, day, start_hour, end_hour, status, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(id, creatorId, form.title, form.content, form.cover, form.date, form.startHour, form.endHour, PUBLISHED, stamp, stamp)
-    writeKindsAndPlaces(db, id, form)
-  })()
+  db.prepare(`INSERT INTO meetups (id, creator_id, title, content, cover, day, start_hour, end_hour, status, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(id, creatorId, form.title, form.content, form.cover, form.date, form.startHour, form.endHour, PUBLISHED, stamp, stamp)
+  writeKindsAndPlaces(db, id, form)
   return id
 }
 
 export function updateMeetup(db: Db, id: string, form: MeetupForm, now: Date): void {
-  db.transaction(() => {
-    db.prepare(`UPDATE meetups SET title = ?, content = ?, cover = ?, day = ?, start_hour = ?, end_hour = ?, updated_at = ? WHERE id = ?`)
-      .run(form.title, form.content, form.cover, form.date, form.startHour, form.endHour, formatDateTime(now), id)
-    writeKindsAndPlaces(db, id, form)
-  })()
+  db.prepare(`UPDATE meetups SET title = ?, content = ?, cover = ?, day = ?, start_hour = ?, end_hour = ?, updated_at = ? WHERE id = ?`)
+    .run(form.title, form.content, form.cover, form.date, form.startHour, form.endHour, formatDateTime(now), id)
+  writeKindsAndPlaces(db, id, form)
 }
 
 /** Comments, joins, favourites and views go with their meetup. */

@@ -47,6 +47,15 @@ describe('theme at launch', () => {
     expect(fake.storage.get('storeThemeStyles')).toEqual(themeStyles())
     expect(theme.storeGetTheme).toBe(themeStyles().dark)
   })
+
+  it.each([
+    ['a stored care mode', { careMode: true }, true],
+    ['none stored', {}, false],
+    ['anything but true', { careMode: 'yes' }, false],
+  ])('%s is on the document before the first page', (_, storage, on) => {
+    start({ storage })
+    expect(fake.careMode).toBe(on)
+  })
 })
 
 describe('launch sequence', () => {

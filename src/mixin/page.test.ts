@@ -74,4 +74,18 @@ describe('page helpers', () => {
     theme.storeSetThemeName('dark')
     expect(themeStyle.value).toBe('--page:#121212;')
   })
+
+  it('the care mode lays its darker shades over the theme, stores itself and marks the document', () => {
+    setActivePinia(createPinia())
+    const theme = useThemeStore()
+    theme.storeSetThemeStyles({ default: '--main-theme:#1BA081;--assist:#999;' })
+    theme.storeSetThemeName('default')
+    const { themeStyle } = usePageMixin()
+    theme.storeSetCareMode(true)
+    expect(themeStyle.value).toBe('--main-theme:#1BA081;--assist:#999;--assist:#666;--main-theme:#0E735C;--primary:#0062cc;--error:#C0392B;')
+    expect([fake.storage.get('careMode'), fake.careMode]).toEqual([true, true])
+    theme.storeSetCareMode(false)
+    expect(themeStyle.value).toBe('--main-theme:#1BA081;--assist:#999;')
+    expect([fake.storage.get('careMode'), fake.careMode]).toEqual([false, false])
+  })
 })

@@ -49,6 +49,9 @@ describe('c-Tabbar', () => {
     expect(w.get('[aria-current="page"]').attributes('style')).toContain('color: #1BA081')
     expect(cells[1].attributes('style')).toContain('color: #999999')
     expect(w.findAll('.c-tabbar__cell--on')).toHaveLength(1)
+    const tabs = w.findAll('[role="tab"]')
+    expect(tabs.map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['青岚社', 'false'], ['世界圈', 'false'], ['消息', 'false'], ['我的', 'true']])
+    expect(w.get('[role="tablist"]').attributes('aria-owns')!.split(' ')).toEqual(tabs.map((t) => t.attributes('id')))
     expect(w.get('.c-tabbar__bar').attributes('style')).toContain('background: #fff')
   })
 

@@ -151,6 +151,18 @@ describe('my tab', () => {
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/my/invitationRecord' })
   })
 
+  it('长辈模式 switches with its state read out, is stored, and marks the document', async () => {
+    const { wrapper: w } = await open(null)
+    const care = w.get('[role="switch"]')
+    expect([care.text(), care.attributes('aria-checked')]).toEqual(['长辈模式', 'false'])
+    await care.trigger('click')
+    expect(care.attributes('aria-checked')).toBe('true')
+    expect([fake.storage.get('careMode'), fake.careMode]).toEqual([true, true])
+    expect(w.get('.my').attributes('style')).toContain('--main-theme: #0E735C')
+    await care.trigger('click')
+    expect([care.attributes('aria-checked'), fake.storage.get('careMode'), fake.careMode]).toEqual(['false', false, false])
+  })
+
   it('退出登录 and the deletion icon start their flows', async () => {
     const { wrapper: w } = await open(member)
     await w.get('[aria-label="注销账号"]').trigger('click')

@@ -8,7 +8,10 @@ const vant = vi.hoisted(() => ({
   showDialog: vi.fn(),
 }))
 vi.mock('vant/es/toast', () => ({ showToast: vant.showToast, showLoadingToast: vant.showLoadingToast, closeToast: vant.closeToast }))
-vi.mock('./dialog.ts', () => ({ showConfirmDialog: vant.showConfirmDialog, showDialog: vant.showDialog }))
+vi.mock('./dialog.ts', () => ({
+  openDialog: (options: object, withCancel: boolean) =>
+    (withCancel ? vant.showConfirmDialog(options) : vant.showDialog(options)).then(() => true, () => false),
+}))
 
 const { createFeedback } = await import('./feedback.ts')
 
