@@ -84,7 +84,7 @@ test.describe('the daily recommendations tab', () => {
     await register(page, await signIn(page, '13700000204'), '2')
     await openTab(page)
     const posts = page.waitForRequest((r) => r.url().includes('/friend/wx/post/findPage'))
-    await tab(page).getByRole('button', { name: '欢乐圈' }).click()
+    await tab(page).getByRole('tab', { name: '欢乐圈' }).click()
     expect(new URL((await posts).url()).searchParams.get('type')).toBe('2')
     await expect(tab(page).locator('.filter-row')).toBeHidden()
     await expect(tab(page).locator('.search-box')).toBeHidden()

@@ -221,7 +221,7 @@ test.describe('publishing', () => {
     page.on('request', (r) => r.url().includes('/friend/wx/post/insert') && inserts.push(r.postDataJSON()))
     await page.goto('/pages/tabbar/daily-push')
     const push = top(page, '/pages/tabbar/daily-push')
-    await push.getByRole('button', { name: '欢乐圈' }).click()
+    await push.getByRole('tab', { name: '欢乐圈' }).click()
     await expect(push.locator('.tiezi2').first()).toBeVisible()
 
     await openPublish(page, '/pages/tabbar/daily-push', '欢乐圈')

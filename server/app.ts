@@ -11,10 +11,13 @@
 //   meetups, meetup_categories, meetup_kinds, meetup_places, meetup_joins, meetup_likes, meetup_views  meetups/store.ts
 //   activities, activity_enrollments  activities/store.ts
 //   wallets            wallet/store.ts
+//   orders             orders/store.ts
+//   invitations        invitations/store.ts (members.inviter_id: members/store.ts)
 //   messages           chat/messages.ts
 //   complaints, complaint_replies  complaints/store.ts
 //   uploads            uploads/store.ts
 //   schema_migrations  db/migrate.ts
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { constants as zlib } from 'node:zlib'
@@ -35,6 +38,7 @@ import { updateRecord } from './db/records.ts'
 import { ensureBaseData, seedDemo } from './db/seed.ts'
 import { ApiError, AuthError, fail } from './envelope.ts'
 import { createIdGenerator } from './ids.ts'
+import type { PrepayKeys } from './orders/payment.ts'
 import { acceptableInput, REFUSED_TEXT } from './input.ts'
 import { joinTables, registerRoutes } from './route.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
@@ -44,11 +48,14 @@ import { categoryRoutes } from './routes/category.ts'
 import { chatRoutes } from './routes/chat.ts'
 import { clientCsp, clientRoutes } from './routes/client.ts'
 import { complaintRoutes } from './routes/complaint.ts'
+import { devPayRoutes, placeRoutes } from './routes/devPay.ts'
 import { favoriteUserRoutes } from './routes/favoriteUser.ts'
 import { fileUploadRoutes } from './routes/fileUpload.ts'
 import { geocoderRoutes } from './routes/geocoder.ts'
 import { interestingThingRoutes } from './routes/interestingThing.ts'
+import { membershipRoutes } from './routes/membership.ts'
 import { optionsRoutes } from './routes/options.ts'
+import { payRoutes } from './routes/pay.ts'
 import { postRoutes } from './routes/post.ts'
 import { postCommentRoutes } from './routes/postComment.ts'
 import { recommendRoutes } from './routes/recommend.ts'
@@ -65,6 +72,7 @@ const OPERATION_ROUTES = joinTables(
   authRoutes, userRoutes, userLabelRoutes, optionsRoutes, sysSettingsRoutes, fileUploadRoutes,
   recommendRoutes, favoriteUserRoutes, chatRoutes, postRoutes, complaintRoutes,
   postCommentRoutes, activityRoutes, walletRoutes, interestingThingRoutes, categoryRoutes,
+  payRoutes, membershipRoutes,
 )
 
 /** The operations of the table this server answers. */
@@ -98,6 +106,8 @@ export interface ServerOptions {
   latestVersion?: Partial<VersionRecord>
   /** The key the reverse geocoder peer asks for; none when empty or not given. */
   geocoderKey?: string
+  /** Prepayment signing; the development payment sheet is on unless `devPaySheet` is false. */
+  pay?: Partial<PrepayKeys>
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -123,6 +133,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadDelayMs: options.uploadDelayMs ?? 0,
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
     csp: { connect: [], frame: [], img: [], ...options.csp },
+    pay: {
+      appId: options.pay?.appId ?? '',
+      signKey: options.pay?.signKey || randomBytes(32).toString('hex'),
+      devPaySheet: options.pay?.devPaySheet ?? true,
+    },
   }
   const seedCtx = { db, uploadsDir, now: now(), newId: ctx.newId }
   ensureBaseData(seedCtx)
@@ -185,6 +200,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     })
     registerRoutes(api, ctx, OPERATION_ROUTES)
     appVersionRoutes(api, ctx)
+    placeRoutes(api)
+    devPayRoutes(api, ctx)
   }, { prefix: '/friend' })
 
   app.register(async (site) => {

@@ -2,6 +2,7 @@ import type { SmsGateway } from './auth/sms.ts'
 import type { SmsGate, SmsLimits } from './auth/smsLimits.ts'
 import type { Db } from './db/index.ts'
 import type { IdGenerator } from './ids.ts'
+import type { PrepayKeys } from './orders/payment.ts'
 import type { CspOrigins } from './settings.ts'
 
 /** What one member may upload in a local day. */
@@ -27,6 +28,8 @@ export interface AppContext {
   uploadDelayMs: number
   publicUrl: string
   csp: CspOrigins
+  /** Signs prepayments; `devPaySheet` lets the local payment sheet settle orders. */
+  pay: PrepayKeys
 }
 
 declare module 'fastify' {

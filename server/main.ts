@@ -17,6 +17,7 @@ const app = buildServer({
   csp: settings.csp,
   latestVersion: settings.latestVersion,
   geocoderKey: settings.geocoderKey,
+  pay: { appId: settings.wechatAppId, signKey: settings.paySignKey, devPaySheet: settings.devPaySheet },
   logger: { level: settings.logLevel },
 })
 

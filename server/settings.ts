@@ -27,6 +27,11 @@ export interface Settings {
   latestVersion: Partial<VersionRecord>
   /** The key the local reverse geocoder asks for; empty asks for none. */
   geocoderKey: string
+  /** Signs WeChat Pay prepayments; empty: a random key per start. */
+  paySignKey: string
+  wechatAppId: string
+  /** The development payment sheet may settle orders (off with DEV_PAY_SHEET=0). */
+  devPaySheet: boolean
 }
 
 /** Third-party origins the client may reach, per CSP directive. */
@@ -73,6 +78,9 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     },
     latestVersion: latestVersion(env),
     geocoderKey: env.GEOCODER_KEY ?? '',
+    paySignKey: env.PAY_SIGN_KEY ?? '',
+    wechatAppId: env.WECHAT_APP_ID ?? '',
+    devPaySheet: env.DEV_PAY_SHEET !== '0',
   }
 }
 

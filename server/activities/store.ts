@@ -119,3 +119,21 @@ export function enroll(db: Db, activityId: string, memberId: string, inviterId: 
   db.prepare('INSERT OR IGNORE INTO activity_enrollments (activity_id, member_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
     .run(activityId, memberId, inviterId, formatDateTime(now))
 }
+
+export function activityCreator(db: Db, id: string): { creatorId: string | null } | undefined {
+  const row = db.prepare('SELECT creator_id FROM activities WHERE id = ?').get(id) as { creator_id: string | null } | undefined
+  return row && { creatorId: row.creator_id }
+}
+
+/** Writes the member's fields; fee and status stay as stored. */
+export function updateActivity(db: Db, id: string, now: Date, a: Omit<NewActivity, 'creatorId' | 'feeFen'>): void {
+  db.prepare(`UPDATE activities SET topic = @topic, pic_url = @picUrl, description = @description,
+      plan_start_time = @planStartTime, plan_end_time = @planEndTime, enroll_start_time = @enrollStartTime,
+      enroll_end_time = @enrollEndTime, city_name = @cityName, location = @location, lng_lat = @lngLat, updated_at = @stamp
+    WHERE id = @id`).run({ ...a, id, stamp: formatDateTime(now) })
+}
+
+export function deleteActivities(db: Db, ids: string[]): void {
+  const remove = db.prepare('DELETE FROM activities WHERE id = ?')
+  for (const id of ids) remove.run(id)
+}

@@ -11,9 +11,11 @@ import { enroll, insertActivity } from '../activities/store.ts'
 import { insertComment, likeComment } from '../comments/store.ts'
 import { insertMeetup, setJoined, setLiked } from '../meetups/store.ts'
 import { creditWallet } from '../wallet/store.ts'
+import { insertInvitation } from '../invitations/store.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { claimUploads, storeUpload } from '../uploads/store.ts'
 import { DEMO_RELATIONS, type DemoPost, demoPosts } from './demo/community.ts'
+import { DEMO_ACTIVITY_INVITATIONS } from './demo/invitations.ts'
 import { DEMO_MEETUPS } from './demo/meetups.ts'
 import { DEMO_MEMBERS, type DemoMember } from './demo/members.ts'
 import { DEMO_ACTIVITIES, DEMO_COMMENTS, DEMO_WALLETS, type DemoActivity, type DemoComment } from './demo/square.ts'
@@ -183,9 +185,9 @@ const atHour = (from: Date, days: number, hour: number) => {
   return d
 }
 
-function addDemoActivity(ctx: SeedContext, a: DemoActivity, index: number, ids: string[]): void {
+function addDemoActivity(ctx: SeedContext, a: DemoActivity, index: number, ids: string[]): string | undefined {
   const creatorId = ids[a.creator]
-  if (!creatorId) return
+  if (!creatorId) return undefined
   const pictures = Array.from({ length: a.pictures }, (_, i) => storeSvg(ctx, parkSvg(index * 10 + i, (index * 53) % 360), creatorId))
   const start = atHour(ctx.now, a.inDays, a.hour)
   const opened = atHour(ctx.now, -a.openedDaysAgo, 9)
@@ -199,11 +201,24 @@ function addDemoActivity(ctx: SeedContext, a: DemoActivity, index: number, ids: 
   a.participants.forEach((p, i) => {
     if (ids[p.member]) enroll(ctx.db, id, ids[p.member], p.by === undefined ? null : ids[p.by] ?? null, new Date(opened.getTime() + (i + 1) * 37 * MINUTE))
   })
+  return id
 }
 
 function addDemoActivities(ctx: SeedContext, ids: string[]): void {
-  DEMO_ACTIVITIES.forEach((a, i) => addDemoActivity(ctx, a, i, ids))
+  const byTopic = new Map(DEMO_ACTIVITIES.map((a, i) => [a.topic, addDemoActivity(ctx, a, i, ids)]))
   for (const w of DEMO_WALLETS) if (ids[w.member]) creditWallet(ctx.db, ids[w.member], Math.round(w.balance * 100), ctx.now)
+  // Each row keeps the balance right after its reward, counted up in time order.
+  const balances = new Map<number, number>()
+  for (const v of [...DEMO_ACTIVITY_INVITATIONS].sort((a, b) => b.minutesAgo - a.minutesAgo)) {
+    const activityId = byTopic.get(v.topic)
+    if (!ids[v.inviter] || !ids[v.invitee] || !activityId) continue
+    const rewardFen = Math.round(v.reward * 100)
+    const balanceAfterFen = (balances.get(v.inviter) ?? 0) + rewardFen
+    balances.set(v.inviter, balanceAfterFen)
+    insertInvitation(ctx.db, ctx.newId, before(ctx, v.minutesAgo), {
+      inviterId: ids[v.inviter], inviteeId: ids[v.invitee], kind: 'activityInvite', activityId, topic: v.topic, rewardFen, balanceAfterFen,
+    })
+  }
 }
 
 /** Meetups published in the days before the seed; joins, favourites and comments follow in order. */

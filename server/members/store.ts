@@ -219,3 +219,17 @@ export function findRecommendations(db: Db, viewerId: string, filter: RecommendF
     .all({ ...params, limit: page.size, offset: page.offset }) as MemberRow[]
   return { rows, total }
 }
+
+/** Records who invited the member unless someone is recorded already; answers whether it was recorded. */
+export function setInviter(db: Db, id: string, inviterId: string): boolean {
+  return db.prepare('UPDATE members SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL AND id <> ?').run(inviterId, id, inviterId).changes > 0
+}
+
+export function inviterOf(db: Db, id: string): string | null {
+  return (db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(id) as string | null | undefined) ?? null
+}
+
+export function setMembership(db: Db, id: string, m: { level: number; startTime: string; endTime: string }, now: Date): void {
+  db.prepare('UPDATE members SET member_level = ?, member_start_time = ?, member_end_time = ?, updated_at = ? WHERE id = ?')
+    .run(m.level, m.startTime, m.endTime, formatDateTime(now), id)
+}

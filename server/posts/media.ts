@@ -62,3 +62,14 @@ export function checkCommentPictures(picUrl: string): string {
   if (entries.length > COMMENT_PICTURES_MAX) throw new ApiError(`最多上传${COMMENT_PICTURES_MAX}张图片`)
   return picUrl
 }
+
+export const ACTIVITY_MEDIA_MAX = 9
+
+/** An activity's `picUrl`: one to nine pictures and videos. */
+export function checkActivityMedia(picUrl: string): string {
+  const entries = entriesOf(picUrl)
+  if (entries.length === 0) throw new ApiError('请上传图片或视频')
+  if (entries.some((url) => kindOf(url, POST_PICTURES) === null)) throw new ApiError('只能上传图片或视频')
+  if (entries.length > ACTIVITY_MEDIA_MAX) throw new ApiError(`最多上传${ACTIVITY_MEDIA_MAX}个图片或视频`)
+  return picUrl
+}

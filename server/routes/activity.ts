@@ -1,13 +1,23 @@
 // wx/activity: the activities open for sign-up (all, or of one city), those the member joined,
-// a member's activities, and one activity with its participants.
-import { creatorActivityPage, enrolledActivityPage, enrolledPeople, findActivity, openActivityPage, PUBLISHED } from '../activities/store.ts'
+// a member's activities, one activity with its participants, and publishing, editing and deleting own ones.
+import { parseActivityForm } from '../activities/form.ts'
+import {
+  activityCreator, creatorActivityPage, deleteActivities, enrolledActivityPage, enrolledPeople, findActivity, insertActivity,
+  openActivityPage, PUBLISHED, updateActivity,
+} from '../activities/store.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isId } from '../ids.ts'
 import { findMember } from '../members/store.ts'
 import { PAGE_FIELDS, pageOf } from '../paging.ts'
-import { fields, type RouteTable, TEXT } from '../route.ts'
+import { parseIdList } from '../posts/form.ts'
+import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
 
 const NO_ACTIVITY = '活动不存在'
+
+const FORM_FIELDS = {
+  topic: ANY, picUrl: ANY, description: ANY, planStartTime: ANY, planEndTime: ANY, enrollStartTime: ANY, enrollEndTime: ANY,
+  cityName: ANY, location: ANY, latitudeAndLongitude: ANY,
+}
 
 export const activityRoutes = {
   // `iEnroll` true: the activities the member joined, whatever their enrolment window.
@@ -51,6 +61,51 @@ export const activityRoutes = {
         enrollUserList: enrolledPeople(ctx.db, id as string),
         inviteUserList: enrolledPeople(ctx.db, id as string, req.memberId),
       })
+    },
+  },
+
+  // A member publishes free activities: a fee is set by the service only.
+  activityInsert: {
+    schema: { body: fields(FORM_FIELDS) },
+    handler: async (req, ctx) => {
+      const form = parseActivityForm(req.body)
+      ctx.db.transaction(() => {
+        if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+        insertActivity(ctx.db, ctx.newId, ctx.now(), { ...form, creatorId: req.memberId, feeFen: 0 })
+      }).immediate()
+      return ok(null)
+    },
+  },
+
+  activityUpdate: {
+    schema: { body: fields({ id: ANY, ...FORM_FIELDS }) },
+    handler: async (req, ctx) => {
+      const { id } = req.body
+      const form = parseActivityForm(req.body)
+      ctx.db.transaction(() => {
+        const found = isId(id) ? activityCreator(ctx.db, id) : undefined
+        if (!found) throw new ApiError(NO_ACTIVITY)
+        if (found.creatorId !== req.memberId) throw new ApiError('只能修改自己的活动')
+        updateActivity(ctx.db, id as string, ctx.now(), form)
+      }).immediate()
+      return ok(null)
+    },
+  },
+
+  // All or nothing: one activity that is not the member's refuses the whole list.
+  activityDelete: {
+    schema: { body: fields({ idList: ANY }) },
+    handler: async (req, ctx) => {
+      const ids = parseIdList(req.body.idList, '请选择要删除的活动')
+      ctx.db.transaction(() => {
+        for (const id of ids) {
+          const found = activityCreator(ctx.db, id)
+          if (!found) throw new ApiError(NO_ACTIVITY)
+          if (found.creatorId !== req.memberId) throw new ApiError('只能删除自己的活动')
+        }
+        deleteActivities(ctx.db, ids)
+      }).immediate()
+      return ok(null)
     },
   },
 } satisfies RouteTable

@@ -1,5 +1,6 @@
 // wx/user: the own record, saving it, removing the account, and checking an invitation code.
 import { ApiError, ok } from '../envelope.ts'
+import { acceptInvitation } from '../invitations/rewards.ts'
 import { activeLabelIds } from '../labels/store.ts'
 import { applyUserPatch, parseUserPatch } from '../members/profile.ts'
 import { toPublicUserInfo } from '../members/publicView.ts'
@@ -17,9 +18,10 @@ export const userRoutes = {
     },
   },
 
-  // The other fields are checked by their rules, each with its own message.
+  // The other fields are checked by their rules, each with its own message. The inviter's code counts
+  // only at registration (no birthday stored yet).
   saveUserInfo: {
-    schema: { body: fields({ id: ANY }) },
+    schema: { body: fields({ id: ANY, invitationCodeFormOther: ANY }) },
     handler: async (req, ctx) => {
       const id: unknown = req.body.id
       if (id !== undefined && id !== null && id !== '' && id !== req.memberId) throw new ApiError('只能修改自己的资料')
@@ -29,6 +31,7 @@ export const userRoutes = {
         const row = findMember(ctx.db, req.memberId)
         if (!row) throw new ApiError('用户不存在')
         writeMember(ctx.db, applyUserPatch(row, patch), now)
+        if (!row.birthday) acceptInvitation({ db: ctx.db, newId: ctx.newId, now }, row.id, (req.body as Record<string, unknown>).invitationCodeFormOther)
       }).immediate()
       return ok(null)
     },

@@ -14,3 +14,14 @@ export function creditWallet(db: Db, memberId: string, fen: number, now: Date): 
     ON CONFLICT (member_id) DO UPDATE SET balance_fen = balance_fen + @fen, updated_at = @now`)
     .run({ memberId, fen, now: formatDateTime(now) })
 }
+
+export function walletFen(db: Db, memberId: string): number {
+  return (db.prepare('SELECT balance_fen FROM wallets WHERE member_id = ?').pluck().get(memberId) as number | undefined) ?? 0
+}
+
+/** Takes `fen` from the balance; false, and nothing taken, when the balance is short. */
+export function debitWallet(db: Db, memberId: string, fen: number, now: Date): boolean {
+  if (fen === 0) return true
+  return db.prepare('UPDATE wallets SET balance_fen = balance_fen - @fen, updated_at = @now WHERE member_id = @memberId AND balance_fen >= @fen')
+    .run({ memberId, fen, now: formatDateTime(now) }).changes > 0
+}

@@ -1,13 +1,15 @@
 // Vant's dialogs, loaded on the first modal so they stay out of the entry chunk, with the keyboard
 // rules Vant lacks: Vant focuses the dialog box itself, where Enter confirms.
 import 'vant/es/dialog/style'
+import { nextTick } from 'vue'
 import { showConfirmDialog, showDialog, type DialogOptions } from 'vant/es/dialog'
 
 const FOCUSABLE = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])'
 const TITLE_ID = 'qls-dialog-title'
 const MESSAGE_ID = 'qls-dialog-message'
 
-const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+// After Vant has drawn the box and focused it itself (on its own next tick); no timer, so a paused clock cannot hold it.
+const drawn = () => nextTick().then(() => nextTick())
 
 function shownDialog(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')].filter((el) => el.style.display !== 'none').at(-1)
@@ -34,7 +36,7 @@ function label(box: HTMLElement): void {
 export async function openDialog(options: DialogOptions, withCancel: boolean): Promise<boolean> {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const answer = (withCancel ? showConfirmDialog(options) : showDialog(options)).then(() => true, () => false)
-  await later()
+  await drawn()
   const box = shownDialog()
   if (!box) return answer
   label(box)

@@ -1,0 +1,171 @@
+// Accessibility in both modes: axe-core on the main pages, touch targets, keyboard-only sign-in,
+// the deletion dialog under the keyboard, and the offline banner.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures.ts'
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
+const profile = { nickname: '林小岚', gender: 2, birthday: '1996-03-08', target: '2', provinceName: '浙江省', cityName: '杭州市' }
+const top = (page: Page) => page.locator('.qls-page:visible').last()
+
+interface Finding { id: string; impact: string; nodes: number; where: string[] }
+
+/** Serious and critical findings of axe on what is drawn now (evaluate runs past the page's CSP). */
+async function axe(page: Page): Promise<Finding[]> {
+  await page.evaluate(AXE)
+  const violations = await page.evaluate(async () => {
+    type Node = { target: string[]; any: { message: string }[] }
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, where: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? ''}`.slice(0, 160)) }))
+  })
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+}
+
+/** Visible controls of the top page smaller than 44×44 px, by their text or name. */
+function smallTargets(page: Page): Promise<string[]> {
+  return top(page).evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"]')
+    return [...controls]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect()
+        return box.width < 44 || box.height < 44
+      })
+      .map((el) => (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.className).trim().slice(0, 16))
+  })
+}
+
+async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string) {
+  const token = await signIn(page, mobile)
+  const saved = await page.request.post('/friend/wx/user/saveUserInfo', { data: profile, headers: headers(token) })
+  expect((await saved.json()).errno).toBe(0)
+  const found = await page.request.get('/friend/wx/recommend/findPage?current=1&size=1', { headers: headers(token) })
+  return { token, other: (await found.json()).data.records[0].id as string }
+}
+
+const PAGES: { name: string; path: (other: string) => string; ready: string; signedIn: boolean }[] = [
+  { name: 'login', path: () => '/pages/public/login', ready: '.login__submit', signedIn: false },
+  { name: 'entry tab', path: () => '/pages/tabbar/daily-push', ready: '.member__name', signedIn: true },
+  { name: 'my tab', path: () => '/pages/tabbar/my', ready: '.my-menu__entry', signedIn: true },
+  { name: 'member profile', path: (other) => `/subPack/user/detail?userId=${other}`, ready: '.bar__item', signedIn: true },
+]
+
+test.describe('axe and touch targets', () => {
+  for (const care of [false, true]) {
+    test(`${care ? 'care' : 'standard'} mode`, async ({ page, signIn }, info) => {
+      const { other } = await member(page, signIn, care ? '13600000101' : '13600000102')
+      const token = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
+      await page.evaluate((on) => localStorage.setItem('careMode', JSON.stringify(on)), care)
+      const report: Record<string, { axe: Finding[]; small: string[] }> = {}
+      for (const p of PAGES) {
+        await page.evaluate((t) => (t ? localStorage.setItem('ACCESS_TOKEN', t) : localStorage.removeItem('ACCESS_TOKEN')), p.signedIn ? token : null)
+        await page.goto(p.path(other))
+        await expect(top(page).locator(p.ready).first()).toBeVisible()
+        if (care) await expect(page.locator('html')).toHaveAttribute('data-care-mode', '')
+        else await expect(page.locator('html')).not.toHaveAttribute('data-care-mode')
+        await page.waitForTimeout(300)
+        report[p.name] = { axe: await axe(page), small: await smallTargets(page) }
+      }
+      info.annotations.push({ type: 'a11y', description: JSON.stringify(report) })
+      console.log(`${care ? 'care' : 'standard'} mode`, JSON.stringify(report, null, 1))
+      const serious = Object.entries(report).flatMap(([name, r]) => r.axe.filter((v) => care || v.id !== 'color-contrast').map((v) => `${name}: ${v.id}`))
+      expect(serious).toEqual([])
+    })
+  }
+
+  test('care mode: 18 px text and more, line height 1.3 and more, main controls 60 px and more', async ({ page, signIn }) => {
+    await member(page, signIn, '13600000103')
+    await page.evaluate(() => localStorage.setItem('careMode', 'true'))
+    await page.goto('/pages/tabbar/my')
+    const menu = top(page).locator('.my-menu__entry').first()
+    await expect(menu).toBeVisible()
+    const measure = (selector: string) => top(page).locator(selector).first().evaluate((el) => {
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      return { font: parseFloat(style.fontSize), line: parseFloat(style.lineHeight) / parseFloat(style.fontSize), width: box.width, height: box.height }
+    })
+    const title = await measure('.my-menu__title')
+    expect(title.font).toBeGreaterThanOrEqual(18)
+    expect(title.line).toBeGreaterThanOrEqual(1.3)
+    for (const control of ['.my-menu__entry', '.my__care', '.c-tabbar__cell', '.c-tabbar__plus', '.my__logout']) {
+      const box = await measure(control)
+      expect(Math.min(box.width, box.height), control).toBeGreaterThanOrEqual(60)
+    }
+    // The switch is kept on the phone: the mode is on from the first paint of the next start.
+    await page.reload()
+    await expect(page.locator('html')).toHaveAttribute('data-care-mode', '')
+  })
+})
+
+test.describe('keyboard', () => {
+  test('signs in with the keyboard alone, the focus always visible', async ({ page, server }) => {
+    const mobile = '13600000104'
+    await page.goto('/pages/public/login')
+    await expect(page.locator('.login__submit')).toBeVisible()
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement
+      return { text: (el.getAttribute('placeholder') || el.textContent || '').trim(), outline: getComputedStyle(el).outlineStyle }
+    })
+    await page.keyboard.press('Tab')
+    expect((await focused()).text).toBe('请输入手机号码')
+    await page.keyboard.type(mobile)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toEqual({ text: '获取验证码', outline: 'solid' })
+    await page.keyboard.press('Enter')
+    const code = await server.smsCode(mobile)
+    await page.keyboard.press('Shift+Tab')
+    expect((await focused()).text).toBe('请输入验证码')
+    await page.keyboard.type(code)
+    // past the counting-down code button
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toEqual({ text: '我已阅读并同意', outline: 'solid' })
+    await page.keyboard.press('Space')
+    await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'true')
+    await page.keyboard.press('Tab')
+    expect((await focused()).text).toBe('《App隐私协议》')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toEqual({ text: '注册登录', outline: 'solid' })
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/subPack\/my\/base/)
+  })
+
+  test('the deletion dialog starts on 取消: Enter cancels, Escape cancels, focus goes back; nothing is deleted', async ({ page, signIn }) => {
+    await member(page, signIn, '13600000105')
+    const removals: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/friend/wx/user/removeUser')) removals.push(r.url())
+    })
+    await page.goto('/pages/tabbar/my')
+    const icon = page.getByRole('button', { name: '注销账号' })
+    const dialog = page.getByRole('dialog', { name: '注销账号' })
+    for (const key of ['Enter', 'Escape']) {
+      await icon.focus()
+      await page.keyboard.press('Enter')
+      await expect(dialog).toBeVisible()
+      await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused()
+      await page.keyboard.press(key)
+      await expect(dialog).toBeHidden()
+      await expect(icon).toBeFocused()
+    }
+    await page.waitForTimeout(300)
+    expect(removals).toEqual([])
+    await expect(page).toHaveURL(/\/pages\/tabbar\/my$/)
+  })
+})
+
+test('the offline banner shows while the browser is offline and goes once it is back', async ({ page, context, signIn }) => {
+  await member(page, signIn, '13600000106')
+  await page.goto('/pages/tabbar/my')
+  await expect(page.locator('.my-menu__entry').first()).toBeVisible()
+  const banner = page.getByRole('status').getByText('网络不可用，请检查网络设置')
+  await expect(banner).toBeHidden()
+  await context.setOffline(true)
+  await expect(banner).toBeVisible()
+  await context.setOffline(false)
+  await expect(banner).toBeHidden()
+})

@@ -1,0 +1,91 @@
+// Buying a membership on /subPack/my/member: paid wholly by the wallet, or through the local payment
+// sheet (cancelled first, then confirmed); prices, the amount after the wallet and the quotas come from the server.
+import type { Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { DB_FILE } from '../server/db/index.ts'
+import { creditWallet } from '../server/wallet/store.ts'
+import { expect, test, type LocalServer } from './fixtures.ts'
+
+test.use({ serverOptions: { memberSettings: { firstLevelOneMonthAmount: 29.9, inviteUserReward: 5, threeLevelOneYearAmount: 899, firstLevelViewFriendCount: 30 } } })
+
+const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
+const memberPage = (page: Page) => page.locator('.qls-page[data-route="/subPack/my/member"]')
+
+async function registered(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string): Promise<{ token: string; id: string }> {
+  const token = await signIn(page, mobile)
+  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
+    headers: headers(token),
+    data: { nickname: `买家${mobile.slice(-3)}`, gender: 1, userType: 0, birthday: '1992-05-01', provinceName: '浙江省', cityName: '杭州市', target: '2' },
+  })
+  expect((await saved.json()).errno).toBe(0)
+  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
+  return { token, id: me.data.id }
+}
+
+function credit(server: LocalServer, memberId: string, yuan: number) {
+  const db = new Database(join(server.dataDir, DB_FILE))
+  try {
+    creditWallet(db, memberId, Math.round(yuan * 100), new Date())
+  } finally {
+    db.close()
+  }
+}
+
+function payCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/friend/app/pay/') || path.startsWith('/friend/dev/pay/')) calls.push(path.replace('/friend/', ''))
+  })
+  return calls
+}
+
+test('an empty wallet: the payment sheet, cancelled without a word, then confirmed; the membership card replaces the options', async ({ page, signIn }) => {
+  await registered(page, signIn, '13600001001')
+  const calls = payCalls(page)
+  await page.goto('/subPack/my/member')
+  const m = memberPage(page)
+  await expect(m.locator('.member__balance')).toHaveText('0元')
+  await expect(m.getByRole('radio')).toHaveCount(12)
+  await expect(m.getByRole('radio').first()).toContainText('29.9元')
+  await expect(m.getByRole('radio').last()).toContainText('899元')
+  await expect(m.locator('.member__invite')).toHaveText('再分享6位好友可免费开通当前选中会员会员')
+  await expect(m.getByText('30人')).toBeVisible()
+  const buy = m.getByRole('button', { name: '开通初级会员29.90元' })
+
+  await buy.click()
+  const sheet = page.getByRole('region', { name: '支付订单' })
+  await expect(sheet.locator('.pay-sheet__amount')).toHaveText('¥29.90')
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expect(buy).toBeVisible()
+  expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay'])
+
+  await buy.click()
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(m.locator('.member-card')).toBeVisible()
+  await expect(m.locator('.member-card__level')).toHaveText('初级')
+  await expect(m.locator('.member-card__level')).toHaveCSS('color', 'rgb(205, 127, 50)')
+  await expect(m.locator('.member-card dd').nth(1)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  await expect(m.locator('.member__buy')).toHaveCount(0)
+  await expect(m.getByRole('radio')).toHaveCount(0)
+  expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay', 'app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay', 'dev/pay/notify'])
+  expect(calls.filter((c) => c.endsWith('walletPay'))).toEqual([])
+})
+
+test('a wallet that covers the price pays by the wallet, never through WeChat, and shows the new balance', async ({ page, signIn, server }) => {
+  const me = await registered(page, signIn, '13600001002')
+  credit(server, me.id, 40)
+  const calls = payCalls(page)
+  await page.goto('/subPack/my/member')
+  const m = memberPage(page)
+  await expect(m.locator('.member__balance')).toHaveText('40元')
+  await expect(m.locator('.member__invite')).toHaveCount(0)
+  await m.getByRole('button', { name: '开通初级会员0元' }).click()
+  await expect(m.locator('.member-card__level')).toHaveText('初级')
+  await expect(m.locator('.member__balance')).toHaveText('10.1元')
+  expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/walletPay'])
+})

@@ -1,0 +1,37 @@
+// An inviter earns `inviteUserReward` once for the friend's registration and once for each paid order.
+import type { InviteType } from '../../src/api_request/types.ts'
+import type { Db } from '../db/index.ts'
+import { readRecord } from '../db/records.ts'
+import type { IdGenerator } from '../ids.ts'
+import { findMemberByInvitationCode, inviterOf, setInviter } from '../members/store.ts'
+import { creditWallet, walletFen } from '../wallet/store.ts'
+import { insertInvitation, type NewInvitation } from './store.ts'
+
+interface RewardContext {
+  db: Db
+  newId: IdGenerator
+  now: Date
+}
+
+type Details = Pick<NewInvitation, 'orderId' | 'level' | 'months' | 'activityId' | 'topic'>
+
+/** Credits the invitee's inviter, unless that registration or order has earned a reward already. Call inside a transaction. */
+export function rewardInviter(ctx: RewardContext, inviteeId: string, kind: InviteType, details: Details = {}): void {
+  const inviterId = inviterOf(ctx.db, inviteeId)
+  if (!inviterId) return
+  const settings = readRecord(ctx.db, 'member')
+  const reward = typeof settings.inviteUserReward === 'number' && settings.inviteUserReward > 0 ? Math.round(settings.inviteUserReward * 100) : 0
+  if (reward === 0) return
+  const balanceAfterFen = walletFen(ctx.db, inviterId) + reward
+  if (insertInvitation(ctx.db, ctx.newId, ctx.now, { inviterId, inviteeId, kind, rewardFen: reward, balanceAfterFen, ...details })) {
+    creditWallet(ctx.db, inviterId, reward, ctx.now)
+  }
+}
+
+/** At registration: the member with this code becomes the inviter, once, and earns the registration reward. */
+export function acceptInvitation(ctx: RewardContext, inviteeId: string, code: unknown): void {
+  if (typeof code !== 'string' || code === '' || code.length > 64) return
+  const inviter = findMemberByInvitationCode(ctx.db, code)
+  if (!inviter || !setInviter(ctx.db, inviteeId, inviter.id)) return
+  rewardInviter(ctx, inviteeId, 'signUp')
+}
