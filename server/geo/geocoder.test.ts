@@ -41,7 +41,7 @@ describe('reverse geocoder', () => {
     const keyed = await startTestServer({ geocoderKey: 'K1' })
     try {
       const ask = async (query: Record<string, string>) => (await keyed.app.inject({ method: 'GET', url: '/ws/geocoder/v1/', query })).json()
-      for (const query of [{ location: '30.27,120.15' }, { location: '30.27,120.15', key: '' }, { location: '30.27,120.15', key: 'K2' }]) {
+      for (const query of [{ location: '30.27,120.15' }, { location: '30.27,120.15', key: '' }, { location: '30.27,120.15', key: 'K2' }] as Record<string, string>[]) {
         expect(await ask(query)).toMatchObject({ status: 311, message: 'key格式错误' })
       }
       expect(await ask({ location: '30.27,120.15', key: 'K1' })).toMatchObject({ status: 0 })

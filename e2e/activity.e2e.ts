@@ -1,0 +1,135 @@
+// Publishing an activity from the publish panel: the four pickers in order with their bounds (the
+// page-open time under Playwright's clock), the place from the fallback map picker, the save that
+// replaces the editor with 我的创建; then editing the activity and deleting it there.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+const WULIN = { latitude: 30.274080, longitude: 120.164420 }
+const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
+const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]`)
+const popup = (page: Page) => page.locator('.van-popup--bottom:visible')
+
+test.use({ geolocation: WULIN, permissions: ['geolocation'] })
+
+async function host(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string): Promise<string> {
+  const token = await signIn(page, mobile)
+  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
+    headers: headers(token),
+    data: {
+      nickname: '主理人', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
+      maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
+      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
+    },
+  })
+  expect((await saved.json()).errno).toBe(0)
+  return token
+}
+
+/** Opens a time field's picker, picks `day` (when given) in the date tab and confirms both tabs; answers the field's text. */
+async function pickTime(page: Page, field: string, day?: string): Promise<string> {
+  const release = top(page, '/subPack/activity/release')
+  await release.locator(`[data-field="${field}"]`).click()
+  const picker = popup(page)
+  if (day) await picker.locator('.van-picker-column').nth(2).getByText(day, { exact: true }).click()
+  await picker.getByRole('button', { name: '下一步' }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  return (await release.locator(`[data-field="${field}"]`).textContent())!.trim()
+}
+
+test('release: pickers in order and bounded, the map point, 保存成功 into 我的创建; edit with 修改成功; delete', async ({ page, signIn }) => {
+  await page.clock.install({ time: new Date('2025-05-20T10:00:00+08:00') })
+  const token = await host(page, signIn, '13600003001')
+  const inserts: Record<string, unknown>[] = []
+  page.on('request', (r) => r.url().includes('/friend/wx/activity/insert') && inserts.push(r.postDataJSON()))
+
+  await page.goto('/pages/tabbar/square')
+  await top(page, '/pages/tabbar/square').getByRole('button', { name: '发布', exact: true }).click()
+  await page.locator('.publish-panel__entry:visible', { hasText: '活动主理人' }).click()
+  await expect(page).toHaveURL(/\/subPack\/activity\/release$/)
+  const release = top(page, '/subPack/activity/release')
+
+  for (const [field, message] of [['planEndTime', '请先选择活动开始时间'], ['enrollStartTime', '请先选择活动时间'], ['enrollEndTime', '请先选择活动报名开始时间']]) {
+    await release.locator(`[data-field="${field}"]`).click()
+    await expect(page.getByText(message)).toBeVisible()
+    await expect(popup(page)).toHaveCount(0)
+  }
+  // Nothing before the page was opened: the first day offered is its day.
+  await release.locator('[data-field="planStartTime"]').click()
+  await expect(popup(page).locator('.van-picker-column').first()).not.toContainText('2024年')
+  await expect(popup(page).locator('.van-picker-column').nth(2)).not.toContainText('19日')
+  await popup(page).getByRole('button', { name: '取消' }).click()
+
+  const start = await pickTime(page, 'planStartTime', '25日')
+  expect(start).toMatch(/^2025-05-25 \d{2}:\d{2}$/)
+  expect(await pickTime(page, 'planEndTime')).toMatch(/^2025-05-25 /)
+  expect(await pickTime(page, 'enrollStartTime')).toBe('2025-05-20 10:00')
+  const enrollEnd = await pickTime(page, 'enrollEndTime', '25日')
+  expect(enrollEnd <= start).toBe(true)
+  // The same start empties nothing; another one empties the three later times.
+  expect(await pickTime(page, 'planStartTime')).toBe(start)
+  await expect(release.locator('[data-field="enrollEndTime"]')).toHaveText(enrollEnd)
+  expect(await pickTime(page, 'planStartTime', '26日')).toMatch(/^2025-05-26 /)
+  for (const [field, placeholder] of [['planEndTime', '活动结束时间'], ['enrollStartTime', '活动报名开始时间'], ['enrollEndTime', '活动报名结束时间']]) {
+    await expect(release.locator(`[data-field="${field}"]`)).toHaveText(placeholder)
+  }
+
+  await release.getByRole('button', { name: '发布' }).click()
+  await expect(page.locator('.van-toast__text')).toHaveText('请填写活动主题')
+  for (const message of ['请填写活动主题', '请上传图片或视频', '请填写活动描述', '请完善活动时间', '请完善活动报名时间', '请选择活动地址']) {
+    await expect(release.locator('.van-field__error-message, .time-range', { hasText: message })).toBeVisible()
+  }
+  expect(inserts).toEqual([])
+
+  await pickTime(page, 'planEndTime')
+  await pickTime(page, 'enrollStartTime')
+  await pickTime(page, 'enrollEndTime')
+  await release.getByPlaceholder('请填写活动主题').fill('武林广场晨跑')
+  await release.locator('input[type="file"]').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
+  await expect(release.locator('.c-upload__tile img')).toHaveCount(1)
+  await release.getByPlaceholder('请填写活动描述').fill('早上七点集合，五公里。')
+
+  await release.getByRole('button', { name: '在地图上选择活动地址' }).click()
+  await expect(page).toHaveURL(/\/subPack\/activity\/mapLocation$/)
+  const map = top(page, '/subPack/activity/mapLocation')
+  await map.getByRole('option').filter({ hasText: '武林广场' }).click()
+  await map.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/subPack\/activity\/release$/)
+  await expect(release.getByPlaceholder('请选择活动地址')).toHaveValue('武林广场')
+
+  await release.getByRole('button', { name: '发布' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await page.clock.runFor(1600)
+  await expect(page).toHaveURL(/\/subPack\/activity\/enroll\?type=create$/)
+  expect(inserts).toHaveLength(1)
+  expect(inserts[0]).not.toHaveProperty('id')
+  expect(inserts[0]).toMatchObject({ topic: '武林广场晨跑', feeAmount: 0, status: 1, cityName: '杭州市', location: '武林广场', latitudeAndLongitude: '120.16442,30.27408' })
+  expect(inserts[0].planStartTime).toMatch(/^2025-05-26 \d{2}:\d{2}:00$/)
+
+  const enroll = top(page, '/subPack/activity/enroll')
+  await expect(enroll.getByRole('tab', { name: '我的创建' })).toHaveAttribute('aria-selected', 'true')
+  await expect(enroll.locator('.activity')).toHaveCount(1)
+  await expect(enroll.locator('.activity').first()).toContainText('武林广场晨跑')
+
+  // Editing: the stored place stays when the map page is left without a pick.
+  await enroll.locator('.activity').first().click()
+  await expect(page).toHaveURL(/\/subPack\/activity\/release\?id=\d+$/)
+  const editor = top(page, '/subPack/activity/release')
+  await expect(editor.getByPlaceholder('请填写活动主题')).toHaveValue('武林广场晨跑')
+  await editor.getByRole('button', { name: '在地图上选择活动地址' }).click()
+  await expect(page).toHaveURL(/\/subPack\/activity\/mapLocation$/)
+  await page.goBack()
+  await expect(editor.getByPlaceholder('请选择活动地址')).toHaveValue('武林广场')
+  await editor.getByPlaceholder('请填写活动主题').fill('武林广场晨跑（改）')
+  await editor.getByRole('button', { name: '修改' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await page.clock.runFor(1600)
+  await expect(page).toHaveURL(/\/subPack\/activity\/enroll\?type=create$/)
+  const own = await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token) })).json()
+  expect(own.data.records).toEqual([expect.objectContaining({ topic: '武林广场晨跑（改）', location: '武林广场', latitudeAndLongitude: '120.16442,30.27408', feeAmount: 0 })])
+
+  await top(page, '/subPack/activity/enroll').getByRole('button', { name: '删除活动武林广场晨跑（改）' }).click()
+  await expect(top(page, '/subPack/activity/enroll').locator('.activity')).toHaveCount(0)
+  expect((await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token) })).json()).data.total).toBe(0)
+})
