@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_AVATAR_MALE?: string
   readonly VITE_AVATAR_FEMALE?: string
   readonly VITE_PROFILE_HEAD_PICTURE?: string
+  readonly VITE_UPLOAD_MAX_SIDE?: string
+  readonly VITE_UPLOAD_QUALITY?: string
+  readonly VITE_UPLOAD_MAX_KB?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -2,31 +2,43 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { readFile, readdir, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 
-function subPackChunk(id: string): string | null {
-  const group = /\/src\/subPack\/(\w+)\//.exec(id)?.[1]
-  return group ? `subPack-${group}` : null
-}
+const ICON_CSS = '/vant/es/icon/index.css'
+const ICON_FONT = path.resolve('node_modules/.cache/icon-font/vant-icon.woff2')
 
-// Vant's icon font is inlined; its remote fallback would only be refused by our CSP.
+/**
+ * Vant's icon font leaves its style sheet for a woff2 file of its own, which the browser fetches only on a
+ * page that draws an icon; its remote fallback would only be refused by our CSP.
+ */
 const localIconFont: Plugin = {
   name: 'local-icon-font',
   enforce: 'pre',
-  transform(code, id) {
-    if (id.includes('/vant/es/icon/index.css')) return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
+  async transform(code, id) {
+    if (!id.includes(ICON_CSS)) return
+    const inlined = /url\(["']?data:font\/woff2;[^,]*base64,([^)"']+)["']?\)/.exec(code)
+    if (!inlined) throw new Error(`${ICON_CSS}: no inlined woff2 font found`)
+    await mkdir(path.dirname(ICON_FONT), { recursive: true })
+    await writeFile(ICON_FONT, Buffer.from(inlined[1], 'base64'))
+    const url = path.relative(path.dirname(id.split('?')[0]), ICON_FONT).split(path.sep).join('/')
+    return code.replace(inlined[0], `url("${url}")`).replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
   },
 }
+
+// Page components stay chunks of their own, so a page loads only its own code.
+const isPage = (id: string) => /\/src\/(pages|subPack)\/[\w-]+\/[\w-]+\.vue$/.test(id.split('?')[0])
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|ico)$/
 // The server compresses JSON answers from this size on; smaller files gain too little.
 const COMPRESS_FROM_BYTES = 1024
+// Module bytes before minification, about 2 KB gzip: below it a chunk costs more in its request than it saves.
+const MIN_CHUNK_BYTES = 8 * 1024
 
 /** Writes a .br and a .gz beside each text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
@@ -64,8 +76,10 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // Each subPack group is one chunk, loaded on first use.
-        codeSplitting: { groups: [{ name: subPackChunk, includeDependenciesRecursively: false }] },
+        // Shared modules are grouped by the pages that load them; a group under the minimum joins its closest
+        // neighbour instead of costing a request of its own (modules are never copied into two chunks).
+        codeSplitting: { groups: [{ name: 'shared', test: (id) => !isPage(id), minShareCount: 2, entriesAware: true, entriesAwareMergeThreshold: MIN_CHUNK_BYTES }] },
+        chunkFileNames: (chunk) => (chunk.name.startsWith('shared') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
       },
     },
   },

@@ -7,7 +7,7 @@ import { expect, test } from './fixtures.ts'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const WULIN = { latitude: 30.274080, longitude: 120.164420 }
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]`)
+const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]:visible`)
 const popup = (page: Page) => page.locator('.van-popup--bottom:visible')
 
 test.use({ geolocation: WULIN, permissions: ['geolocation'] })
@@ -132,4 +132,10 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
   await top(page, '/subPack/activity/enroll').getByRole('button', { name: '删除活动武林广场晨跑（改）' }).click()
   await expect(top(page, '/subPack/activity/enroll').locator('.activity')).toHaveCount(0)
   expect((await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token) })).json()).data.total).toBe(0)
+
+  // Each save replaced its editor: going back never lands on one.
+  await page.goBack()
+  await expect(page).toHaveURL(/\/subPack\/activity\/enroll\?type=create$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/square$/)
 })

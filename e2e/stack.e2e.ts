@@ -70,6 +70,18 @@ test('a deep link opens as the only page; back neither closes it nor breaks anyt
   expect(await routes(page)).toEqual(['/page/two'])
 })
 
+test('a page opened alone has a home button in the platform bar; a page opened above another has none', async ({ page }) => {
+  await start(page, '/page/two?x=1')
+  const home = top(page).getByRole('button', { name: '首页' })
+  await expect(home).toBeVisible()
+  await home.click()
+  await expect(top(page).locator('.own-bar')).toHaveText('/tab/a')
+  expect(await routes(page)).toEqual(['/tab/a'])
+  await nav(page, 'open', '/page/two')
+  await expect(top(page).locator('.qls-bar__back')).toBeVisible()
+  await expect(top(page).getByRole('button', { name: '首页' })).toHaveCount(0)
+})
+
 test('an unknown address opens the entry page and shows its address', async ({ page }) => {
   await start(page, '/no/such/page?x=1')
   await expect(top(page).locator('.own-bar')).toHaveText('/tab/a')

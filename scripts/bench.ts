@@ -13,3 +13,13 @@ recommend.printFirstLoad(entry.firstLoad)
 list.printListAppend(entry.listAppend)
 region.printRegionOpen(entry.regionOpen)
 recommend.saveFigures('entry-route', entry)
+// The square's waterfall, the buddy meetups and their filter, the chat; one failing bench leaves the others' figures.
+const { attempt, printOutcome } = await import('./bench/pages.ts')
+const square = await import('./bench/square.ts')
+const buddy = await import('./bench/buddy.ts')
+const chat = await import('./bench/chat.ts')
+const social = { squareAppend: await attempt(() => square.squareAppend()), buddy: await attempt(() => buddy.buddyFigures()), chat: await attempt(() => chat.chatFigures()) }
+printOutcome('Square waterfall', social.squareAppend, square.printSquareAppend)
+printOutcome('Buddy meetups', social.buddy, buddy.printBuddyFigures)
+printOutcome('Chat', social.chat, chat.printChatFigures)
+recommend.saveFigures('social-routes', social)

@@ -17,9 +17,25 @@ export interface AppConfig {
   avatarFemale: string
   /** Decorative picture behind a profile's head; empty draws the theme colours. */
   profileHeadPicture: string
+  /** Pictures larger than these are drawn again in the browser before upload. */
+  upload: PictureLimits
+}
+
+export interface PictureLimits {
+  /** Longest side in px. */
+  maxSide: number
+  /** JPEG quality, 0 to 1. */
+  quality: number
+  /** Bytes. */
+  maxBytes: number
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+
+function number(value: string | undefined, fallback: number, valid: (n: number) => boolean): number {
+  const n = value && value.trim() ? Number(value) : NaN
+  return Number.isFinite(n) && valid(n) ? n : fallback
+}
 
 export function readConfig(env: Env): AppConfig {
   const pick = (value: string | undefined, fallback: string): string => (value && value.trim() ? value.trim() : fallback)
@@ -33,6 +49,11 @@ export function readConfig(env: Env): AppConfig {
     avatarMale: pick(env.VITE_AVATAR_MALE, DEFAULT_AVATARS.male),
     avatarFemale: pick(env.VITE_AVATAR_FEMALE, DEFAULT_AVATARS.female),
     profileHeadPicture: pick(env.VITE_PROFILE_HEAD_PICTURE, ''),
+    upload: {
+      maxSide: number(env.VITE_UPLOAD_MAX_SIDE, 2048, (n) => Number.isInteger(n) && n >= 64),
+      quality: number(env.VITE_UPLOAD_QUALITY, 0.85, (n) => n > 0 && n <= 1),
+      maxBytes: number(env.VITE_UPLOAD_MAX_KB, 1024, (n) => n > 0) * 1024,
+    },
   }
 }
 

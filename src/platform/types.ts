@@ -289,6 +289,28 @@ export interface Look {
   setCareMode(on: boolean): void
 }
 
+/** A picture's size in pixels as shown, its orientation applied. */
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+export interface ReencodeOptions {
+  /** Longest side of the result in px; a smaller picture keeps its size. */
+  maxSide: number
+  /** 0 to 1. */
+  quality: number
+  type: 'image/jpeg' | 'image/webp'
+}
+
+/** Pictures worked on in the browser before they are sent. */
+export interface Media {
+  /** Undefined when the browser cannot decode it. */
+  pictureSize(file: Blob): Promise<PictureSize | undefined>
+  /** Drawn again upright and scaled down; the result carries no metadata. Undefined when it cannot be decoded. */
+  reencode(file: Blob, options: ReencodeOptions): Promise<Blob | undefined>
+}
+
 export interface Platform {
   nav: Navigation
   feedback: Feedback
@@ -302,6 +324,7 @@ export interface Platform {
   update: AppUpdater
   payment: Payment
   look: Look
+  media: Media
   app?: AppLifecycle
 }
 

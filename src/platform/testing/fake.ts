@@ -22,6 +22,9 @@ import {
   type Look,
   type MapPlace,
   type MapViewer,
+  type Media,
+  type PictureSize,
+  type ReencodeOptions,
   type Log,
   type ModalOptions,
   type Navigation,
@@ -248,6 +251,19 @@ export class FakePlatform implements Platform {
   /** The care mode as last set on the document root. */
   careMode = false
   readonly look: Look = { setCareMode: (on) => void (this.careMode = on) }
+  /** What pictureSize answers for every file; undefined: cannot be decoded. */
+  pictureSizeValue: PictureSize | undefined = { width: 800, height: 600 }
+  /** Every re-encoding asked for, in order. */
+  readonly reencodes: { file: Blob; options: ReencodeOptions }[] = []
+  /** What reencode answers; by default a file of the type asked for whose text is "reencoded". */
+  reencodeResult: (file: Blob, options: ReencodeOptions) => Blob | undefined = (_file, options) => new Blob(['reencoded'], { type: options.type })
+  readonly media: Media = {
+    pictureSize: () => Promise.resolve(this.pictureSizeValue && { ...this.pictureSizeValue }),
+    reencode: (file, options) => {
+      this.reencodes.push({ file, options: { ...options } })
+      return Promise.resolve(this.reencodeResult(file, options))
+    },
+  }
   readonly app: AppLifecycle
   private appHandlers = { show: new Set<() => void>(), hide: new Set<() => void>() }
 

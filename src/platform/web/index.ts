@@ -7,11 +7,13 @@ import type { AppLifecycle, Platform, RouteDef } from '../types.ts'
 import { createDevice } from './device.ts'
 import { createEvents } from './events.ts'
 import { createFeedback } from './feedback.ts'
+import { watchFieldErrors } from './fieldErrors.ts'
 import { createHttp } from './http.ts'
 import { operateByKeyboard } from './keyboard.ts'
 import { log } from './log.ts'
 import { createLook } from './look.ts'
 import { createMap } from './map.ts'
+import { createMedia } from './media.ts'
 import { createNetworkStatus } from './network.ts'
 import { createPayment } from './payment.ts'
 import { createPermissionExplainer, type WebPermissionExplainer } from './permission.ts'
@@ -85,15 +87,17 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     update: createUpdater(),
     payment: createPayment(),
     look: createLook(),
+    media: createMedia(),
     app: lifecycle,
     ready,
     install(app: App) {
       installPlatform(web)
-      const shell: WebShell = { stack, column, appName: options.appName ?? '青岚社', offline: network.offline }
+      const shell: WebShell = { stack, column, appName: options.appName ?? '青岚社', home: options.entry, offline: network.offline }
       app.provide(shellKey, shell)
       if (started) return
       started = true
       document.addEventListener('keydown', operateByKeyboard)
+      watchFieldErrors(document.body)
       document.addEventListener('visibilitychange', () => {
         const isHidden = document.visibilityState === 'hidden'
         stack.setDocumentHidden(isHidden)

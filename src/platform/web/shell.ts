@@ -8,6 +8,8 @@ export interface WebShell {
   column: Ref<HTMLElement | null>
   /** The document title when the top page has none. */
   appName: string
+  /** The page a page opened alone (a reload, a shared link) goes home to. */
+  home?: string
   /** Shows the offline banner; absent in views mounted without a network status. */
   offline?: Readonly<Ref<boolean>>
 }
