@@ -77,6 +77,26 @@ describe('PagedList', () => {
     expect(wrapper.text()).toContain('空空如也')
   })
 
+  it('asks for no next page while busy, and looks at the bottom again once the slot is done', async () => {
+    const busy = ref(true)
+    const { wrapper, asks, loadMore } = setup({ get busy() { return busy.value } })
+    asks[0].answer.complete(rows(1, 3))
+    await flushPromises()
+    await loadMore()
+    expect(asks).toHaveLength(1)
+    expect(wrapper.findComponent({ name: 'van-list' }).props('loading')).toBe(false)
+    const list = wrapper.findComponent({ name: 'van-list' }).vm as unknown as { check: () => void }
+    let checked = 0
+    const check = list.check
+    list.check = () => { checked++; check() }
+    busy.value = false
+    wrapper.vm.$forceUpdate()
+    await flushPromises()
+    expect(checked).toBeGreaterThan(0)
+    await loadMore()
+    expect(asks.at(-1)!.pageNo).toBe(2)
+  })
+
   it('appending a page draws only the new rows', async () => {
     const { asks, loadMore } = setup()
     asks[0].answer.complete(rows(1, 3))
@@ -171,5 +191,52 @@ describe('refresh()', () => {
     asks.at(-1)!.answer.complete(rows(7, 2))
     await flushPromises()
     expect(names()).toEqual(['m7', 'm8'])
+  })
+})
+
+describe('what the list says before and after its answers', () => {
+  it.each([
+    ['before the first answer', async (_s: ReturnType<typeof setup>) => {}],
+    ['while a reload is out', async (s: ReturnType<typeof setup>) => {
+      s.asks[0].answer.complete([])
+      await flushPromises()
+      s.vm.paged.reload()
+      await flushPromises()
+    }],
+    ['after a failed first ask', async (s: ReturnType<typeof setup>) => {
+      s.asks[0].answer.fail()
+      await flushPromises()
+    }],
+  ])('shows no empty text %s', async (_name, step) => {
+    const s = setup()
+    await flushPromises()
+    await step(s)
+    expect(s.wrapper.text()).not.toContain('空空如也')
+  })
+
+  it('without autoLoad shows no empty text until its first answer', async () => {
+    const { wrapper, vm, asks } = setup({ autoLoad: false })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('空空如也')
+    vm.paged.reload()
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('空空如也')
+    asks[0].answer.complete([])
+    await flushPromises()
+    expect(wrapper.text()).toContain('空空如也')
+  })
+
+  it('draws the rows as the items of one list, across pages, with the load texts outside it', async () => {
+    const { wrapper, asks, loadMore } = setup({ finishedText: '到底了' })
+    asks[0].answer.complete(rows(1, 3))
+    await flushPromises()
+    await loadMore()
+    asks[1].answer.complete(rows(4, 1))
+    await flushPromises()
+    const lists = wrapper.findAll('[role="list"]')
+    expect(lists).toHaveLength(1)
+    expect(lists[0].findAll('[role="listitem"]').map((i) => i.text())).toEqual(['m1', 'm2', 'm3', 'm4'])
+    expect(lists[0].text()).not.toContain('到底了')
+    expect(wrapper.find('[role="feed"]').exists()).toBe(false)
   })
 })
