@@ -4,6 +4,7 @@ import { bundleSizes, printBundleSizes } from './bench/bundle.ts'
 printBundleSizes(bundleSizes())
 await (await import('./bench/uploads.ts')).printUploadTimes()
 await (await import('./bench/static.ts')).printStaticThroughput()
+await (await import('./bench/scale.ts')).printScale()
 // The entry route: first load in Lighthouse, appending to a long list, opening the region panel.
 const recommend = await import('./bench/lighthouse.ts')
 const list = await import('./bench/list.ts')
@@ -13,6 +14,11 @@ recommend.printFirstLoad(entry.firstLoad)
 list.printListAppend(entry.listAppend)
 region.printRegionOpen(entry.regionOpen)
 recommend.saveFigures('entry-route', entry)
+// Every route with a page, signed out and signed in at the entry, over HTTP/1.1 and HTTP/2.
+const routeBench = await import('./bench/routes.ts')
+const routeFigures = await routeBench.routeLoads()
+routeBench.printRouteLoads(routeFigures)
+recommend.saveFigures('routes', routeFigures)
 // The square's waterfall, the buddy meetups and their filter, the chat; one failing bench leaves the others' figures.
 const { attempt, printOutcome } = await import('./bench/pages.ts')
 const square = await import('./bench/square.ts')

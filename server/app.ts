@@ -108,7 +108,11 @@ export interface ServerOptions {
   geocoderKey?: string
   /** Prepayment signing; the development payment sheet is on unless `devPaySheet` is false. */
   pay?: Partial<PrepayKeys>
+  /** A certificate and its key (PEM): HTTP/2 over TLS, with HTTP/1.1 for clients that do not offer h2. */
+  tls?: { cert: string | Buffer; key: string | Buffer }
 }
+
+const isDocument = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type)
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date())
@@ -145,15 +149,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.latestVersion) updateRecord(db, 'appVersion', options.latestVersion)
   if (options.seedDemo) seedDemo(seedCtx)
 
-  const app = Fastify({ logger: options.logger ?? false, clientErrorHandler: answerClientError })
+  const base = { logger: options.logger ?? false, clientErrorHandler: answerClientError }
+  // The HTTP/2 instance differs only in its types; routes and hooks take it as they are.
+  const app = options.tls
+    ? (Fastify({ ...base, http2: true, https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key } }) as unknown as FastifyInstance)
+    : Fastify(base)
   app.addHook('onClose', async () => db.close())
 
   const csp = clientCsp(ctx.csp)
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
-    reply.header('X-Frame-Options', 'DENY')
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp)
+    // Only a document is framed or runs under a policy; on every asset and answer these ~0.7 KB were dead weight.
+    if (isDocument(reply.getHeader('content-type'))) {
+      reply.header('X-Frame-Options', 'DENY')
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp)
+    }
     // Answers about members are never kept by a browser or a proxy.
     if (req.url.startsWith('/friend/')) reply.header('Cache-Control', 'no-store')
   })

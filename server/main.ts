@@ -1,4 +1,5 @@
 // `tsx server/main.ts [--seed]`: the local service on PORT, with its data in DATA_DIR.
+import { readFileSync } from 'node:fs'
 import { buildServer } from './app.ts'
 import { readSettings } from './settings.ts'
 
@@ -19,6 +20,7 @@ const app = buildServer({
   geocoderKey: settings.geocoderKey,
   pay: { appId: settings.wechatAppId, signKey: settings.paySignKey, devPaySheet: settings.devPaySheet },
   logger: { level: settings.logLevel },
+  tls: settings.tls ? { cert: readFileSync(settings.tls.cert), key: readFileSync(settings.tls.key) } : undefined,
 })
 
 const stop = () => {
@@ -28,4 +30,4 @@ process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
 
 await app.listen({ port: settings.port, host: settings.host })
-console.log(`青岚社 running at http://localhost:${settings.port} (listening on ${settings.host})`)
+console.log(`青岚社 running at ${settings.tls ? 'https' : 'http'}://localhost:${settings.port} (listening on ${settings.host}${settings.tls ? ', HTTP/2 and HTTP/1.1 over TLS' : ''})`)

@@ -27,6 +27,15 @@ describe('settings', () => {
     })
   })
 
+  it('serves plain HTTP/1.1 unless given a certificate and its key', () => {
+    expect(readSettings({}, [])).toMatchObject({ tls: null, publicUrl: 'http://localhost:8080' })
+    const s = readSettings({ TLS_CERT: 'certs/site.pem', TLS_KEY: '/etc/site.key', PORT: '8443' }, [])
+    expect(s.tls).toEqual({ cert: expect.stringMatching(/[/\\]certs[/\\]site\.pem$/), key: expect.stringMatching(/[/\\]etc[/\\]site\.key$/) })
+    expect(s.publicUrl).toBe('https://localhost:8443')
+    expect(() => readSettings({ TLS_CERT: 'site.pem' }, [])).toThrow(/TLS_CERT and TLS_KEY/)
+    expect(() => readSettings({ TLS_KEY: 'site.key' }, [])).toThrow(/TLS_CERT and TLS_KEY/)
+  })
+
   it('reads the environment and the --seed flag', () => {
     const s = readSettings({ PORT: '9000', DATA_DIR: '/tmp/x', TOKEN_TTL_DAYS: '7', CSP_FRAME_ORIGINS: 'https://m.amap.com, https://uri.amap.com/', SEED_DEMO: '0' }, ['node', 'main.ts', '--seed'])
     expect(s).toMatchObject({ port: 9000, dataDir: '/tmp/x', tokenTtlDays: 7, seedDemo: true, csp: { frame: ['https://m.amap.com', 'https://uri.amap.com'] } })

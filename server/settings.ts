@@ -32,6 +32,13 @@ export interface Settings {
   wechatAppId: string
   /** The development payment sheet may settle orders (off with DEV_PAY_SHEET=0). */
   devPaySheet: boolean
+  /** PEM files of TLS_CERT and TLS_KEY: HTTP/2 over TLS (HTTP/1.1 too) instead of plain HTTP/1.1. */
+  tls: TlsFiles | null
+}
+
+export interface TlsFiles {
+  cert: string
+  key: string
 }
 
 /** Third-party origins the client may reach, per CSP directive. */
@@ -48,6 +55,7 @@ type Env = Record<string, string | undefined>
 
 export function readSettings(env: Env = process.env, argv: string[] = process.argv): Settings {
   const port = integer(env.PORT, 8080, 'PORT')
+  const tls = tlsFiles(env)
   return {
     port,
     // A development server whose SMS gateway prints the codes: reachable from this machine only, unless HOST says otherwise.
@@ -68,7 +76,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
       perMinute: integer(env.SMS_PER_MINUTE, DEFAULT_SMS_LIMITS.perMinute, 'SMS_PER_MINUTE'),
     },
     uploadDelayMs: env.UPLOAD_DELAY_MS === '0' ? 0 : integer(env.UPLOAD_DELAY_MS, 0, 'UPLOAD_DELAY_MS'),
-    publicUrl: publicUrl(env.PUBLIC_URL, `http://localhost:${port}`),
+    publicUrl: publicUrl(env.PUBLIC_URL, `${tls ? 'https' : 'http'}://localhost:${port}`),
     seedDemo: argv.includes('--seed') || env.SEED_DEMO === '1',
     logLevel: env.LOG_LEVEL || 'warn',
     csp: {
@@ -81,7 +89,16 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     paySignKey: env.PAY_SIGN_KEY ?? '',
     wechatAppId: env.WECHAT_APP_ID ?? '',
     devPaySheet: env.DEV_PAY_SHEET !== '0',
+    tls,
   }
+}
+
+function tlsFiles(env: Env): TlsFiles | null {
+  const cert = env.TLS_CERT
+  const key = env.TLS_KEY
+  if (!cert && !key) return null
+  if (!cert || !key) throw new Error('TLS_CERT and TLS_KEY go together: the certificate chain and its private key, both PEM files')
+  return { cert: path.resolve(cert), key: path.resolve(key) }
 }
 
 const UPDATE_TYPES = ['0', '1', '2']

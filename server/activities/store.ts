@@ -5,6 +5,7 @@ import type { IdGenerator } from '../ids.ts'
 import { personOf } from '../members/publicView.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
+import { prepared } from '../db/statements.ts'
 
 export const PUBLISHED = 1
 
@@ -42,8 +43,8 @@ function toActivity(row: ActivityRow): ActivityRecord {
 }
 
 function page(db: Db, from: string, order: string, params: Record<string, unknown>, p: Page): PageResult<ActivityRecord> {
-  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number
-  const rows = db.prepare(`${FIELDS} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+  const total = prepared(db, `SELECT COUNT(*) ${from}`).pluck().get(params) as number
+  const rows = prepared(db, `${FIELDS} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: p.size, offset: p.offset }) as ActivityRow[]
   return pageResult(rows.map(toActivity), total)
 }
@@ -73,7 +74,7 @@ export interface FoundActivity {
 }
 
 export function findActivity(db: Db, viewerId: string, id: string): FoundActivity | undefined {
-  const row = db.prepare(`${FIELDS} FROM activities a WHERE a.id = @id`).get({ viewer: viewerId, id }) as ActivityRow | undefined
+  const row = prepared(db, `${FIELDS} FROM activities a WHERE a.id = @id`).get({ viewer: viewerId, id }) as ActivityRow | undefined
   return row && { record: toActivity(row), creatorId: row.creator_id }
 }
 
@@ -82,7 +83,7 @@ const PEOPLE = `SELECT m.id, m.nickname, m.avatar FROM activity_enrollments e JO
 
 /** The participants, the latest first; `inviterId` keeps those who came through that member's invitation. */
 export function enrolledPeople(db: Db, activityId: string, inviterId?: string): PersonSummary[] {
-  const rows = db.prepare(`${PEOPLE}${inviterId === undefined ? '' : ' AND e.inviter_id = @inviter'} ORDER BY e.created_at DESC, m.id DESC`)
+  const rows = prepared(db, `${PEOPLE}${inviterId === undefined ? '' : ' AND e.inviter_id = @inviter'} ORDER BY e.created_at DESC, m.id DESC`)
     .all({ activity: activityId, inviter: inviterId }) as { id: string; nickname: string | null; avatar: string | null }[]
   return rows.map(personOf)
 }
@@ -106,7 +107,7 @@ export interface NewActivity {
 export function insertActivity(db: Db, newId: IdGenerator, now: Date, a: NewActivity): string {
   const id = newId()
   const stamp = formatDateTime(now)
-  db.prepare(`INSERT INTO activities (id, creator_id, topic, pic_url, description, fee_fen, plan_start_time, plan_end_time,
+  prepared(db, `INSERT INTO activities (id, creator_id, topic, pic_url, description, fee_fen, plan_start_time, plan_end_time,
       enroll_start_time, enroll_end_time, city_name, location, lng_lat, status, created_at, updated_at)
     VALUES (@id, @creatorId, @topic, @picUrl, @description, @feeFen, @planStartTime, @planEndTime,
       @enrollStartTime, @enrollEndTime, @cityName, @location, @lngLat, ${PUBLISHED}, @stamp, @stamp)`)
@@ -116,24 +117,24 @@ export function insertActivity(db: Db, newId: IdGenerator, now: Date, a: NewActi
 
 /** A member's enrolment, through an inviter's invitation or none; a second one changes nothing. */
 export function enroll(db: Db, activityId: string, memberId: string, inviterId: string | null, now: Date): void {
-  db.prepare('INSERT OR IGNORE INTO activity_enrollments (activity_id, member_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
+  prepared(db, 'INSERT OR IGNORE INTO activity_enrollments (activity_id, member_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
     .run(activityId, memberId, inviterId, formatDateTime(now))
 }
 
 export function activityCreator(db: Db, id: string): { creatorId: string | null } | undefined {
-  const row = db.prepare('SELECT creator_id FROM activities WHERE id = ?').get(id) as { creator_id: string | null } | undefined
+  const row = prepared(db, 'SELECT creator_id FROM activities WHERE id = ?').get(id) as { creator_id: string | null } | undefined
   return row && { creatorId: row.creator_id }
 }
 
 /** Writes the member's fields; fee and status stay as stored. */
 export function updateActivity(db: Db, id: string, now: Date, a: Omit<NewActivity, 'creatorId' | 'feeFen'>): void {
-  db.prepare(`UPDATE activities SET topic = @topic, pic_url = @picUrl, description = @description,
+  prepared(db, `UPDATE activities SET topic = @topic, pic_url = @picUrl, description = @description,
       plan_start_time = @planStartTime, plan_end_time = @planEndTime, enroll_start_time = @enrollStartTime,
       enroll_end_time = @enrollEndTime, city_name = @cityName, location = @location, lng_lat = @lngLat, updated_at = @stamp
     WHERE id = @id`).run({ ...a, id, stamp: formatDateTime(now) })
 }
 
 export function deleteActivities(db: Db, ids: string[]): void {
-  const remove = db.prepare('DELETE FROM activities WHERE id = ?')
+  const remove = prepared(db, 'DELETE FROM activities WHERE id = ?')
   for (const id of ids) remove.run(id)
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { sameHash, sha256 } from './hash.ts'
 import type { SmsGateway } from './sms.ts'
+import { prepared } from '../db/statements.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
@@ -36,9 +37,9 @@ const startOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), no
 
 /** Whether the number may get a code now: none in the last minute, fewer than `perDay` today. */
 export function mayReceiveCode(db: Db, mobile: string, now: Date, perDay: number): boolean {
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as number | undefined
+  const last = prepared(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as number | undefined
   if (last !== undefined && now.getTime() - last < RESEND_INTERVAL_MS) return false
-  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?').pluck().get(mobile, startOfDay(now)) as number
+  const today = prepared(db, 'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?').pluck().get(mobile, startOfDay(now)) as number
   return today < perDay
 }
 
@@ -46,9 +47,9 @@ export function sendCode(db: Db, gateway: SmsGateway, mobile: string, now: Date,
   const t = now.getTime()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const stored = db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(t - KEEP_MS)
+    prepared(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(t - KEEP_MS)
     if (!mayReceiveCode(db, mobile, now, perDay)) return false
-    db.prepare('INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
+    prepared(db, 'INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(mobile, hashCode(mobile, code), t, t + CODE_TTL_MS)
     return true
   }).immediate()
@@ -63,20 +64,20 @@ export function sendCode(db: Db, gateway: SmsGateway, mobile: string, now: Date,
  */
 export function spendCode(db: Db, mobile: string, code: unknown, now: Date): string | null {
   if (typeof code !== 'string' || !CODE.test(code)) return WRONG
-  const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as CodeRow | undefined
+  const row = prepared(db, 'SELECT * FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as CodeRow | undefined
   if (!row) return '请先获取验证码'
   if (row.used) return '验证码已使用，请重新获取'
   if (row.failed_attempts >= MAX_WRONG_TRIES) return '验证码错误次数过多，请重新获取'
   if (now.getTime() >= row.expires_at) return '验证码已过期'
   if (!sameHash(hashCode(mobile, code), row.code_hash)) {
     const tries = row.failed_attempts + 1
-    db.prepare('UPDATE sms_codes SET failed_attempts = ? WHERE id = ?').run(tries, row.id)
+    prepared(db, 'UPDATE sms_codes SET failed_attempts = ? WHERE id = ?').run(tries, row.id)
     return tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : WRONG
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  prepared(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
   return null
 }
 
 export function deleteCodesOf(db: Db, mobile: string): void {
-  db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+  prepared(db, 'DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { formatDateTime } from '../time.ts'
 import { sha256 } from './hash.ts'
+import { prepared } from '../db/statements.ts'
 
 export interface IssuedToken {
   access_token: string
@@ -13,14 +14,14 @@ export interface IssuedToken {
 export function issueToken(db: Db, memberId: string, now: Date, ttlDays: number): IssuedToken {
   const token = randomBytes(32).toString('base64url')
   const ttlMs = ttlDays * 86_400_000
-  db.prepare('INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  prepared(db, 'INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), memberId, formatDateTime(now), now.getTime() + ttlMs)
   return { access_token: token, token_type: 'Bearer', expires_in: ttlMs / 1000 }
 }
 
 /** The member of a live token, or null. */
 export function memberOfToken(db: Db, token: string, now: Date): string | null {
-  const row = db.prepare('SELECT member_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
+  const row = prepared(db, 'SELECT member_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
     { member_id: string; expires_at: number } | undefined
   if (!row || row.expires_at <= now.getTime()) return null
   return row.member_id
@@ -28,7 +29,7 @@ export function memberOfToken(db: Db, token: string, now: Date): string | null {
 
 /** Ends the session of the token; an unknown token changes nothing. */
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+  prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }
 
 export function bearerToken(header: string | undefined): string | null {

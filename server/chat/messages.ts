@@ -7,6 +7,7 @@ import { personOf, type PersonSummary } from '../members/publicView.ts'
 import type { MemberRow } from '../members/store.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
+import { prepared } from '../db/statements.ts'
 
 export const MESSAGE_TYPES = ['text', 'wechatNo', 'phone'] as const
 export type MessageType = (typeof MESSAGE_TYPES)[number]
@@ -51,7 +52,7 @@ export function storeMessage(db: Db, newId: IdGenerator, now: Date, sender: Memb
   const row: MessageRow = {
     id: newId(), send_user_id: sender.id, receive_user_id: receiverId, message, type, send_time: formatDateTime(now), read_time: null,
   }
-  db.prepare(`INSERT INTO messages (id, send_user_id, receive_user_id, message, type, send_time, read_time)
+  prepared(db, `INSERT INTO messages (id, send_user_id, receive_user_id, message, type, send_time, read_time)
     VALUES (@id, @send_user_id, @receive_user_id, @message, @type, @send_time, @read_time)`).run(row)
   return toChatMessage(row, sender)
 }
@@ -63,15 +64,15 @@ const BETWEEN = '((send_user_id = @me AND receive_user_id = @other) OR (send_use
 /** The messages between the member and one other member, newest first. */
 export function conversationPage(db: Db, me: Person, other: Person, page: Page): PageResult<ChatMessage> {
   const params = { me: me.id, other: other.id }
-  const total = db.prepare(`SELECT COUNT(*) FROM messages WHERE ${BETWEEN}`).pluck().get(params) as number
-  const rows = db.prepare(`SELECT * FROM messages WHERE ${BETWEEN} ORDER BY send_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const total = prepared(db, `SELECT COUNT(*) FROM messages WHERE ${BETWEEN}`).pluck().get(params) as number
+  const rows = prepared(db, `SELECT * FROM messages WHERE ${BETWEEN} ORDER BY send_time DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: page.size, offset: page.offset }) as MessageRow[]
   return pageResult(rows.map((row) => toChatMessage(row, row.send_user_id === me.id ? me : other)), total)
 }
 
 /** Marks the other member's unread messages to the member as read; answers how many. */
 export function markRead(db: Db, memberId: string, otherId: string, now: Date): number {
-  return db.prepare('UPDATE messages SET read_time = ? WHERE send_user_id = ? AND receive_user_id = ? AND read_time IS NULL')
+  return prepared(db, 'UPDATE messages SET read_time = ? WHERE send_user_id = ? AND receive_user_id = ? AND read_time IS NULL')
     .run(formatDateTime(now), otherId, memberId).changes
 }
 
@@ -102,8 +103,8 @@ export function conversationList(db: Db, memberId: string, page: Page): PageResu
     ), last AS (
       SELECT *, ROW_NUMBER() OVER (PARTITION BY other_id ORDER BY send_time DESC, id DESC) AS n FROM mine
     )`
-  const total = db.prepare(`${mine} SELECT COUNT(*) FROM last WHERE n = 1`).pluck().get({ me: memberId }) as number
-  const rows = db.prepare(`${mine}
+  const total = prepared(db, `${mine} SELECT COUNT(*) FROM last WHERE n = 1`).pluck().get({ me: memberId }) as number
+  const rows = prepared(db, `${mine}
     SELECT l.id, l.send_user_id, l.receive_user_id, l.message, l.type, l.send_time, l.read_time,
       (SELECT COUNT(*) FROM messages u WHERE u.send_user_id = l.other_id AND u.receive_user_id = @me AND u.read_time IS NULL) AS unread,
       s.nickname AS s_nickname, s.avatar AS s_avatar, r.nickname AS r_nickname, r.avatar AS r_avatar

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf } from '../members/publicView.ts'
 import { formatDateTime } from '../time.ts'
+import { prepared } from '../db/statements.ts'
 
 /** An official reply of the service. */
 export const OFFICIAL = 1
@@ -60,7 +61,7 @@ function toComment(row: CommentRow): PostComment {
 /** The top-level comments of a post (or a meetup), newest first, each with all its replies in time order. */
 export function commentThread(db: Db, viewerId: string, postId: string, under: 'post' | 'meetup' = 'post'): PostComment[] {
   const column = under === 'post' ? 'c.post_id' : 'c.meetup_id'
-  const rows = db.prepare(`${SELECT} WHERE ${column} = @postId ORDER BY c.created_at, c.id`).all({ viewer: viewerId, postId }) as CommentRow[]
+  const rows = prepared(db, `${SELECT} WHERE ${column} = @postId ORDER BY c.created_at, c.id`).all({ viewer: viewerId, postId }) as CommentRow[]
   const tops = new Map<string, PostComment>()
   for (const row of rows) if (row.pid === null) tops.set(row.id, toComment(row))
   for (const row of rows) if (row.pid !== null) tops.get(row.pid)?.children?.push(toComment(row))
@@ -68,7 +69,7 @@ export function commentThread(db: Db, viewerId: string, postId: string, under: '
 }
 
 export function findComment(db: Db, id: string): CommentRef | undefined {
-  return db.prepare('SELECT id, post_id, meetup_id, member_id, pid FROM post_comments WHERE id = ?').get(id) as CommentRef | undefined
+  return prepared(db, 'SELECT id, post_id, meetup_id, member_id, pid FROM post_comments WHERE id = ?').get(id) as CommentRef | undefined
 }
 
 export interface NewComment {
@@ -86,7 +87,7 @@ export interface NewComment {
 
 export function insertComment(db: Db, newId: IdGenerator, now: Date, comment: NewComment): string {
   const id = newId()
-  db.prepare(`INSERT INTO post_comments (id, post_id, meetup_id, member_id, pid, reply_id, reply_user_id, message, pic_url, source, created_at)
+  prepared(db, `INSERT INTO post_comments (id, post_id, meetup_id, member_id, pid, reply_id, reply_user_id, message, pic_url, source, created_at)
     VALUES (@id, @postId, @meetupId, @memberId, @pid, @replyId, @replyUserId, @message, @picUrl, @source, @createdAt)`)
     .run({
       id, postId: comment.postId ?? null, meetupId: comment.meetupId ?? null, memberId: comment.memberId, message: comment.message, picUrl: comment.picUrl ?? '',
@@ -98,19 +99,19 @@ export function insertComment(db: Db, newId: IdGenerator, now: Date, comment: Ne
 
 /** Deletes the comments; a top-level comment takes its replies and every like goes with its comment. */
 export function deleteComments(db: Db, ids: readonly string[]): void {
-  const remove = db.prepare('DELETE FROM post_comments WHERE id = ?')
+  const remove = prepared(db, 'DELETE FROM post_comments WHERE id = ?')
   for (const id of ids) remove.run(id)
 }
 
 /** A second like of the same member changes nothing. */
 export function likeComment(db: Db, commentId: string, memberId: string, now: Date): void {
-  db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)').run(commentId, memberId, formatDateTime(now))
+  prepared(db, 'INSERT OR IGNORE INTO comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)').run(commentId, memberId, formatDateTime(now))
 }
 
 export function unlikeComment(db: Db, commentId: string, memberId: string): void {
-  db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND member_id = ?').run(commentId, memberId)
+  prepared(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND member_id = ?').run(commentId, memberId)
 }
 
 export function commentLikeCount(db: Db, commentId: string): number {
-  return db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number
+  return prepared(db, 'SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number
 }

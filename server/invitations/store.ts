@@ -5,6 +5,7 @@ import type { IdGenerator } from '../ids.ts'
 import { personOf } from '../members/publicView.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
+import { prepared } from '../db/statements.ts'
 
 export interface NewInvitation {
   inviterId: string
@@ -21,7 +22,7 @@ export interface NewInvitation {
 
 /** Records a reward; false when that registration or that order has earned one already. */
 export function insertInvitation(db: Db, newId: IdGenerator, now: Date, i: NewInvitation): boolean {
-  return db.prepare(`INSERT OR IGNORE INTO invitations (id, inviter_id, invitee_id, kind, order_id, level, months, activity_id, topic,
+  return prepared(db, `INSERT OR IGNORE INTO invitations (id, inviter_id, invitee_id, kind, order_id, level, months, activity_id, topic,
       reward_fen, balance_after_fen, created_at)
     VALUES (@id, @inviterId, @inviteeId, @kind, @orderId, @level, @months, @activityId, @topic, @rewardFen, @balanceAfterFen, @now)`)
     .run({ orderId: null, level: null, months: null, activityId: null, topic: null, ...i, id: newId(), now: formatDateTime(now) }).changes > 0
@@ -55,8 +56,8 @@ function toEntry(row: InvitationRow): InvitationEntry {
 /** The inviter's rewards of one kind, the latest first. */
 export function invitationPage(db: Db, inviterId: string, kind: InviteType, p: Page): PageResult<InvitationEntry> {
   const params = { inviter: inviterId, kind, limit: p.size, offset: p.offset }
-  const total = db.prepare('SELECT COUNT(*) FROM invitations WHERE inviter_id = @inviter AND kind = @kind').pluck().get(params) as number
-  const rows = db.prepare(`SELECT i.*, m.nickname, m.avatar FROM invitations i LEFT JOIN members m ON m.id = i.invitee_id
+  const total = prepared(db, 'SELECT COUNT(*) FROM invitations WHERE inviter_id = @inviter AND kind = @kind').pluck().get(params) as number
+  const rows = prepared(db, `SELECT i.*, m.nickname, m.avatar FROM invitations i LEFT JOIN members m ON m.id = i.invitee_id
     WHERE i.inviter_id = @inviter AND i.kind = @kind ORDER BY i.created_at DESC, i.id DESC LIMIT @limit OFFSET @offset`).all(params) as InvitationRow[]
   return pageResult(rows.map(toEntry), total)
 }

@@ -6,6 +6,7 @@ import type { IdGenerator } from '../ids.ts'
 import { personOf } from '../members/publicView.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDate, formatDateTime } from '../time.ts'
+import { keptCount, prepared } from '../db/statements.ts'
 
 export const PUBLISHED = 1
 
@@ -73,9 +74,9 @@ export const timeScopeOf = (start: number, end: number) => `${start}:00 - ${end}
 /** The rows with their kinds and cities, read in two queries for the whole page. */
 function toMeetups(db: Db, rows: MeetupRow[]): Meetup[] {
   const ids = JSON.stringify(rows.map((r) => r.id))
-  const kinds = db.prepare(`SELECT k.meetup_id, c.id, c.name FROM meetup_kinds k JOIN meetup_categories c ON c.id = k.category_id
+  const kinds = prepared(db, `SELECT k.meetup_id, c.id, c.name FROM meetup_kinds k JOIN meetup_categories c ON c.id = k.category_id
     WHERE k.meetup_id IN (SELECT value FROM json_each(?)) ORDER BY c.position`).all(ids) as { meetup_id: string; id: string; name: string }[]
-  const places = db.prepare(`SELECT meetup_id, province_name, city_name FROM meetup_places
+  const places = prepared(db, `SELECT meetup_id, province_name, city_name FROM meetup_places
     WHERE meetup_id IN (SELECT value FROM json_each(?)) ORDER BY position`).all(ids) as { meetup_id: string; province_name: string; city_name: string }[]
   return rows.map((row) => {
     const user: PersonSummary & { gender?: number } = personOf({ id: row.creator_id, nickname: row.nickname, avatar: row.avatar })
@@ -113,7 +114,7 @@ export interface MeetupFilter {
 /** Meetups of a span of days by day and hour; any other list newest first. */
 export function meetupPage(db: Db, viewerId: string, filter: MeetupFilter, page: Page): PageResult<Meetup> {
   const conditions = [`t.status = ${PUBLISHED}`]
-  const params: Record<string, unknown> = { viewer: viewerId }
+  const params: Record<string, unknown> = {}
   if (filter.dateStart) {
     conditions.push('t.day >= @dateStart')
     params.dateStart = filter.dateStart
@@ -154,38 +155,38 @@ export function meetupPage(db: Db, viewerId: string, filter: MeetupFilter, page:
   }
   const where = `WHERE ${conditions.join(' AND ')}`
   const order = filter.dateStart || filter.dateEnd ? 't.day, t.start_hour, t.created_at DESC, t.id DESC' : 't.created_at DESC, t.id DESC'
-  const total = db.prepare(`SELECT COUNT(*) FROM meetups t ${where}`).pluck().get(params) as number
-  const rows = db.prepare(`${SELECT} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: page.size, offset: page.offset }) as MeetupRow[]
+  const total = keptCount(db, `SELECT COUNT(*) FROM meetups t ${where}`, params)
+  const rows = prepared(db, `${SELECT} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, viewer: viewerId, limit: page.size, offset: page.offset }) as MeetupRow[]
   return pageResult(toMeetups(db, rows), total)
 }
 
 export function findMeetup(db: Db, viewerId: string, id: string): Meetup | undefined {
-  const row = db.prepare(`${SELECT} WHERE t.id = @id AND t.status = ${PUBLISHED}`).get({ viewer: viewerId, id }) as MeetupRow | undefined
+  const row = prepared(db, `${SELECT} WHERE t.id = @id AND t.status = ${PUBLISHED}`).get({ viewer: viewerId, id }) as MeetupRow | undefined
   return row && toMeetups(db, [row])[0]
 }
 
 /** The members who joined, in the order they joined. */
 export function joinedMembers(db: Db, meetupId: string): PersonSummary[] {
-  const rows = db.prepare(`SELECT m.id, m.nickname, m.avatar FROM meetup_joins j JOIN members m ON m.id = j.member_id
+  const rows = prepared(db, `SELECT m.id, m.nickname, m.avatar FROM meetup_joins j JOIN members m ON m.id = j.member_id
     WHERE j.meetup_id = ? ORDER BY j.created_at, j.rowid`).all(meetupId) as { id: string; nickname: string | null; avatar: string | null }[]
   return rows.map(personOf)
 }
 
 // The callers run these in one transaction with their checks.
 function writeKindsAndPlaces(db: Db, id: string, form: MeetupForm): void {
-  db.prepare('DELETE FROM meetup_kinds WHERE meetup_id = ?').run(id)
-  db.prepare('DELETE FROM meetup_places WHERE meetup_id = ?').run(id)
-  const kind = db.prepare('INSERT INTO meetup_kinds (meetup_id, category_id) VALUES (?, ?)')
+  prepared(db, 'DELETE FROM meetup_kinds WHERE meetup_id = ?').run(id)
+  prepared(db, 'DELETE FROM meetup_places WHERE meetup_id = ?').run(id)
+  const kind = prepared(db, 'INSERT INTO meetup_kinds (meetup_id, category_id) VALUES (?, ?)')
   for (const c of form.categoryIds) kind.run(id, c)
-  const place = db.prepare('INSERT INTO meetup_places (meetup_id, position, province_name, city_name) VALUES (?, ?, ?, ?)')
+  const place = prepared(db, 'INSERT INTO meetup_places (meetup_id, position, province_name, city_name) VALUES (?, ?, ?, ?)')
   form.places.forEach((p, i) => place.run(id, i, p.provinceName, p.cityName))
 }
 
 export function insertMeetup(db: Db, newId: IdGenerator, now: Date, creatorId: string, form: MeetupForm): string {
   const id = newId()
   const stamp = formatDateTime(now)
-  db.prepare(`INSERT INTO meetups (id, creator_id, title, content, cover, day, start_hour, end_hour, status, created_at, updated_at)
+  prepared(db, `INSERT INTO meetups (id, creator_id, title, content, cover, day, start_hour, end_hour, status, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(id, creatorId, form.title, form.content, form.cover, form.date, form.startHour, form.endHour, PUBLISHED, stamp, stamp)
   writeKindsAndPlaces(db, id, form)
@@ -193,34 +194,34 @@ export function insertMeetup(db: Db, newId: IdGenerator, now: Date, creatorId: s
 }
 
 export function updateMeetup(db: Db, id: string, form: MeetupForm, now: Date): void {
-  db.prepare(`UPDATE meetups SET title = ?, content = ?, cover = ?, day = ?, start_hour = ?, end_hour = ?, updated_at = ? WHERE id = ?`)
+  prepared(db, `UPDATE meetups SET title = ?, content = ?, cover = ?, day = ?, start_hour = ?, end_hour = ?, updated_at = ? WHERE id = ?`)
     .run(form.title, form.content, form.cover, form.date, form.startHour, form.endHour, formatDateTime(now), id)
   writeKindsAndPlaces(db, id, form)
 }
 
 /** Comments, joins, favourites and views go with their meetup. */
 export function deleteMeetups(db: Db, ids: readonly string[]): void {
-  const remove = db.prepare('DELETE FROM meetups WHERE id = ?')
+  const remove = prepared(db, 'DELETE FROM meetups WHERE id = ?')
   for (const id of ids) remove.run(id)
 }
 
 /** Joins and favourites: a second one of the same member changes nothing, nor does leaving twice. */
 export function setJoined(db: Db, meetupId: string, memberId: string, joined: boolean, now: Date): number {
-  if (joined) db.prepare('INSERT OR IGNORE INTO meetup_joins (meetup_id, member_id, created_at) VALUES (?, ?, ?)').run(meetupId, memberId, formatDateTime(now))
-  else db.prepare('DELETE FROM meetup_joins WHERE meetup_id = ? AND member_id = ?').run(meetupId, memberId)
-  return db.prepare('SELECT COUNT(*) FROM meetup_joins WHERE meetup_id = ?').pluck().get(meetupId) as number
+  if (joined) prepared(db, 'INSERT OR IGNORE INTO meetup_joins (meetup_id, member_id, created_at) VALUES (?, ?, ?)').run(meetupId, memberId, formatDateTime(now))
+  else prepared(db, 'DELETE FROM meetup_joins WHERE meetup_id = ? AND member_id = ?').run(meetupId, memberId)
+  return prepared(db, 'SELECT COUNT(*) FROM meetup_joins WHERE meetup_id = ?').pluck().get(meetupId) as number
 }
 
 export function setLiked(db: Db, meetupId: string, memberId: string, liked: boolean, now: Date): number {
-  if (liked) db.prepare('INSERT OR IGNORE INTO meetup_likes (meetup_id, member_id, created_at) VALUES (?, ?, ?)').run(meetupId, memberId, formatDateTime(now))
-  else db.prepare('DELETE FROM meetup_likes WHERE meetup_id = ? AND member_id = ?').run(meetupId, memberId)
-  return db.prepare('SELECT COUNT(*) FROM meetup_likes WHERE meetup_id = ?').pluck().get(meetupId) as number
+  if (liked) prepared(db, 'INSERT OR IGNORE INTO meetup_likes (meetup_id, member_id, created_at) VALUES (?, ?, ?)').run(meetupId, memberId, formatDateTime(now))
+  else prepared(db, 'DELETE FROM meetup_likes WHERE meetup_id = ? AND member_id = ?').run(meetupId, memberId)
+  return prepared(db, 'SELECT COUNT(*) FROM meetup_likes WHERE meetup_id = ?').pluck().get(meetupId) as number
 }
 
 export function countMeetupView(db: Db, meetupId: string, memberId: string, now: Date): void {
-  db.prepare('INSERT OR IGNORE INTO meetup_views (meetup_id, member_id, view_date) VALUES (?, ?, ?)').run(meetupId, memberId, formatDate(now))
+  prepared(db, 'INSERT OR IGNORE INTO meetup_views (meetup_id, member_id, view_date) VALUES (?, ?, ?)').run(meetupId, memberId, formatDate(now))
 }
 
 export function meetupCategories(db: Db): BuddyCategory[] {
-  return db.prepare('SELECT id, name FROM meetup_categories ORDER BY position').all() as BuddyCategory[]
+  return prepared(db, 'SELECT id, name FROM meetup_categories ORDER BY position').all() as BuddyCategory[]
 }

@@ -6,6 +6,7 @@ import { readRecord } from '../db/records.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { onRelationLists } from './relations.ts'
 import { currentMembership, type MemberRow } from './store.ts'
+import { prepared } from '../db/statements.ts'
 
 export const QUOTA_REACHED = '您的查看次数达到上限,请开通会员获取更多查看次数'
 
@@ -27,8 +28,8 @@ type Verdict = 'free' | 'seen' | 'new' | 'spent'
 function verdict(db: Db, viewer: MemberRow, viewedId: string, now: Date): Verdict {
   if (viewer.id === viewedId || onRelationLists(db, viewer.id, viewedId)) return 'free'
   const date = formatDate(now)
-  if (db.prepare('SELECT 1 FROM view_counts WHERE viewer_id = ? AND view_date = ? AND viewed_id = ?').get(viewer.id, date, viewedId)) return 'seen'
-  const count = db.prepare('SELECT COUNT(*) FROM view_counts WHERE viewer_id = ? AND view_date = ?').pluck().get(viewer.id, date) as number
+  if (prepared(db, 'SELECT 1 FROM view_counts WHERE viewer_id = ? AND view_date = ? AND viewed_id = ?').get(viewer.id, date, viewedId)) return 'seen'
+  const count = prepared(db, 'SELECT COUNT(*) FROM view_counts WHERE viewer_id = ? AND view_date = ?').pluck().get(viewer.id, date) as number
   return count < dailyQuota(db, viewer, now) ? 'new' : 'spent'
 }
 
@@ -41,7 +42,7 @@ export function admitView(db: Db, viewer: MemberRow, viewedId: string, now: Date
   return db.transaction(() => {
     const v = verdict(db, viewer, viewedId, now)
     if (v === 'new') {
-      db.prepare('INSERT INTO view_counts (viewer_id, viewed_id, view_date, created_at) VALUES (?, ?, ?, ?)')
+      prepared(db, 'INSERT INTO view_counts (viewer_id, viewed_id, view_date, created_at) VALUES (?, ?, ?, ?)')
         .run(viewer.id, viewedId, formatDate(now), formatDateTime(now))
     }
     return v !== 'spent'

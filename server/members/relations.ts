@@ -6,6 +6,7 @@ import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 import { toPublicUserInfo } from './publicView.ts'
 import type { MemberRow } from './store.ts'
+import { prepared } from '../db/statements.ts'
 
 export type RelationKind = 'like' | 'favorite'
 
@@ -20,26 +21,26 @@ export interface FavoriteRecord extends RelationRecord {
 
 /** Adds the relation when missing; a second call changes nothing. */
 export function addRelation(db: Db, newId: IdGenerator, now: Date, kind: RelationKind, memberId: string, otherId: string): void {
-  db.prepare('INSERT OR IGNORE INTO relations (id, kind, member_id, other_id, created_at) VALUES (?, ?, ?, ?, ?)')
+  prepared(db, 'INSERT OR IGNORE INTO relations (id, kind, member_id, other_id, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(newId(), kind, memberId, otherId, formatDateTime(now))
 }
 
 export function removeRelation(db: Db, kind: RelationKind, memberId: string, otherId: string): void {
-  db.prepare('DELETE FROM relations WHERE kind = ? AND member_id = ? AND other_id = ?').run(kind, memberId, otherId)
+  prepared(db, 'DELETE FROM relations WHERE kind = ? AND member_id = ? AND other_id = ?').run(kind, memberId, otherId)
 }
 
 export function hasRelation(db: Db, kind: RelationKind, memberId: string, otherId: string): boolean {
-  return db.prepare('SELECT 1 FROM relations WHERE kind = ? AND member_id = ? AND other_id = ?').get(kind, memberId, otherId) !== undefined
+  return prepared(db, 'SELECT 1 FROM relations WHERE kind = ? AND member_id = ? AND other_id = ?').get(kind, memberId, otherId) !== undefined
 }
 
 /** Whether the profile is on one of the member's relation lists: followed or favourited by the member, or following the member. */
 export function onRelationLists(db: Db, memberId: string, otherId: string): boolean {
-  return db.prepare(`SELECT 1 FROM relations WHERE (member_id = ? AND other_id = ?) OR (kind = 'like' AND member_id = ? AND other_id = ?) LIMIT 1`)
+  return prepared(db, `SELECT 1 FROM relations WHERE (member_id = ? AND other_id = ?) OR (kind = 'like' AND member_id = ? AND other_id = ?) LIMIT 1`)
     .get(memberId, otherId, otherId, memberId) !== undefined
 }
 
 export function relationCounts(db: Db, memberId: string): RelationStatistics {
-  const count = (sql: string) => db.prepare(sql).pluck().get(memberId) as number
+  const count = (sql: string) => prepared(db, sql).pluck().get(memberId) as number
   return {
     likeCount: count("SELECT COUNT(*) FROM relations WHERE kind = 'like' AND member_id = ?"),
     favoriteCount: count("SELECT COUNT(*) FROM relations WHERE kind = 'favorite' AND member_id = ?"),
@@ -54,8 +55,8 @@ export function relationCounts(db: Db, memberId: string): RelationStatistics {
 export function relationPage(db: Db, kind: RelationKind, direction: 'mine' | 'toMe', memberId: string, page: Page): PageResult<FavoriteRecord> {
   const [own, other] = direction === 'mine' ? ['member_id', 'other_id'] : ['other_id', 'member_id']
   const where = `FROM relations r JOIN members m ON m.id = r.${other} WHERE r.kind = ? AND r.${own} = ?`
-  const total = db.prepare(`SELECT COUNT(*) ${where}`).pluck().get(kind, memberId) as number
-  const rows = db.prepare(`SELECT r.id AS r_id, r.member_id AS r_member, r.other_id AS r_other, r.created_at AS r_created, m.*
+  const total = prepared(db, `SELECT COUNT(*) ${where}`).pluck().get(kind, memberId) as number
+  const rows = prepared(db, `SELECT r.id AS r_id, r.member_id AS r_member, r.other_id AS r_other, r.created_at AS r_created, m.*
     ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(kind, memberId, page.size, page.offset) as
     (MemberRow & { r_id: string; r_member: string; r_other: string; r_created: string })[]
   return pageResult(rows.map((row) => ({

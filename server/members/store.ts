@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import type { Page } from '../paging.ts'
 import { formatDateTime, parseLocal } from '../time.ts'
+import { keptCount, prepared } from '../db/statements.ts'
 
 export interface MemberRow {
   id: string
@@ -59,19 +60,19 @@ export const COLUMNS = {
 } as const satisfies Partial<Record<keyof UserInfo, keyof MemberRow>>
 
 export function findMember(db: Db, id: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  return prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
 }
 
 export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+  return prepared(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
 }
 
 export function findMemberByInvitationCode(db: Db, code: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE invitation_code = ?').get(code) as MemberRow | undefined
+  return prepared(db, 'SELECT * FROM members WHERE invitation_code = ?').get(code) as MemberRow | undefined
 }
 
 export function countMembers(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
+  return prepared(db, 'SELECT COUNT(*) FROM members').pluck().get() as number
 }
 
 /** The membership when it runs at `now`, else null. */
@@ -106,7 +107,7 @@ function randomCode(length: number): string {
 
 /** A fresh invitation code of 6 to 8 characters, unique among members. */
 export function newInvitationCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE invitation_code = ?').pluck()
+  const taken = prepared(db, 'SELECT 1 FROM members WHERE invitation_code = ?').pluck()
   for (let attempt = 0; ; attempt++) {
     const code = randomCode(Math.min(6 + Math.floor(attempt / 10), 8))
     if (!taken.get(code)) return code
@@ -126,7 +127,7 @@ export interface NewMember {
 export function createMember(db: Db, newId: IdGenerator, now: Date, member: NewMember): MemberRow {
   const id = newId()
   const stamp = formatDateTime(now)
-  db.prepare(`INSERT INTO members (id, mobile, invitation_code, other_info, friend_requirement,
+  prepared(db, `INSERT INTO members (id, mobile, invitation_code, other_info, friend_requirement,
       member_level, member_start_time, member_end_time, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
     id, member.mobile, newInvitationCode(db), JSON.stringify(member.otherInfo ?? {}),
@@ -140,7 +141,7 @@ export function createMember(db: Db, newId: IdGenerator, now: Date, member: NewM
 
 /** Writes every member-writable column of the row. */
 export function writeMember(db: Db, row: MemberRow, now: Date): void {
-  db.prepare(`UPDATE members SET nickname = @nickname, avatar = @avatar, gender = @gender, user_type = @user_type,
+  prepared(db, `UPDATE members SET nickname = @nickname, avatar = @avatar, gender = @gender, user_type = @user_type,
       birthday = @birthday, province_name = @province_name, city_name = @city_name, target = @target,
       marital_status = @marital_status, is_approve_platform_share = @is_approve_platform_share, height = @height,
       qualification = @qualification, monthly_income = @monthly_income, only_child = @only_child,
@@ -151,22 +152,22 @@ export function writeMember(db: Db, row: MemberRow, now: Date): void {
 
 /** Keeps the address of the invitation picture unless one is kept already; answers whether it was kept. */
 export function setInvitationCodeUrl(db: Db, id: string, url: string): boolean {
-  return db.prepare('UPDATE members SET invitation_code_url = ? WHERE id = ? AND invitation_code_url IS NULL').run(url, id).changes > 0
+  return prepared(db, 'UPDATE members SET invitation_code_url = ? WHERE id = ? AND invitation_code_url IS NULL').run(url, id).changes > 0
 }
 
 /** The stored personal information, or undefined for no such member. */
 export function readOtherInfo(db: Db, id: string): UserOtherInfo | undefined {
-  const stored = db.prepare('SELECT other_info FROM members WHERE id = ?').pluck().get(id) as string | undefined
+  const stored = prepared(db, 'SELECT other_info FROM members WHERE id = ?').pluck().get(id) as string | undefined
   return stored === undefined ? undefined : (JSON.parse(stored) as UserOtherInfo)
 }
 
 export function writeOtherInfo(db: Db, id: string, info: UserOtherInfo): void {
-  db.prepare('UPDATE members SET other_info = ? WHERE id = ?').run(JSON.stringify(info), id)
+  prepared(db, 'UPDATE members SET other_info = ? WHERE id = ?').run(JSON.stringify(info), id)
 }
 
 /** Removes the member row; what hangs off it goes by its foreign keys. */
 export function deleteMember(db: Db, id: string): void {
-  db.prepare('DELETE FROM members WHERE id = ?').run(id)
+  prepared(db, 'DELETE FROM members WHERE id = ?').run(id)
 }
 
 export interface RecommendFilter {
@@ -182,9 +183,9 @@ export interface RecommendFilter {
 const contains = (column: string) => `instr(COALESCE(${column}, ''), @search) > 0`
 
 /** Every value is bound as a parameter; only the shape of the condition depends on the filter. */
-function recommendWhere(viewerId: string, f: RecommendFilter): { sql: string; params: Record<string, unknown> } {
-  const parts = ["id <> @viewer", "birthday IS NOT NULL AND birthday <> ''"]
-  const params: Record<string, unknown> = { viewer: viewerId }
+function recommendWhere(f: RecommendFilter): { sql: string; params: Record<string, unknown> } {
+  const parts = ["birthday IS NOT NULL AND birthday <> ''"]
+  const params: Record<string, unknown> = {}
   if (f.provinceName) {
     parts.push('province_name = @province')
     params.province = f.provinceName
@@ -213,23 +214,25 @@ function recommendWhere(viewerId: string, f: RecommendFilter): { sql: string; pa
 
 /** The recommendations: other members with a birthday (registration done), filtered, newest first. */
 export function findRecommendations(db: Db, viewerId: string, filter: RecommendFilter, page: Page): { rows: MemberRow[]; total: number } {
-  const { sql, params } = recommendWhere(viewerId, filter)
-  const total = db.prepare(`SELECT COUNT(*) FROM members WHERE ${sql}`).pluck().get(params) as number
-  const rows = db.prepare(`SELECT * FROM members WHERE ${sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: page.size, offset: page.offset }) as MemberRow[]
-  return { rows, total }
+  const { sql, params } = recommendWhere(filter)
+  // Counted once per filter for every viewer, then the viewer taken off when the filter admits them.
+  const everyone = keptCount(db, `SELECT COUNT(*) FROM members WHERE ${sql}`, params)
+  const viewer = prepared(db, `SELECT COUNT(*) FROM members WHERE id = @viewer AND ${sql}`).pluck().get({ ...params, viewer: viewerId }) as number
+  const rows = prepared(db, `SELECT * FROM members WHERE id <> @viewer AND ${sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, viewer: viewerId, limit: page.size, offset: page.offset }) as MemberRow[]
+  return { rows, total: everyone - viewer }
 }
 
 /** Records who invited the member unless someone is recorded already; answers whether it was recorded. */
 export function setInviter(db: Db, id: string, inviterId: string): boolean {
-  return db.prepare('UPDATE members SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL AND id <> ?').run(inviterId, id, inviterId).changes > 0
+  return prepared(db, 'UPDATE members SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL AND id <> ?').run(inviterId, id, inviterId).changes > 0
 }
 
 export function inviterOf(db: Db, id: string): string | null {
-  return (db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(id) as string | null | undefined) ?? null
+  return (prepared(db, 'SELECT inviter_id FROM members WHERE id = ?').pluck().get(id) as string | null | undefined) ?? null
 }
 
 export function setMembership(db: Db, id: string, m: { level: number; startTime: string; endTime: string }, now: Date): void {
-  db.prepare('UPDATE members SET member_level = ?, member_start_time = ?, member_end_time = ?, updated_at = ? WHERE id = ?')
+  prepared(db, 'UPDATE members SET member_level = ?, member_start_time = ?, member_end_time = ?, updated_at = ? WHERE id = ?')
     .run(m.level, m.startTime, m.endTime, formatDateTime(now), id)
 }

@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { formatDateTime } from '../time.ts'
+import { prepared } from '../db/statements.ts'
 
 export interface OrderRow {
   id: string
@@ -20,33 +21,33 @@ export interface OrderRow {
 }
 
 export function findOrder(db: Db, id: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+  return prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
 export function findUnpaidOrder(db: Db, memberId: string, level: number, months: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE member_id = ? AND level = ? AND months = ? AND paid = 0').get(memberId, level, months) as OrderRow | undefined
+  return prepared(db, 'SELECT * FROM orders WHERE member_id = ? AND level = ? AND months = ? AND paid = 0').get(memberId, level, months) as OrderRow | undefined
 }
 
 export function insertOrder(db: Db, newId: IdGenerator, now: Date, o: { memberId: string; level: number; months: number; priceFen: number; dueFen: number }): string {
   const id = newId()
-  db.prepare(`INSERT INTO orders (id, member_id, level, months, price_fen, due_fen, created_at)
+  prepared(db, `INSERT INTO orders (id, member_id, level, months, price_fen, due_fen, created_at)
     VALUES (@id, @memberId, @level, @months, @priceFen, @dueFen, @now)`).run({ ...o, id, now: formatDateTime(now) })
   return id
 }
 
 /** Re-prices an unpaid order; a prepayment issued for the old amount no longer holds. */
 export function repriceOrder(db: Db, id: string, priceFen: number, dueFen: number): void {
-  db.prepare(`UPDATE orders SET price_fen = @priceFen, due_fen = @dueFen,
+  prepared(db, `UPDATE orders SET price_fen = @priceFen, due_fen = @dueFen,
       prepay_id = CASE WHEN price_fen = @priceFen AND due_fen = @dueFen THEN prepay_id ELSE NULL END
     WHERE id = @id AND paid = 0`).run({ id, priceFen, dueFen })
 }
 
 export function setPrepayId(db: Db, id: string, prepayId: string): void {
-  db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ? AND paid = 0').run(prepayId, id)
+  prepared(db, 'UPDATE orders SET prepay_id = ? WHERE id = ? AND paid = 0').run(prepayId, id)
 }
 
 /** Marks an unpaid order paid; false when it was paid already. */
 export function markPaid(db: Db, id: string, p: { via: 'wallet' | 'wechat'; walletFen: number; transactionId: string | null }, now: Date): boolean {
-  return db.prepare(`UPDATE orders SET paid = 1, paid_via = @via, wallet_fen = @walletFen, transaction_id = @transactionId, paid_at = @now
+  return prepared(db, `UPDATE orders SET paid = 1, paid_via = @via, wallet_fen = @walletFen, transaction_id = @transactionId, paid_at = @now
     WHERE id = @id AND paid = 0`).run({ id, ...p, now: formatDateTime(now) }).changes > 0
 }

@@ -5,6 +5,7 @@ import type { IdGenerator } from '../ids.ts'
 import { personOf, type PersonSummary } from '../members/publicView.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDate, formatDateTime } from '../time.ts'
+import { keptCount, prepared } from '../db/statements.ts'
 
 export const POST_TYPES = [2, 3] as const
 export const PUBLISHED = 1
@@ -78,16 +79,16 @@ export function postPage(db: Db, viewerId: string, filter: PostFilter, page: Pag
     ...(filter.creatorIds ? ['p.creator_id IN (SELECT value FROM json_each(@creators))'] : []),
   ]
   const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
-  const params = { viewer: viewerId, type: filter.type, creators: JSON.stringify(filter.creatorIds ?? []) }
-  const total = db.prepare(`SELECT COUNT(*) FROM posts p ${where}`).pluck().get(params) as number
-  const rows = db.prepare(`${SELECT} ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: page.size, offset: page.offset }) as PostRow[]
+  const params = { type: filter.type ?? null, creators: JSON.stringify(filter.creatorIds ?? []) }
+  const total = keptCount(db, `SELECT COUNT(*) FROM posts p ${where}`, params)
+  const rows = prepared(db, `${SELECT} ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, viewer: viewerId, limit: page.size, offset: page.offset }) as PostRow[]
   return pageResult(rows.map(toTieZi), total)
 }
 
 /** One post whatever its status, with the viewer's like. */
 export function findPost(db: Db, viewerId: string, id: string): TieZi | undefined {
-  const row = db.prepare(`${SELECT} WHERE p.id = @id`).get({ viewer: viewerId, id }) as PostRow | undefined
+  const row = prepared(db, `${SELECT} WHERE p.id = @id`).get({ viewer: viewerId, id }) as PostRow | undefined
   return row && toTieZi(row)
 }
 
@@ -103,7 +104,7 @@ export interface NewPost {
 export function insertPost(db: Db, newId: IdGenerator, now: Date, post: NewPost): string {
   const id = newId()
   const stamp = formatDateTime(now)
-  db.prepare(`INSERT INTO posts (id, creator_id, type, title, content, cover, status, view_count, created_at, updated_at)
+  prepared(db, `INSERT INTO posts (id, creator_id, type, title, content, cover, status, view_count, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(id, post.creatorId, post.type, post.title, post.content, post.cover, PUBLISHED, post.viewCount ?? 0, stamp, stamp)
   return id
@@ -111,7 +112,7 @@ export function insertPost(db: Db, newId: IdGenerator, now: Date, post: NewPost)
 
 /** A member's like of a post; a second one changes nothing. */
 export function likePost(db: Db, postId: string, memberId: string, now: Date): void {
-  db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(postId, memberId, formatDateTime(now))
+  prepared(db, 'INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)').run(postId, memberId, formatDateTime(now))
 }
 
 export interface PostEdit {
@@ -122,28 +123,28 @@ export interface PostEdit {
 }
 
 export function updatePost(db: Db, id: string, edit: PostEdit, now: Date): void {
-  db.prepare('UPDATE posts SET type = @type, title = @title, content = @content, cover = @cover, updated_at = @now WHERE id = @id')
+  prepared(db, 'UPDATE posts SET type = @type, title = @title, content = @content, cover = @cover, updated_at = @now WHERE id = @id')
     .run({ ...edit, id, now: formatDateTime(now) })
 }
 
 /** Deletes the posts; their likes, views and comments go with them. */
 export function deletePosts(db: Db, ids: readonly string[]): void {
-  const remove = db.prepare('DELETE FROM posts WHERE id = ?')
+  const remove = prepared(db, 'DELETE FROM posts WHERE id = ?')
   for (const id of ids) remove.run(id)
 }
 
 export function unlikePost(db: Db, postId: string, memberId: string): void {
-  db.prepare('DELETE FROM post_likes WHERE post_id = ? AND member_id = ?').run(postId, memberId)
+  prepared(db, 'DELETE FROM post_likes WHERE post_id = ? AND member_id = ?').run(postId, memberId)
 }
 
 export function postLikeCount(db: Db, postId: string): number {
-  return db.prepare('SELECT COUNT(*) FROM post_likes WHERE post_id = ?').pluck().get(postId) as number
+  return prepared(db, 'SELECT COUNT(*) FROM post_likes WHERE post_id = ?').pluck().get(postId) as number
 }
 
 /** Counts the member's first view of the day; answers whether it counted. */
 export function countPostView(db: Db, postId: string, memberId: string, now: Date): boolean {
-  const added = db.prepare('INSERT OR IGNORE INTO post_views (post_id, member_id, view_date) VALUES (?, ?, ?)')
+  const added = prepared(db, 'INSERT OR IGNORE INTO post_views (post_id, member_id, view_date) VALUES (?, ?, ?)')
     .run(postId, memberId, formatDate(now)).changes > 0
-  if (added) db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(postId)
+  if (added) prepared(db, 'UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(postId)
   return added
 }

@@ -102,6 +102,27 @@ describe('serving the client', () => {
   ])('keeps %s of the service out of every cache', async (_, url) => {
     const res = await get(url, 'application/json')
     expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a script', '/assets/index-abc123.js', '*/*'],
+    ['a script sent compressed', '/assets/big-abc123.js', '*/*'],
+    ['a picture', '/static/logo.svg', 'image/*'],
+    ['an answer of the service', '/friend/wx/options/getCityList', 'application/json'],
+    ['a refusal for want of a token', '/friend/wx/user/getUserInfo', 'application/json'],
+    ['a missing asset', '/assets/missing.js', '*/*'],
+  ])('sends the document-only headers with no %s, but nosniff', async (_, url, accept) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { accept, 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBeUndefined()
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+  })
+
+  it.each(['/', '/pages/tabbar/daily-push', '/subPack/my/info?current=1'])('sends the policy and the frame refusal with the page %s', async (url) => {
+    const res = await get(url)
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
 

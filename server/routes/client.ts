@@ -18,6 +18,9 @@ export function clientCsp(origins: CspOrigins): string {
     "font-src 'self' data:",
     `connect-src ${list(["'self'"], origins.connect)}`,
     `frame-src ${origins.frame.length ? origins.frame.join(' ') : "'none'"}`,
+    // The installable shell: its worker and manifest come from our own origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -6,6 +6,7 @@ import type { UploadLimits } from '../context.ts'
 import type { Db } from '../db/index.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { SERVED_NAME } from './fileType.ts'
+import { prepared } from '../db/statements.ts'
 
 export interface UploadStore {
   db: Db
@@ -19,33 +20,33 @@ const nameOf = (url: string) => url.slice(PREFIX.length)
 export function storeUpload(store: UploadStore, content: Buffer, type: { ext: string; mime: string }, memberId: string | null, now: Date): string {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
   writeFileSync(path.join(store.uploadsDir, name), content, { flag: 'wx' })
-  store.db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+  prepared(store.db, 'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(name, memberId, type.mime, content.length, formatDateTime(now))
   return `${PREFIX}${name}`
 }
 
 export function deleteUpload(store: UploadStore, url: string): void {
   const name = nameOf(url)
-  store.db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+  prepared(store.db, 'DELETE FROM uploads WHERE name = ?').run(name)
   rmSync(path.join(store.uploadsDir, name), { force: true })
 }
 
 /** Marks uploads as the member's, so that they go with the account. */
 export function claimUploads(db: Db, memberId: string, urls: readonly string[]): void {
-  const claim = db.prepare('UPDATE uploads SET member_id = ? WHERE name = ?')
+  const claim = prepared(db, 'UPDATE uploads SET member_id = ? WHERE name = ?')
   for (const url of urls) claim.run(memberId, nameOf(url))
 }
 
 /** Forgets the member's uploads and answers their file names; the files are the caller's to remove. */
 export function takeUploadsOf(db: Db, memberId: string): string[] {
-  const names = db.prepare('SELECT name FROM uploads WHERE member_id = ?').pluck().all(memberId) as string[]
-  db.prepare('DELETE FROM uploads WHERE member_id = ?').run(memberId)
+  const names = prepared(db, 'SELECT name FROM uploads WHERE member_id = ?').pluck().all(memberId) as string[]
+  prepared(db, 'DELETE FROM uploads WHERE member_id = ?').run(memberId)
   return names
 }
 
 /** Whether every address names a stored upload of the member. */
 export function areUploadsOf(db: Db, memberId: string, urls: readonly string[]): boolean {
-  const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
+  const owned = prepared(db, 'SELECT 1 FROM uploads WHERE name = ? AND member_id = ?')
   return urls.every((url) => url.startsWith(PREFIX) && owned.get(nameOf(url), memberId) !== undefined)
 }
 
@@ -56,12 +57,12 @@ export function incomingDir(dataDir: string): string {
 
 /** Whether a file under uploads/ has its row, i.e. was stored completely. */
 export function isStoredUpload(db: Db, name: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
+  return prepared(db, 'SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
 }
 
 /** Files and bytes the member uploaded on the local day of `now`. */
 export function uploadedOn(db: Db, memberId: string, now: Date): UploadLimits {
-  return db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
+  return prepared(db, 'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
     .get(memberId, `${formatDate(now)} 00:00:00`) as UploadLimits
 }
 
@@ -70,7 +71,7 @@ export function recordUploadWithin(db: Db, limits: UploadLimits, row: { name: st
   return db.transaction(() => {
     const used = uploadedOn(db, row.memberId, now)
     if (used.files + 1 > limits.files || used.bytes + row.size > limits.bytes) return false
-    db.prepare('INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    prepared(db, 'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(row.name, row.memberId, row.mime, row.size, formatDateTime(now))
     return true
   }).immediate()
