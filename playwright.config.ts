@@ -22,6 +22,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromium, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] },
     trace: 'off',
+    // Journeys mock answers with page.route, which a service worker would bypass; e2e/pwa.e2e.ts allows it.
+    serviceWorkers: 'block',
   },
   // The app's journeys start their own local server per worker (e2e/fixtures.ts); the page-stack
   // harness is served by Vite.

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -29,16 +30,11 @@ const localIconFont: Plugin = {
   },
 }
 
-// Page components stay chunks of their own, so a page loads only its own code.
-const isPage = (id: string) => /\/src\/(pages|subPack)\/[\w-]+\/[\w-]+\.vue$/.test(id.split('?')[0])
-
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|ico)$/
 // The server compresses JSON answers from this size on; smaller files gain too little.
 const COMPRESS_FROM_BYTES = 1024
-// Module bytes before minification, about 2 KB gzip: below it a chunk costs more in its request than it saves.
-const MIN_CHUNK_BYTES = 8 * 1024
 
 /** Writes a .br and a .gz beside each text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
@@ -66,22 +62,51 @@ function precompress(): Plugin {
   }
 }
 
+// The installable shell. The worker precaches the build; navigations always go to the network (a new build is
+// never hidden behind a cached page) and fall back to our offline page; member answers and uploads are never cached.
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    name: '青岚社',
+    short_name: '青岚社',
+    description: '青岚社：真诚交友与同城活动的社区',
+    lang: 'zh-CN',
+    start_url: '/pages/tabbar/daily-push',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#1BA081',
+    background_color: '#f9f9f9',
+    icons: [
+      { src: '/static/app-icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/app-icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/app-icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['assets/**/*.{js,css,woff2,png,svg}', 'index.html', 'offline.html', 'static/logo.svg', 'static/icons/*.svg'],
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [{ urlPattern: ({ request }) => request.mode === 'navigate', handler: 'NetworkOnly', options: { precacheFallback: { fallbackURL: 'offline.html' } } }],
+  },
+})
+
 export default defineConfig({
-  plugins: [localIconFont, vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }), precompress()],
+  plugins: [localIconFont, vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }), precompress(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
     manifest: true,
-    rolldownOptions: {
-      output: {
-        // Shared modules are grouped by the pages that load them; a group under the minimum joins its closest
-        // neighbour instead of costing a request of its own (modules are never copied into two chunks).
-        codeSplitting: { groups: [{ name: 'shared', test: (id) => !isPage(id), minShareCount: 2, entriesAware: true, entriesAwareMergeThreshold: MIN_CHUNK_BYTES }] },
-        chunkFileNames: (chunk) => (chunk.name.startsWith('shared') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
-      },
-    },
+    // Rolldown's own splitting: every page is a chunk of its own and the entry's common chunks are merged into it.
+    // Size-based groups (a minimum chunk size with entriesAware merging, inlined small chunks) were measured
+    // and made every route load more: they join a small chunk to a neighbour the page does not need.
+    // The icon font stays a file whatever its size.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   server: { proxy: { '/friend/': 'http://localhost:8080', '/uploads/': 'http://localhost:8080', '/ws/': 'http://localhost:8080' } },
 })

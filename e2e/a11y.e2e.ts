@@ -169,3 +169,91 @@ test('the offline banner shows while the browser is offline and goes once it is 
   await context.setOffline(false)
   await expect(banner).toBeHidden()
 })
+
+interface TextFault { text: string; fault: 'overflows' | 'one character per line' | 'placeholder clipped'; where: string }
+
+/** Text of the top page that runs out of its box (ellipsis aside) or stands one character per line. */
+function textFaults(page: Page): Promise<TextFault[]> {
+  return page.evaluate(() => {
+    const faults: TextFault[] = []
+    const where = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+    const roots = [...document.querySelectorAll<HTMLElement>('.qls-page')].filter((p) => p.getClientRects().length > 0).slice(-1)
+    roots.push(...document.querySelectorAll<HTMLElement>('.van-popup'))
+    const canvas = document.createElement('canvas').getContext('2d')!
+    for (const root of roots) {
+      if (root.getClientRects().length === 0) continue
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      const seen = new Set<Element>()
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement
+        const text = node.textContent?.trim() ?? ''
+        if (!el || !text || seen.has(el) || el.closest('[aria-hidden="true"], .van-skeleton') || el.getClientRects().length === 0) continue
+        seen.add(el)
+        const style = getComputedStyle(el)
+        if (style.visibility === 'hidden' || parseFloat(style.opacity) === 0) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        const glyphs = [...text.replace(/\s/g, '')].length
+        if (glyphs >= 2 && lines.size >= glyphs) faults.push({ text, fault: 'one character per line', where: where(el) })
+        // Ellipsis is the design's own way to shorten a long line; any other overflow is a fault.
+        const clips = style.textOverflow === 'ellipsis' || el.closest('.van-ellipsis, .van-multi-ellipsis--l2, .van-multi-ellipsis--l3')
+        if (!clips && (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible' && el.clientWidth > 0)) faults.push({ text, fault: 'overflows', where: where(el) })
+        const box = el.getBoundingClientRect()
+        const ink = range.getBoundingClientRect()
+        if (!clips && style.display !== 'inline' && (ink.right > box.right + 1 || ink.left < box.left - 1)) faults.push({ text, fault: 'overflows', where: where(el) })
+      }
+      for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
+        if (input.value || input.getClientRects().length === 0) continue
+        // A page that draws its hint as text of its own hides the placeholder.
+        if (getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)') continue
+        const style = getComputedStyle(input)
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+        if (canvas.measureText(input.placeholder).width > room + 1) faults.push({ text: input.placeholder, fault: 'placeholder clipped', where: where(input) })
+      }
+    }
+    return faults
+  })
+}
+
+test.describe('at 200 % zoom (a 195 px wide window)', () => {
+  test.use({ viewport: { width: 195, height: 422 } })
+
+  for (const care of [false, true]) {
+    test(`${care ? 'care' : 'standard'} mode: no text runs out of its box or stands one character per line`, async ({ page, signIn }) => {
+      const { other } = await member(page, signIn, care ? '13600000111' : '13600000112')
+      const token = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
+      await page.evaluate((on) => localStorage.setItem('careMode', JSON.stringify(on)), care)
+      const views: { name: string; path: string; ready: string; signedIn?: false; then?: (page: Page) => Promise<void> }[] = [
+        { name: 'login', path: '/pages/public/login', ready: '.login__submit', signedIn: false },
+        { name: 'entry tab', path: '/pages/tabbar/daily-push', ready: '.member__name' },
+        {
+          name: 'province list', path: '/pages/tabbar/daily-push', ready: '.member__name',
+          then: async (p) => {
+            await top(p).locator('.filter-row__item').first().click()
+            await expect(top(p).locator('.lee-linkage')).toBeVisible()
+          },
+        },
+        { name: 'square', path: '/pages/tabbar/square', ready: '.column__box' },
+        { name: 'message tab', path: '/pages/tabbar/message', ready: '.message' },
+        { name: 'my tab', path: '/pages/tabbar/my', ready: '.my-menu__entry' },
+        { name: 'member profile', path: `/subPack/user/detail?userId=${other}`, ready: '.facts__text' },
+        { name: 'info', path: '/subPack/my/info', ready: '.van-field' },
+        { name: 'verification', path: '/subPack/my/authentication', ready: '.document' },
+      ]
+      const report: Record<string, string[]> = {}
+      for (const v of views) {
+        await page.evaluate((t) => (t ? localStorage.setItem('ACCESS_TOKEN', t) : localStorage.removeItem('ACCESS_TOKEN')), v.signedIn === false ? null : token)
+        await page.goto(v.path)
+        await expect(top(page).locator(v.ready).first()).toBeVisible()
+        await v.then?.(page)
+        await page.waitForTimeout(300)
+        const faults = [...new Set((await textFaults(page)).map((f) => `${f.fault}: ${f.where} "${f.text.slice(0, 20)}"`))]
+        if (faults.length) report[v.name] = faults
+      }
+      console.log(`200 % ${care ? 'care' : 'standard'}`, JSON.stringify(report, null, 1))
+      expect(report).toEqual({})
+    })
+  }
+})

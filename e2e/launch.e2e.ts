@@ -35,6 +35,24 @@ test.describe('launch against the local server', () => {
     expect(asked.filter((path) => path.startsWith('/friend/') && path !== '/friend/wx/sysSettings/getByOnlyOne')).toEqual([])
   })
 
+  test('the entry tab loads no icon font, and the icon font is a file of its own, never inlined', async ({ page, signIn }) => {
+    const asked: string[] = []
+    const sheets: string[] = []
+    page.on('response', async (r) => {
+      const path = new URL(r.url()).pathname
+      asked.push(path)
+      if (path.endsWith('.css')) sheets.push(await r.text())
+    })
+    await signIn(page, '13900000031')
+    await page.goto('/pages/tabbar/daily-push')
+    await page.locator('.qls-page[data-route="/pages/tabbar/daily-push"] .member').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(page.url()).toMatch(/daily-push$/)
+    expect(asked.filter((path) => /\.(woff2?|ttf)$/.test(path))).toEqual([])
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const sheet of sheets) expect(sheet).not.toMatch(/url\(["']?data:font/)
+  })
+
   test('the client is served with its security headers', async ({ page }) => {
     const response = await page.goto('/subPack/my/info?current=1')
     const headers = response!.headers()

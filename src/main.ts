@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from './platform/index.ts'
 import { createWebPlatform } from './platform/web/index.ts'
+import { registerServiceWorker } from './platform/web/serviceWorker.ts'
 import { ENTRY_ROUTE, routes } from './app/pages.ts'
 import { LOGIN_ROUTE } from './app/config.ts'
 import { TOKEN_KEY } from './api_request/request.ts'
@@ -27,3 +28,4 @@ web.app.onHide(onHide)
 
 app.use(web)
 app.mount('#app')
+if (import.meta.env.PROD) registerServiceWorker()

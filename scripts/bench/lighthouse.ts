@@ -10,31 +10,38 @@ import lighthouse from 'lighthouse'
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js'
 import puppeteer from 'puppeteer-core'
 import { buildServer } from '../../server/app.ts'
+import type { ThrowAwayCert } from '../../server/testing/tls.ts'
 import { findChromium } from '../chromium.ts'
 
 export interface BenchServer {
   url: string
   token: string
+  dataDir: string
   close(): Promise<void>
 }
 
-/** The local server on a fresh data folder with demo data, and a member signed in through the operations. */
-export async function benchServer(clientDir = 'dist', mobile = '13600000001'): Promise<BenchServer> {
+/**
+ * The local server on a fresh data folder with demo data, and a member signed in through the operations;
+ * given a certificate, over TLS (HTTP/2, HTTP/1.1 for clients without h2).
+ */
+export async function benchServer(clientDir = 'dist', mobile = '13600000001', tls?: ThrowAwayCert): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qls-bench-'))
   const codes = new Map<string, string>()
-  const app = buildServer({ dataDir, clientDir, seedDemo: true, logger: false, onSms: (m, c) => codes.set(m, c) })
+  const app = buildServer({ dataDir, clientDir, seedDemo: true, logger: false, onSms: (m, c) => codes.set(m, c), tls })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
-  const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`
+  const url = `http${tls ? 's' : ''}://localhost:${typeof address === 'object' && address ? address.port : 0}`
+  // Signing in goes over inject: Node's fetch would refuse the throw-away certificate.
   const post = async (path: string, body: unknown) => {
-    const res = await fetch(`${url}/friend/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', source: 'APP' }, body: JSON.stringify(body) })
-    return (await res.json()) as { errno: number; data: { access_token?: string } }
+    const res = await app.inject({ method: 'POST', url: `/friend/${path}`, headers: { 'content-type': 'application/json', source: 'APP' }, payload: JSON.stringify(body) })
+    return res.json() as { errno: number; data: { access_token?: string } }
   }
   await post('wx/auth/sendMobileValidCode', { mobile })
   const signed = await post('wx/auth/mobileSignUp', { account: mobile, validCode: codes.get(mobile) })
   if (!signed.data?.access_token) throw new Error('bench member could not sign in')
   return {
     url,
+    dataDir,
     token: signed.data.access_token,
     async close() {
       await app.close()
@@ -45,6 +52,8 @@ export async function benchServer(clientDir = 'dist', mobile = '13600000001'): P
 
 export const chromeFlags = (): string[] => [
   '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+  // The HTTPS runs use a throw-away certificate; nothing else is fetched.
+  '--ignore-certificate-errors',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
@@ -90,6 +99,8 @@ export async function firstLoad(dist = 'dist', runs = 3): Promise<FirstLoad> {
       await page.evaluate((t) => localStorage.setItem('ACCESS_TOKEN', JSON.stringify(t)), server.token)
       const cdp = await page.createCDPSession()
       await cdp.send('Network.clearBrowserCache')
+      // A worker left by the run before would answer from its cache: not a first load.
+      await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'service_workers,cache_storage' })
       await page.close()
       const result = await lighthouse(`${server.url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
       if (!result) throw new Error('Lighthouse gave no result')

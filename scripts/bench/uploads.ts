@@ -29,6 +29,38 @@ export interface UploadTimes {
   transport: 'HTTP/2' | 'HTTP/1.1'
   /** Nine pictures over HTTP/1.1, where the browser queues past six connections. */
   http1Nine: number
+  /** A 12-megapixel camera JPEG (4000x3000, drawn by the browser's canvas): bytes picked and bytes of the file sent. */
+  photo: { picked: number; sent: number }
+}
+
+/** Picks a 4000x3000 JPEG on the post release page and reads the size of the file the upload carried. */
+async function photoBytes(page: Page): Promise<{ picked: number; sent: number }> {
+  await page.goto('/subPack/square/release?type=2')
+  const input = page.locator('.qls-page[data-route="/subPack/square/release"] input[type="file"]')
+  await input.waitFor({ state: 'attached' })
+  const picked = Buffer.from(await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 4000
+    canvas.height = 3000
+    const ctx = canvas.getContext('2d')!
+    // Noise and gradients, so that the JPEG weighs like a camera's rather than a flat colour.
+    const noise = ctx.createImageData(4000, 3000)
+    for (let i = 0; i < noise.data.length; i += 4) {
+      const x = (i / 4) % 4000
+      noise.data[i] = (x / 16 + Math.random() * 90) & 255
+      noise.data[i + 1] = ((i / 16000) % 255) + Math.random() * 60
+      noise.data[i + 2] = Math.random() * 255
+      noise.data[i + 3] = 255
+    }
+    ctx.putImageData(noise, 0, 0)
+    return canvas.toDataURL('image/jpeg', 0.92).split(',')[1]
+  }), 'base64')
+  await input.setInputFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: picked })
+  // The server stores the bytes it received as they are.
+  const tile = page.locator('.qls-page[data-route="/subPack/square/release"] .c-upload__tile img')
+  await tile.waitFor()
+  const stored = await page.request.get(String(await tile.getAttribute('src')))
+  return { picked: picked.length, sent: (await stored.body()).length }
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -97,7 +129,7 @@ async function http2Front(target: number, tls: Tls): Promise<{ port: number; clo
 }
 
 /** Medians of one picture and of nine pictures of one pick, through `baseURL`. */
-async function measure(browser: Browser, baseURL: string, token: string): Promise<{ one: number; nine: number }> {
+async function measure(browser: Browser, baseURL: string, token: string, withPhoto = false): Promise<{ one: number; nine: number; photo?: { picked: number; sent: number } }> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', ignoreHTTPSErrors: true })
   try {
     const page = await context.newPage()
@@ -110,7 +142,7 @@ async function measure(browser: Browser, baseURL: string, token: string): Promis
       one.push(await timePick(page, 1))
       nine.push(await timePick(page, 9))
     }
-    return { one: median(one), nine: median(nine) }
+    return { one: median(one), nine: median(nine), ...(withPhoto && { photo: await photoBytes(page) }) }
   } finally {
     await context.close()
   }
@@ -131,10 +163,10 @@ export async function uploadTimes(clientDir = 'dist'): Promise<UploadTimes> {
       (await (await fetch(`${direct}/friend/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', source: 'APP' }, body: JSON.stringify(data) })).json()) as { data: { access_token: string } }
     await post('wx/auth/sendMobileValidCode', { mobile: MOBILE })
     const token = (await post('wx/auth/mobileSignUp', { account: MOBILE, validCode: codes.get(MOBILE) })).data.access_token
-    const http1 = await measure(browser, direct, token)
+    const http1 = await measure(browser, direct, token, true)
     const h2 = front ? await measure(browser, `https://localhost:${front.port}`, token) : undefined
     const times = h2 ?? http1
-    return { ...times, ratio: times.nine / times.one, transport: h2 ? 'HTTP/2' : 'HTTP/1.1', http1Nine: http1.nine }
+    return { one: times.one, nine: times.nine, ratio: times.nine / times.one, transport: h2 ? 'HTTP/2' : 'HTTP/1.1', http1Nine: http1.nine, photo: http1.photo! }
   } finally {
     await browser.close()
     await front?.close()
@@ -146,7 +178,9 @@ export async function uploadTimes(clientDir = 'dist'): Promise<UploadTimes> {
 export function formatUploadTimes(t: UploadTimes): string {
   const ms = (n: number) => `${Math.round(n)} ms`
   const main = `Uploads (server holds each ${UPLOAD_DELAY_MS} ms, ${t.transport}): 1 picture ${ms(t.one)}, 9 pictures of one pick ${ms(t.nine)} (ratio ${t.ratio.toFixed(1)}x)`
-  return t.transport === 'HTTP/2' ? `${main}; over HTTP/1.1 (6 connections per host) 9 pictures ${ms(t.http1Nine)}` : main
+  const kb = (n: number) => `${Math.round(n / 1024)} KB`
+  const photo = `12-MP photo: ${kb(t.photo.picked)} picked, ${kb(t.photo.sent)} sent`
+  return `${t.transport === 'HTTP/2' ? `${main}; over HTTP/1.1 (6 connections per host) 9 pictures ${ms(t.http1Nine)}` : main}\n${photo}`
 }
 
 export async function printUploadTimes(clientDir = 'dist'): Promise<void> {

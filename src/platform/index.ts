@@ -1,5 +1,7 @@
 // The installed platform. The web adapters install themselves in main.ts; tests install the fake.
-import type { Platform } from './types.ts'
+import { inject } from 'vue'
+import { pageContextKey } from './navigation/context.ts'
+import type { Platform, Query } from './types.ts'
 
 let installed: Platform | undefined
 
@@ -10,6 +12,14 @@ export function installPlatform(platform: Platform): void {
 export function platform(): Platform {
   if (!installed) throw new Error('platform not installed')
   return installed
+}
+
+/** Writes keys of the calling page's own query (an in-page tab) into its address, so a reload keeps them. */
+export function usePageQuery(): (patch: Query) => void {
+  const ctx = inject(pageContextKey, null)
+  return (patch) => {
+    if (ctx) platform().nav.setQuery(ctx.key, { ...ctx.query, ...patch })
+  }
 }
 
 export * from './types.ts'

@@ -47,6 +47,10 @@ export interface Navigation {
   switchTab(url: string): Promise<void>
   /** The live pages, bottom first. */
   pages(): LivePage[]
+  /** A page lies below the top one, live or left by a reload to be created on the way back. */
+  canGoBack(): boolean
+  /** Replace a page's own query (an in-page tab) in its address, so a reload keeps it; nothing reloads. */
+  setQuery(key: number, query: Query): void
   /** Replace the platform bar's title of the top page. */
   setTitle(title: string): void
 }

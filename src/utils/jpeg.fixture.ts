@@ -4,7 +4,7 @@
 export const GPS_LATITUDE = [[39, 1], [54, 1], [2710, 100]] as const
 
 /** A header-only JPEG (SOI, APP0, a DQT-like segment, SOS, scan bytes, EOI); not decodable. */
-export function bareJpeg(): Uint8Array {
+export function bareJpeg(): Uint8Array<ArrayBuffer> {
   return Uint8Array.from([
     0xff, 0xd8,
     0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
@@ -15,29 +15,35 @@ export function bareJpeg(): Uint8Array {
 }
 
 /** The EXIF APP1 segment: IFD0 with Orientation and a GPS IFD with GPSLatitudeRef "N" and GPSLatitude. */
-export function exifSegment(orientation = 1): Uint8Array {
+export function exifSegment(orientation = 1): Uint8Array<ArrayBuffer> {
   const tiff = new DataView(new ArrayBuffer(92))
   let at = 0
-  const u16 = (v: number) => (tiff.setUint16(at, v), (at += 2))
-  const u32 = (v: number) => (tiff.setUint32(at, v), (at += 4))
-  u16(0x4d4d), u16(42), u32(8)
-  // IFD0 at 8: two entries, no next IFD.
-  u16(2)
-  u16(0x0112), u16(3), u32(1), u16(orientation), u16(0)
-  u16(0x8825), u16(4), u32(1), u32(38)
-  u32(0)
-  // GPS IFD at 38.
-  u16(2)
-  u16(0x0001), u16(2), u32(2), u16(0x4e00), u16(0)
-  u16(0x0002), u16(5), u32(3), u32(68)
-  u32(0)
-  for (const [n, d] of GPS_LATITUDE) u32(n), u32(d)
+  // [bytes, value] in order: 2 for a SHORT, 4 for a LONG.
+  const fields: [2 | 4, number][] = [
+    [2, 0x4d4d], [2, 42], [4, 8],
+    // IFD0 at 8: Orientation and the GPS IFD's offset, no next IFD.
+    [2, 2],
+    [2, 0x0112], [2, 3], [4, 1], [2, orientation], [2, 0],
+    [2, 0x8825], [2, 4], [4, 1], [4, 38],
+    [4, 0],
+    // GPS IFD at 38: GPSLatitudeRef "N", GPSLatitude at 68.
+    [2, 2],
+    [2, 0x0001], [2, 2], [4, 2], [2, 0x4e00], [2, 0],
+    [2, 0x0002], [2, 5], [4, 3], [4, 68],
+    [4, 0],
+    ...GPS_LATITUDE.flat().map((v): [4, number] => [4, v]),
+  ]
+  for (const [bytes, value] of fields) {
+    if (bytes === 2) tiff.setUint16(at, value)
+    else tiff.setUint32(at, value)
+    at += bytes
+  }
   const body = new Uint8Array([...new TextEncoder().encode('Exif'), 0, 0, ...new Uint8Array(tiff.buffer, 0, at)])
   return Uint8Array.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body])
 }
 
 /** The JPEG with the EXIF segment put right after its SOI. */
-export function withGpsExif(jpeg: Uint8Array, orientation = 1): Uint8Array {
+export function withGpsExif(jpeg: Uint8Array, orientation = 1): Uint8Array<ArrayBuffer> {
   return Uint8Array.from([...jpeg.subarray(0, 2), ...exifSegment(orientation), ...jpeg.subarray(2)])
 }
 

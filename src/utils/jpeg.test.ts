@@ -6,8 +6,8 @@ const xmp = (): Uint8Array => {
   const body = new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta exif:GPSLatitude="39,54.45N"/>')
   return Uint8Array.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body])
 }
-const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => [...p]))
-const bare = bareJpeg()
+const join = (...parts: Uint8Array[]): Uint8Array<ArrayBuffer> => Uint8Array.from(parts.flatMap((p) => [...p]))
+const bare: Uint8Array<ArrayBuffer> = bareJpeg()
 
 describe('reading a JPEG header', () => {
   it.each([

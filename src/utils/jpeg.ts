@@ -80,7 +80,7 @@ export function jpegMetadata(bytes: Uint8Array): JpegMetadata | undefined {
 }
 
 /** The same JPEG without its APP1 segments; undefined when the bytes are not a JPEG this module can read. */
-export function stripJpegApp1(bytes: Uint8Array): Uint8Array | undefined {
+export function stripJpegApp1(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | undefined {
   const found = segments(bytes)
   if (!found) return undefined
   const dropped = found.list.filter((s) => s.marker === APP1)

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import CUpload from './c-Upload.vue'
 import type { MediaItem } from './types.ts'
@@ -140,5 +140,48 @@ describe('picking', () => {
     mountUpload({ accept: 'media', maxCount: 9 })
     await flushPromises()
     expect(fake.toasts.map((t) => [t.title, t.duration])).toEqual([['文件类型all、media只支持微信小程序', 2000]])
+  })
+})
+
+describe('tiles of files on their way', () => {
+  it('each shows its own progress; a failed one offers 重试 and the others stay', async () => {
+    const wrapper = mountUpload({ fileLists: pictures(1), maxCount: 3, multiple: true })
+    await pick(wrapper, ['a.png', 'b.png'].map((n) => new File(['x'], n, { type: 'image/png' })))
+    const bars = () => wrapper.findAll('[role="progressbar"]').map((bar) => [bar.attributes('aria-valuenow'), bar.text()])
+    expect(bars()).toEqual([['0', '0%'], ['0', '0%']])
+    fake.find((r) => r.fileName === 'a.png').progress(50, 100)
+    fake.find((r) => r.fileName === 'b.png').progress(10, 100)
+    await flushPromises()
+    expect(bars()).toEqual([['50', '50%'], ['10', '10%']])
+    // Three tiles fill the room: no picker while two are under way.
+    expect(picker(wrapper).exists()).toBe(false)
+
+    fake.respond((r) => r.fileName === 'a.png', failed('网络开小差了'))
+    fake.respond((r) => r.fileName === 'b.png', ok('/uploads/b.png'))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(wrapper.findAll('.c-upload__tile img').map((img) => img.attributes('src'))).toEqual(['/uploads/p0.png', '/uploads/b.png'])
+    expect(bars()).toEqual([])
+    expect(reports(wrapper).at(-1)!.map((e) => e.url)).toEqual(['/uploads/p0.png', '/uploads/b.png'])
+
+    expect(wrapper.get('.c-upload__retry').text()).toBe('重试')
+    await wrapper.get('.c-upload__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.c-upload__retry').exists()).toBe(false)
+    expect(fake.pending().map((r) => r.fileName)).toEqual(['a.png'])
+    fake.respond('fileUpload/uploadFile', ok('/uploads/a.png'))
+    await flushPromises()
+    expect(reports(wrapper).at(-1)!.map((e) => e.url)).toEqual(['/uploads/p0.png', '/uploads/b.png', '/uploads/a.png'])
+  })
+
+  it('a failed tile can be removed, which brings the picker back', async () => {
+    const wrapper = mountUpload({ maxCount: 1 })
+    await pick(wrapper, [new File(['x'], 'a.png', { type: 'image/png' })])
+    fake.fail('fileUpload/uploadFile')
+    await flushPromises()
+    expect(picker(wrapper).exists()).toBe(false)
+    await wrapper.get('.c-upload__transfer [aria-label="删除"]').trigger('click')
+    expect(wrapper.find('.c-upload__transfer').exists()).toBe(false)
+    expect(picker(wrapper).exists()).toBe(true)
+    expect(reports(wrapper)).toEqual([])
   })
 })

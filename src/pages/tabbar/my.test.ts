@@ -51,6 +51,32 @@ describe('my tab', () => {
     expect(fake.pending()).toEqual([])
   })
 
+  it.each([
+    ['a record with nickname', ok(member), '<i>小林</i>'],
+    ['no record', failed('服务繁忙'), '青岚社'],
+  ])('shows a skeleton, not the sign-in prompt, until the record answers: %s', async (_name, answer, nickname) => {
+    const { wrapper: w } = await mountPage(My, { route: '/pages/tabbar/my' })
+    await flushPromises()
+    expect(w.find('.my-header .van-skeleton').exists()).toBe(true)
+    expect(w.find('.my-header__mobile').exists()).toBe(false)
+    expect(w.text()).not.toContain('您还未登录')
+    expect(w.get('.my').attributes('aria-busy')).toBe('true')
+    fake.respond('wx/user/getUserInfo', answer)
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    expect(w.find('.my-header .van-skeleton').exists()).toBe(false)
+    expect(w.get('.my-header__nickname').text()).toBe(nickname)
+    expect(w.get('.my').attributes('aria-busy')).toBe('false')
+  })
+
+  it('shows no skeleton when the shared record is there already', async () => {
+    getApp().globalData.userInfo = member
+    const { wrapper: w } = await mountPage(My, { route: '/pages/tabbar/my' })
+    await flushPromises()
+    expect(w.find('.my-header .van-skeleton').exists()).toBe(false)
+    expect(w.get('.my-header__nickname').text()).toBe('<i>小林</i>')
+  })
+
   it('a record with nickname: header as text, tags by target, counters loaded, record shared', async () => {
     const { wrapper: w } = await open(member)
     expect(w.get('.my-header__nickname').text()).toBe('<i>小林</i>')

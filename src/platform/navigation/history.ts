@@ -1,17 +1,20 @@
 // The browser history seen by the page stack. Every entry the stack writes carries the depth of
-// the page it shows, so a popstate can be matched to the stack whatever moved the browser.
+// the page it shows, so a popstate can be matched to the stack whatever moved the browser, and the
+// addresses of the pages below it, so a reload can keep the way back.
 
 export interface HistoryLocation {
   /** path + query */
   url: string
   /** Depth stamped on the entry, undefined when the entry is not ours. */
   depth: number | undefined
+  /** Addresses of the pages below this one, bottom first; undefined when the entry has none. */
+  below?: string[]
 }
 
 export interface HistoryPort {
   current(): HistoryLocation
-  push(url: string, depth: number): void
-  replace(url: string, depth: number): void
+  push(url: string, depth: number, below?: string[]): void
+  replace(url: string, depth: number, below?: string[]): void
   /** Moves through the history; resolves once there. The move is not reported to `listen`. */
   go(delta: number): Promise<void>
   /** Moves the user made (back and forward buttons). */
@@ -20,7 +23,10 @@ export interface HistoryPort {
 
 interface Stamp {
   qlsDepth?: unknown
+  qlsBelow?: unknown
 }
+
+const stamp = (depth: number, below: string[] | undefined): Stamp => (below?.length ? { qlsDepth: depth, qlsBelow: below } : { qlsDepth: depth })
 
 // A traversal that never reports back (no such entry) must not hold the navigation queue.
 const GO_TIMEOUT = 1000
@@ -41,14 +47,18 @@ export function browserHistory(win: Window = window): HistoryPort {
 
   return {
     current() {
-      const depth = (win.history.state as Stamp | null)?.qlsDepth
-      return { url: win.location.pathname + win.location.search, depth: typeof depth === 'number' ? depth : undefined }
+      const state = win.history.state as Stamp | null
+      const depth = typeof state?.qlsDepth === 'number' ? state.qlsDepth : undefined
+      const below = state?.qlsBelow
+      const here: HistoryLocation = { url: win.location.pathname + win.location.search, depth }
+      if (depth !== undefined && Array.isArray(below) && below.every((u) => typeof u === 'string')) here.below = below as string[]
+      return here
     },
-    push(url, depth) {
-      win.history.pushState({ qlsDepth: depth }, '', url)
+    push(url, depth, below) {
+      win.history.pushState(stamp(depth, below), '', url)
     },
-    replace(url, depth) {
-      win.history.replaceState({ qlsDepth: depth }, '', url)
+    replace(url, depth, below) {
+      win.history.replaceState(stamp(depth, below), '', url)
     },
     go(delta) {
       if (delta === 0) return Promise.resolve()

@@ -6,20 +6,29 @@ export interface MemoryHistory extends HistoryPort {
   index: number
   /** The browser's back (-1) or forward (+1) button. */
   userGo(delta: number): void
+  /** A reload: a fresh start on the entry the browser is on, with the entries kept. */
+  reloaded(): MemoryHistory
 }
 
-export function memoryHistory(url = '/', depth?: number): MemoryHistory {
+// Like the browser's history.state, the pages below travel with the entry only when there are some.
+const entry = (url: string, depth: number | undefined, below?: string[]): HistoryLocation =>
+  (below?.length ? { url, depth, below: [...below] } : { url, depth })
+
+export function memoryHistory(url = '/', depth?: number, below?: string[]): MemoryHistory {
   const listeners = new Set<() => void>()
   const h: MemoryHistory = {
-    entries: [{ url, depth }],
+    entries: [entry(url, depth, below)],
     index: 0,
-    current: () => ({ ...h.entries[h.index] }),
-    push(u, d) {
-      h.entries.splice(h.index + 1, Infinity, { url: u, depth: d })
+    current: () => {
+      const here = h.entries[h.index]
+      return here.below ? { ...here, below: [...here.below] } : { ...here }
+    },
+    push(u, d, b) {
+      h.entries.splice(h.index + 1, Infinity, entry(u, d, b))
       h.index++
     },
-    replace(u, d) {
-      h.entries[h.index] = { url: u, depth: d }
+    replace(u, d, b) {
+      h.entries[h.index] = entry(u, d, b)
     },
     go(delta) {
       return new Promise((resolve) => setTimeout(() => {
@@ -38,6 +47,12 @@ export function memoryHistory(url = '/', depth?: number): MemoryHistory {
     listen(fn) {
       listeners.add(fn)
       return () => listeners.delete(fn)
+    },
+    reloaded() {
+      const next = memoryHistory()
+      next.entries = h.entries.map((e) => ({ ...e }))
+      next.index = h.index
+      return next
     },
   }
   return h

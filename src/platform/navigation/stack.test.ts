@@ -133,7 +133,7 @@ describe('open and back', () => {
     const { stack, history, shown, tap, count } = await boot()
     await tap('a')
     await stack.open(buildUrl('/p/one', { name: '张 三', next: '/p/two?x=1&y=2' }))
-    expect(history.entries[1]).toEqual({ url: '/p/one?name=%E5%BC%A0%20%E4%B8%89&next=%2Fp%2Ftwo%3Fx%3D1%26y%3D2', depth: 1 })
+    expect(history.entries[1]).toEqual({ url: '/p/one?name=%E5%BC%A0%20%E4%B8%89&next=%2Fp%2Ftwo%3Fx%3D1%26y%3D2', depth: 1, below: ['/tab/a'] })
     expect(history.index).toBe(1)
     expect(shown()).toEqual(['/p/one'])
     expect(count('a')).toBe('1')
@@ -163,7 +163,7 @@ describe('open and back', () => {
     await stack.open('/p/one')
     await stack.replace('/p/two?k=v')
     expect(routesOf()).toEqual(['/tab/a', '/p/two'])
-    expect(history.entries).toEqual([{ url: '/tab/a', depth: 0 }, { url: '/p/two?k=v', depth: 1 }])
+    expect(history.entries).toEqual([{ url: '/tab/a', depth: 0 }, { url: '/p/two?k=v', depth: 1, below: ['/tab/a'] }])
     expect(log.slice(-3)).toEqual(['one unload', 'two load {"k":"v"}', 'two show'])
   })
 
@@ -274,7 +274,7 @@ describe('the browser buttons', () => {
     history.userGo(1)
     await settle()
     expect(stack.pages().map((p) => [p.route, p.query])).toEqual([['/tab/a', {}], ['/p/one', {}], ['/p/two', { x: '张' }]])
-    expect(history.entries[2]).toEqual({ url: '/p/two?x=%E5%BC%A0', depth: 2 })
+    expect(history.entries[2]).toEqual({ url: '/p/two?x=%E5%BC%A0', depth: 2, below: ['/tab/a', '/p/one'] })
     expect(log.slice(-3)).toEqual(['one hide', 'two load {"x":"张"}', 'two show'])
   })
 
@@ -285,7 +285,7 @@ describe('the browser buttons', () => {
     history.userGo(1)
     await settle()
     expect(routesOf()).toEqual(['/tab/a', '/p/one'])
-    expect(history.entries[2]).toEqual({ url: '/p/one', depth: 1 })
+    expect(history.entries[2]).toEqual({ url: '/p/one', depth: 1, below: ['/tab/a'] })
   })
 
   it('back is swallowed while a noBack page is on top, and its entry comes back', async () => {
@@ -309,7 +309,7 @@ describe('the browser buttons', () => {
     expect(routesOf()).toEqual(['/p/one'])
     expect(log).toEqual(['two load {"x":"1"}', 'two show', 'two unload', 'one load', 'one show'])
     await stack.open('/p/two')
-    expect(history.entries[1]).toEqual({ url: '/p/two', depth: 1 })
+    expect(history.entries[1]).toEqual({ url: '/p/two', depth: 1, below: ['/p/one'] })
   })
 })
 
@@ -354,5 +354,102 @@ describe('inside a page', () => {
     stack.setDocumentHidden(true)
     stack.setDocumentHidden(false)
     expect(log).toEqual(['one hide', 'one show'])
+  })
+})
+
+describe('a reload keeps the way back', () => {
+  /** Opens pages above the entry tab, then reloads: a fresh stack on the same history. */
+  async function reloadAfter(...urls: string[]) {
+    const first = await boot()
+    for (const url of urls) await first.stack.open(url)
+    app?.unmount()
+    document.body.innerHTML = ''
+    log = []
+    return boot(first.history.reloaded())
+  }
+
+  it('shows only the top page at once, with a back arrow; 返回 creates each page below as it is reached', async () => {
+    const { stack, history, el, routesOf } = await reloadAfter('/p/one?x=%E5%BC%A0', '/p/two')
+    expect(routesOf()).toEqual(['/p/two'])
+    expect(log).toEqual(['two load', 'two show'])
+    expect(stack.canGoBack()).toBe(true)
+    expect(el.querySelector('[data-route="/p/two"] .qls-bar__back')).not.toBeNull()
+
+    el.querySelector<HTMLElement>('[data-route="/p/two"] .qls-bar__back')!.click()
+    await settle()
+    expect(stack.pages().map((p) => [p.route, p.query])).toEqual([['/p/one', { x: '张' }]])
+    expect(history.index).toBe(1)
+    expect(log.slice(2)).toEqual(['two unload', 'one load {"x":"张"}', 'one show'])
+    expect(el.querySelector('[data-route="/p/one"] .qls-bar__back')).not.toBeNull()
+
+    await stack.back()
+    expect(routesOf()).toEqual(['/tab/a'])
+    expect(history.index).toBe(0)
+    expect(stack.canGoBack()).toBe(false)
+    await stack.open('/p/two')
+    expect(history.entries).toEqual([{ url: '/tab/a', depth: 0 }, { url: '/p/two', depth: 1, below: ['/tab/a'] }])
+  })
+
+  it.each([
+    { how: 'the browser back button', move: (h: MemoryHistory) => h.userGo(-1), opens: '/p/one', index: 1 },
+    { how: 'back(2)', move: (_h: MemoryHistory, s: PageStack) => void s.back(2), opens: '/tab/a', index: 0 },
+    { how: 'back(9), never past the first entry', move: (_h: MemoryHistory, s: PageStack) => void s.back(9), opens: '/tab/a', index: 0 },
+  ])('$how goes to the page that was below', async ({ move, opens, index }) => {
+    const { stack, history, routesOf } = await reloadAfter('/p/one', '/p/two')
+    move(history, stack)
+    await settle()
+    await settle()
+    expect(routesOf()).toEqual([opens])
+    expect(history.index).toBe(index)
+  })
+
+  it.each([
+    { op: 'relaunch', url: '/p/one?r=1' },
+    { op: 'switchTab', url: '/tab/b' },
+  ] as const)('$op after a reload rewinds to the first entry and leaves nothing below', async ({ op, url }) => {
+    const { stack, history, routesOf } = await reloadAfter('/p/one', '/p/two')
+    await stack[op](url)
+    expect(routesOf()).toEqual([url.split('?')[0]])
+    expect(history.index).toBe(0)
+    expect(history.entries[0]).toEqual({ url, depth: 0 })
+    expect(stack.canGoBack()).toBe(false)
+  })
+
+  it.each([
+    { why: 'a deep link carries no pages below', at: memoryHistory('/p/two', undefined) },
+    { why: 'a page below names no route any more', at: memoryHistory('/p/two', 2, ['/tab/a', '/p/gone']) },
+    { why: 'a tab page above the first', at: memoryHistory('/p/two', 2, ['/p/one', '/tab/b']) },
+    { why: 'more pages below than the depth allows', at: memoryHistory('/p/two', 1, ['/tab/a', '/p/one']) },
+  ])('opens alone when $why', async ({ at }) => {
+    const { stack, el } = await boot(at)
+    expect(stack.pages().map((p) => p.route)).toEqual(['/p/two'])
+    expect(stack.canGoBack()).toBe(false)
+    expect(el.querySelector('.qls-bar__back')).toBeNull()
+  })
+
+  it('a first-page rule that opens another page drops the pages below', async () => {
+    const at = memoryHistory('/tab/a', 1, ['/p/one'])
+    const { stack } = await boot(at, { firstPage: (path) => (path === '/tab/a' ? '/p/two' : undefined) })
+    expect(stack.pages().map((p) => p.route)).toEqual(['/p/two'])
+    expect(stack.canGoBack()).toBe(false)
+  })
+
+  it('a page that writes its own query keeps it in its address, in the way back above it, and through a reload', async () => {
+    const first = await boot()
+    await first.stack.open('/p/one?current=0&id=7')
+    const one = first.stack.pages()[1]
+    first.stack.setQuery(one.key, { current: '2', id: '7' })
+    expect(first.history.entries[1]).toEqual({ url: '/p/one?current=2&id=7', depth: 1, below: ['/tab/a'] })
+    expect(first.stack.pages()[1].query).toEqual({ current: '2', id: '7' })
+    expect(log.filter((l) => l.startsWith('one'))).toEqual(['one load {"current":"0","id":"7"}', 'one show'])
+    await first.stack.open('/p/two')
+    expect(first.history.entries[2].below).toEqual(['/tab/a', '/p/one?current=2&id=7'])
+
+    app?.unmount()
+    document.body.innerHTML = ''
+    log = []
+    const { stack } = await boot(first.history.reloaded())
+    await stack.back()
+    expect(log).toEqual(['two load', 'two show', 'two unload', 'one load {"current":"2","id":"7"}', 'one show'])
   })
 })

@@ -1,5 +1,7 @@
 // The page stack: live page instances, their life cycle, tab pages kept for the process, and the
 // browser history kept in step with the top page. Navigations run one at a time, in call order.
+// Each history entry carries the addresses of the pages below it: after a reload the top page is
+// shown alone and the pages below are created when they are returned to.
 import { markRaw, ref, shallowRef, type Component, type Ref } from 'vue'
 import type { LivePage, Navigation, Query, RouteDef } from '../types.ts'
 import { PageContext } from './context.ts'
@@ -10,7 +12,7 @@ import { buildUrl, normalizePath, parseUrl } from './url.ts'
 export interface PageEntry {
   readonly key: number
   readonly route: RouteDef
-  readonly url: string
+  url: string
   readonly component: Component
   readonly ctx: PageContext
   readonly title: Ref<string | undefined>
@@ -52,6 +54,8 @@ export class PageStack implements Navigation {
   readonly stack = shallowRef<PageEntry[]>([])
   /** Every page instance in the document: the stack and the tab pages kept off it. */
   readonly live = shallowRef<PageEntry[]>([])
+  /** Addresses of the pages below the stack that are not created yet (after a reload), bottom first. */
+  readonly below = shallowRef<string[]>([])
   private readonly routes: RouteTable
   private readonly history: HistoryPort
   private readonly tabs = new Map<string, PageEntry>()
@@ -78,8 +82,10 @@ export class PageStack implements Navigation {
       const here = this.history.current()
       const url = this.options.firstPage?.(parseUrl(here.url).path) ?? here.url
       const bare = parseUrl(url).path === '/'
-      const target = (bare ? undefined : this.target(url, false)) ?? this.target(bare ? this.options.entry : (this.options.notFound ?? this.options.entry))!
-      await this.relaunchHere(target, here.depth ?? 0)
+      const shown = bare ? undefined : this.target(url, false)
+      const target = shown ?? this.target(bare ? this.options.entry : (this.options.notFound ?? this.options.entry))!
+      const kept = shown && url === here.url ? this.restorable(here) : []
+      await this.relaunchHere(target, here.depth ?? 0, kept)
     })
   }
 
@@ -94,17 +100,25 @@ export class PageStack implements Navigation {
       const component = await this.load(target.route)
       const below = this.top
       const depth = below ? below.depth + 1 : 0
-      this.history.push(target.url, depth)
+      this.history.push(target.url, depth, this.urls())
       await this.pushPage(target, component, depth)
     })
   }
 
   back(delta = 1): Promise<void> {
     return this.enqueue(async () => {
-      const n = Math.min(Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1, this.stack.value.length - 1)
+      const live = this.stack.value.length
+      const n = Math.min(Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1, this.below.value.length + live - 1)
       if (n <= 0) return
       await this.history.go(-n)
-      await this.dropTop(n)
+      if (n < live) {
+        await this.dropTop(n)
+        return
+      }
+      // Back into the pages a reload left uncreated.
+      const at = this.below.value.length - 1 - (n - live)
+      const url = this.below.value[at]
+      await this.relaunchHere(this.target(url)!, this.stack.value[0].depth - (n - live + 1), this.below.value.slice(0, at))
     })
   }
 
@@ -113,7 +127,7 @@ export class PageStack implements Navigation {
       const target = this.target(url, true, false)!
       const component = await this.load(target.route)
       const depth = this.top?.depth ?? 0
-      this.history.replace(target.url, depth)
+      this.history.replace(target.url, depth, this.urls().slice(0, -1))
       await this.replaceTop(target, component, depth)
     })
   }
@@ -148,6 +162,21 @@ export class PageStack implements Navigation {
 
   pages(): LivePage[] {
     return this.stack.value.map((e) => ({ key: e.key, route: e.ctx.route, query: { ...e.ctx.query }, exposed: e.ctx.exposed }))
+  }
+
+  canGoBack(): boolean {
+    return this.below.value.length + this.stack.value.length > 1
+  }
+
+  /** A page's own query changed (an in-page tab): its address and history entry follow, nothing reloads. */
+  setQuery(key: number, query: Query): void {
+    const entry = this.live.value.find((e) => e.key === key)
+    if (!entry) return
+    const url = buildUrl(normalizePath(entry.route.path), query)
+    entry.url = url
+    for (const k of Object.keys(entry.ctx.query)) delete entry.ctx.query[k]
+    Object.assign(entry.ctx.query, query)
+    if (entry === this.top) this.history.replace(url, entry.depth, this.urls().slice(0, -1))
   }
 
   setTitle(title: string): void {
@@ -235,6 +264,22 @@ export class PageStack implements Navigation {
     this.live.value = this.live.value.filter((e) => e !== entry)
   }
 
+  /** Bottom first: the pages not created yet, then the live stack. */
+  private urls(): string[] {
+    return [...this.below.value, ...this.stack.value.map((e) => e.url)]
+  }
+
+  /** The pages below a history entry, when every one of them can still be opened. */
+  private restorable(here: { depth: number | undefined; below?: string[] }): string[] {
+    const below = here.below ?? []
+    if (here.depth === undefined || below.length > here.depth) return []
+    const ok = below.every((url, i) => {
+      const t = this.target(url, false)
+      return t !== undefined && (!t.route.tab || i === 0)
+    })
+    return ok ? below : []
+  }
+
   private closeAll(): void {
     const order = [...this.stack.value].reverse()
     for (const e of this.live.value) if (!order.includes(e)) order.push(e)
@@ -242,6 +287,7 @@ export class PageStack implements Navigation {
     this.tabs.clear()
     this.stack.value = []
     this.live.value = []
+    this.below.value = []
   }
 
   private async pushPage(target: Target, component: Component, depth: number): Promise<void> {
@@ -269,14 +315,17 @@ export class PageStack implements Navigation {
   /** Brings the browser back to the stack's first entry; answers its depth. */
   private async rewindToBottom(): Promise<number> {
     const s = this.stack.value
-    if (s.length > 1) await this.history.go(-(s.length - 1))
-    return s[0]?.depth ?? 0
+    const under = this.below.value.length
+    if (s.length + under > 1) await this.history.go(-(s.length + under - 1))
+    this.below.value = []
+    return (s[0]?.depth ?? 0) - under
   }
 
-  private async relaunchHere(target: Target, depth: number): Promise<void> {
+  private async relaunchHere(target: Target, depth: number, below: string[] = []): Promise<void> {
     const component = await this.load(target.route)
-    this.history.replace(target.url, depth)
+    this.history.replace(target.url, depth, below)
     this.closeAll()
+    this.below.value = below
     await this.pushPage(target, component, depth)
   }
 
@@ -287,7 +336,7 @@ export class PageStack implements Navigation {
     if (!top) return
     if (here.depth === undefined && this.target(here.url, false)?.url === top.url) {
       // An entry we did not write (a #fragment jump) showing the same page.
-      this.history.replace(top.url, top.depth)
+      this.history.replace(top.url, top.depth, this.urls().slice(0, -1))
       return
     }
     const depth = here.depth ?? top.depth + 1
@@ -298,7 +347,7 @@ export class PageStack implements Navigation {
     try {
       const bottom = this.stack.value[0]
       if (depth < bottom.depth) {
-        await this.relaunchHere(this.target(here.url)!, depth)
+        await this.relaunchHere(this.target(here.url)!, depth, this.restorable(here))
         return
       }
       if (depth < top.depth) await this.dropTop(top.depth - depth)
@@ -306,12 +355,12 @@ export class PageStack implements Navigation {
       if (depth > top.depth) {
         if (target.route.tab) throw new Error(`a tab page opens with switchTab: ${target.path}`)
         const component = await this.load(target.route)
-        this.history.replace(target.url, top.depth + 1)
+        this.history.replace(target.url, top.depth + 1, this.urls())
         await this.pushPage(target, component, top.depth + 1)
       } else if (this.top && this.top.url !== target.url) {
         if (target.route.tab) throw new Error(`a tab page opens with switchTab: ${target.path}`)
         const component = await this.load(target.route)
-        this.history.replace(target.url, depth)
+        this.history.replace(target.url, depth, this.urls().slice(0, -1))
         await this.replaceTop(target, component, depth)
       }
     } catch {

@@ -457,6 +457,11 @@ export class FakePlatform implements Platform {
         this.stack = [page]
       }),
       pages: () => [...this.stack],
+      canGoBack: () => this.stack.length > 1,
+      setQuery: (key, query) => {
+        const page = this.stack.find((p) => p.key === key) ?? [...this.tabInstances.values()].find((p) => p.key === key)
+        if (page) page.query = { ...query }
+      },
       setTitle: (title) => void this.titles.push(title),
     }
   }

@@ -17,6 +17,7 @@ import { createMedia } from './media.ts'
 import { createNetworkStatus } from './network.ts'
 import { createPayment } from './payment.ts'
 import { createPermissionExplainer, type WebPermissionExplainer } from './permission.ts'
+import { watchPopups } from './popupKeys.ts'
 import { shellKey, type WebShell } from './shell.ts'
 import { createStorage } from './storage.ts'
 import { createUpdater } from './update.ts'
@@ -98,6 +99,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       started = true
       document.addEventListener('keydown', operateByKeyboard)
       watchFieldErrors(document.body)
+      watchPopups(document)
       document.addEventListener('visibilitychange', () => {
         const isHidden = document.visibilityState === 'hidden'
         stack.setDocumentHidden(isHidden)

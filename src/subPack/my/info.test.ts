@@ -59,6 +59,27 @@ describe('tabs', () => {
     expect(tab('个人信息').attributes('aria-selected')).toBe('true')
   })
 
+  it('shows skeletons until the record answers, and keeps the slide out of view inert', async () => {
+    ;({ wrapper } = await mountPage(InfoPage, { route: '/subPack/my/info', mount: { attachTo: document.body } }))
+    await flushPromises()
+    expect(wrapper.findAll('.van-skeleton')).toHaveLength(2)
+    fake.respond('wx/user/getUserInfo', ok(MEMBER))
+    await flushPromises()
+    expect(wrapper.findAll('.van-skeleton')).toHaveLength(0)
+    const slides = () => wrapper.findAll('.van-swipe-item').map((s) => s.attributes('inert') !== undefined)
+    expect(slides()).toEqual([false, true])
+    await tab('择偶要求').trigger('click')
+    expect(slides()).toEqual([true, false])
+  })
+
+  it('names each group of choices by the question of its field', async () => {
+    await open(MEMBER)
+    const named = wrapper.findAll('.van-field').filter((f) => f.find('[role="radiogroup"]').exists())
+      .map((f) => [f.find('.van-field__label').text(), f.get('[role="radiogroup"]').attributes('aria-label')])
+    expect(named.length).toBeGreaterThanOrEqual(4)
+    for (const [question, name] of named) expect(name).toBe(question)
+  })
+
   it('creates no form when the record did not load', async () => {
     await open(null)
     expect(forms()).toHaveLength(0)

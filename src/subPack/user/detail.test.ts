@@ -91,6 +91,29 @@ describe('member detail page', () => {
     expect(facts()[0]).toBe('职业·未完善')
   })
 
+  it('shows skeletons, not placeholders, until the member answers', async () => {
+    fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/daily-push' }, { route: '/subPack/user/detail', query: { userId: HER } }] })
+    getApp().globalData.userInfo = REGISTERED
+    ;({ wrapper } = await mountPage(Detail, { route: '/subPack/user/detail', query: { userId: HER } }))
+    await flushPromises()
+    expect(wrapper.findAll('.van-skeleton')).toHaveLength(2)
+    expect(wrapper.text()).not.toMatch(/--岁|未完善/)
+    expect(wrapper.find('.head__avatar').exists()).toBe(false)
+    expect(wrapper.get('.detail').attributes('aria-busy')).toBe('true')
+    fake.respond('wx/recommend/details', ok(MEMBER))
+    await flushPromises()
+    expect(wrapper.findAll('.van-skeleton')).toHaveLength(0)
+    expect(wrapper.find('.head__line').text()).toBe('29岁·165cm')
+  })
+
+  it('opens the pictures from the keyboard: each is a named button', async () => {
+    await open()
+    const buttons = wrapper.findAll('button.detail__open')
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['照片1', '照片2', '照片3', '照片4', '照片5'])
+    await buttons[2].trigger('click')
+    expect(preview().props('startPosition')).toBe(2)
+  })
+
   it('keeps the placeholders when the member cannot be loaded', async () => {
     await open('fail')
     expect(fake.toastTitles()).toEqual(['操作太频繁'])

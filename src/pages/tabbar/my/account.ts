@@ -4,6 +4,7 @@ import { api } from '@/api_request/api.ts'
 import { LOGIN_ROUTE } from '@/app/config.ts'
 import { relaunchPage } from '@/app/navigation.ts'
 import { useThemeStore } from '@/app/store/index.ts'
+import { clearDrafts } from '@/composables/draft.ts'
 
 export const LOGOUT_DELAY_MS = 1000
 export const REMOVED_TOAST_MS = 1500
@@ -21,6 +22,7 @@ export async function logout(): Promise<void> {
   await wait(LOGOUT_DELAY_MS)
   const theme = useThemeStore()
   const care = theme.storeCareMode
+  clearDrafts()
   storage.clear()
   // The care mode belongs to the phone and its reader, not to the account: it outlives the session.
   if (care) theme.storeSetCareMode(true)
@@ -45,6 +47,7 @@ export async function removeAccount(): Promise<boolean> {
   } catch {
     return false // the API client has shown the server's message
   }
+  clearDrafts()
   await feedback.toast({ title: '账号注销成功', icon: 'success', duration: REMOVED_TOAST_MS })
   await wait(REMOVED_TOAST_MS)
   await toLogin()

@@ -118,7 +118,7 @@ export function useAccountForm() {
     if (step === 'requirements') return void (await openPage('/subPack/my/info', { current: 1 }))
     if (step !== 'done') return
     getApp().globalData.userInfo = record
-    if (nav.pages().length > 1) await mixinBack()
+    if (nav.canGoBack()) await mixinBack()
     else await switchTab(ENTRY_ROUTE)
   }
 

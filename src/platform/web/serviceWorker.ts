@@ -1,0 +1,54 @@
+// The installable shell's worker: registered once the page has loaded, so the first load keeps its
+// budget. A new build waits until the member taps "发现新版本，点击刷新"; only then does the page reload.
+import type { Workbox } from 'workbox-window'
+
+export const NEW_VERSION_TEXT = '发现新版本，点击刷新'
+
+export interface ServiceWorkerOptions {
+  url?: string
+  win?: Window
+  /** The offer of a new build; calls `accept` when the member taps it. */
+  offer?: (accept: () => void) => void
+  load?: () => Promise<{ Workbox: typeof Workbox }>
+}
+
+/** A bar at the foot of the column; nothing reloads until it is tapped. */
+export function offerNewVersion(accept: () => void, doc: Document = document): void {
+  if (doc.querySelector('.qls-new-version')) return
+  const bar = doc.createElement('button')
+  bar.type = 'button'
+  bar.className = 'qls-new-version'
+  bar.setAttribute('role', 'status')
+  bar.textContent = NEW_VERSION_TEXT
+  Object.assign(bar.style, {
+    position: 'fixed', left: '50%', bottom: 'calc(72px + env(safe-area-inset-bottom))', transform: 'translateX(-50%)', zIndex: '3000',
+    padding: '10px 20px', border: '0', borderRadius: '20px', background: 'rgba(40, 40, 40, 0.92)', color: '#fff', fontSize: '14px',
+  })
+  bar.addEventListener('click', () => {
+    bar.disabled = true
+    accept()
+  }, { once: true })
+  doc.body.append(bar)
+}
+
+export function registerServiceWorker(options: ServiceWorkerOptions = {}): void {
+  const win = options.win ?? window
+  if (!('serviceWorker' in win.navigator)) return
+  const start = async () => {
+    const { Workbox } = await (options.load ?? (() => import('workbox-window')))()
+    const wb = new Workbox(options.url ?? '/sw.js', { scope: '/' })
+    let offered = false
+    wb.addEventListener('waiting', () => {
+      if (offered) return
+      offered = true
+      ;(options.offer ?? offerNewVersion)(() => {
+        wb.addEventListener('controlling', () => win.location.reload())
+        wb.messageSkipWaiting()
+      })
+    })
+    await wb.register()
+  }
+  const run = () => void start().catch((error: unknown) => console.warn('[qls]', 'service worker not registered', error))
+  if (win.document.readyState === 'complete') run()
+  else win.addEventListener('load', run, { once: true })
+}
