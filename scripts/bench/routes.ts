@@ -116,7 +116,7 @@ function requestsOf(lhr: Lhr): string[] {
 }
 
 async function prepare(browser: Browser, server: BenchServer, signedIn: boolean): Promise<void> {
-  // Storage keeps (or loses) the token; the HTTP cache goes, so every run is a first load.
+  // Storage keeps (or loses) the token; the HTTP cache and any service worker go, so every run is a first load.
   const page = await browser.newPage()
   await page.goto(`${server.url}/static/logo.svg`)
   await page.evaluate((t) => {
@@ -125,6 +125,8 @@ async function prepare(browser: Browser, server: BenchServer, signedIn: boolean)
   }, signedIn ? server.token : '')
   const cdp = await page.createCDPSession()
   await cdp.send('Network.clearBrowserCache')
+  // A service worker installed by an earlier run would answer from its own cache.
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(server.url).origin, storageTypes: 'service_workers,cache_storage' })
   await page.close()
 }
 
