@@ -44,6 +44,27 @@ const consoleIo: AdminIo = {
 class UsageError extends Error {}
 class Failure extends Error {}
 
+/** Opens the database of DATA_DIR (refusing to make a new one), runs `work` on it, and closes it. */
+function withDatabase<T>(env: NodeJS.ProcessEnv, work: (db: ReturnType<typeof openDatabase>) => T): T {
+  const { dataDir } = readSettings(env, [])
+  if (!existsSync(path.join(dataDir, DB_FILE))) throw new Failure(`no database in ${dataDir} (set DATA_DIR)`)
+  const db = openDatabase(dataDir)
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** A parser's complaint is a usage error. */
+function parsed<T>(parse: () => T): T {
+  try {
+    return parse()
+  } catch (error) {
+    throw new UsageError((error as Error).message)
+  }
+}
+
 interface Review {
   mobile: string
   which: VerificationName
@@ -65,10 +86,7 @@ function parseReview(args: string[]): Review {
 
 function review(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
   const r = parseReview(args)
-  const { dataDir } = readSettings(env, [])
-  if (!existsSync(path.join(dataDir, DB_FILE))) throw new Failure(`no database in ${dataDir} (set DATA_DIR)`)
-  const db = openDatabase(dataDir)
-  try {
+  withDatabase(env, (db) => {
     const member = findMemberByMobile(db, r.mobile)
     if (!member) throw new Failure(`no member with the mobile number ${r.mobile}`)
     if (!hasDocuments(JSON.parse(member.other_info) as UserOtherInfo, r.which)) {
@@ -77,43 +95,21 @@ function review(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
     recordReview(db, member.id, r.which, r.passed, r.reason)
     const who = `${member.nickname ?? '(no nickname)'} (${r.mobile})`
     io.out(r.passed ? `Passed the ${r.which} verification of ${who}.` : `Rejected the ${r.which} verification of ${who}: ${r.reason}`)
-  } finally {
-    db.close()
-  }
+  })
 }
 
 function complaint(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
-  let command
-  try {
-    command = parseComplaintCommand(args)
-  } catch (error) {
-    throw new UsageError((error as Error).message)
-  }
-  const { dataDir } = readSettings(env, [])
-  if (!existsSync(path.join(dataDir, DB_FILE))) throw new Failure(`no database in ${dataDir} (set DATA_DIR)`)
-  const db = openDatabase(dataDir)
-  try {
+  const command = parsed(() => parseComplaintCommand(args))
+  withDatabase(env, (db) => {
     for (const line of runComplaintCommand(db, command, new Date(), createIdGenerator())) io.out(line)
-  } finally {
-    db.close()
-  }
+  })
 }
 
 function postComments(action: PostCommentCommand['action'], args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
-  let command
-  try {
-    command = parsePostCommentCommand(action, args)
-  } catch (error) {
-    throw new UsageError((error as Error).message)
-  }
-  const { dataDir } = readSettings(env, [])
-  if (!existsSync(path.join(dataDir, DB_FILE))) throw new Failure(`no database in ${dataDir} (set DATA_DIR)`)
-  const db = openDatabase(dataDir)
-  try {
+  const command = parsed(() => parsePostCommentCommand(action, args))
+  withDatabase(env, (db) => {
     for (const line of runPostCommentCommand(db, command, new Date(), createIdGenerator())) io.out(line)
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /** Runs one command and answers the exit code. */
