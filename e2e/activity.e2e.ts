@@ -139,3 +139,40 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/tabbar\/square$/)
 })
+
+test('我的活动: deleting the second of three own activities leaves the first and third; a joined one has no trash and opens its detail', async ({ page, signIn }) => {
+  // 林晓雨 of the demo data created 武林广场夜跑团 and joined 太子湾公园春日野餐; she gets three of her own.
+  const token = await signIn(page, '19900000001')
+  const uploaded = await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(token), multipart: { file: { name: 'cover.png', mimeType: 'image/png', buffer: PNG } } })
+  const cover = (await uploaded.json()).data as string
+  const owned = (await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token) })).json()).data.total as number
+  for (const topic of ['运河边读书会', '西溪湿地观鸟', '良渚遗址骑行'].slice(0, Math.max(0, 3 - owned))) {
+    const saved = await page.request.post('/friend/wx/activity/insert', {
+      headers: headers(token),
+      data: {
+        topic, picUrl: cover, description: '一起来', feeAmount: 0, status: 1, cityName: '杭州市', location: '武林广场',
+        latitudeAndLongitude: '120.16442,30.27408', planStartTime: '2030-06-01 09:00:00', planEndTime: '2030-06-01 11:00:00',
+        enrollStartTime: '2030-05-01 09:00:00', enrollEndTime: '2030-05-31 09:00:00',
+      },
+    })
+    expect(await saved.json()).toMatchObject({ errno: 0 })
+  }
+  await page.goto('/subPack/activity/enroll?type=create')
+  const enroll = top(page, '/subPack/activity/enroll')
+  const cards = enroll.locator('.activity')
+  await expect(cards).toHaveCount(3)
+  const topics = await cards.allTextContents()
+  const kept = [topics[0], topics[2]]
+  const trashes = enroll.getByRole('button', { name: /^删除活动/ })
+  await expect(trashes).toHaveCount(3)
+  await trashes.nth(1).click()
+  await expect(cards).toHaveCount(2)
+  await expect(cards).toHaveText(kept)
+
+  await enroll.getByRole('tab', { name: '我的参加' }).click()
+  await expect(cards.first()).toContainText('太子湾公园春日野餐')
+  await expect(enroll.getByRole('button', { name: /^删除活动/ })).toHaveCount(0)
+  await cards.first().click()
+  await expect(page).toHaveURL(/\/subPack\/activity\/detail\?id=\d+$/)
+  await expect(top(page, '/subPack/activity/detail')).toContainText('太子湾公园春日野餐')
+})

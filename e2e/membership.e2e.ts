@@ -89,3 +89,21 @@ test('a wallet that covers the price pays by the wallet, never through WeChat, a
   await expect(m.locator('.member__balance')).toHaveText('10.1元')
   expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/walletPay'])
 })
+
+test('after a purchase the recommendations reload the next time their tab is shown', async ({ page, signIn, server }) => {
+  const me = await registered(page, signIn, '13600001003')
+  credit(server, me.id, 40)
+  await page.goto('/pages/tabbar/daily-push')
+  await expect(page.locator('.qls-page:visible .member').first()).toBeVisible()
+  const lists: string[] = []
+  page.on('request', (r) => r.url().includes('/friend/wx/recommend/findPage') && lists.push(r.url()))
+  await page.locator('.qls-page:visible').getByRole('tab', { name: '我的' }).click()
+  await page.locator('.qls-page:visible').getByRole('button', { name: '我的会员' }).click()
+  const m = memberPage(page)
+  await m.getByRole('button', { name: '开通初级会员0元' }).click()
+  await expect(m.locator('.member-card__level')).toHaveText('初级')
+  await page.goBack()
+  expect(lists).toEqual([])
+  await page.locator('.qls-page:visible').getByRole('tab', { name: '青岚社' }).click()
+  await expect.poll(() => lists.length).toBeGreaterThan(0)
+})

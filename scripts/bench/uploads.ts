@@ -115,10 +115,15 @@ async function http2Front(target: number, tls: Tls): Promise<{ port: number; clo
     const request = http.request({ host: '127.0.0.1', port: target, method: headers[':method'], path: headers[':path'], headers: forward, agent: false }, (response) => {
       const answer: http2.OutgoingHttpHeaders = { ':status': response.statusCode ?? 502 }
       for (const [name, value] of Object.entries(response.headers)) if (!HOP_BY_HOP.has(name) && value !== undefined) answer[name] = value
+      // The browser may have let the stream go (a page closing) before the answer came.
+      if (stream.destroyed || stream.closed) return void response.resume()
       stream.respond(answer)
       response.pipe(stream)
     })
-    request.on('error', () => stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR))
+    request.on('error', () => {
+      if (!stream.destroyed && !stream.closed) stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR)
+    })
+    stream.on('error', () => request.destroy())
     stream.pipe(request)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
