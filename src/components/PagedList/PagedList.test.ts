@@ -78,8 +78,8 @@ describe('PagedList', () => {
   })
 
   it('asks for no next page while busy, and looks at the bottom again once the slot is done', async () => {
-    const busy = ref(true)
-    const { wrapper, asks, loadMore } = setup({ get busy() { return busy.value } })
+    let busy = true
+    const { wrapper, vm, asks, loadMore } = setup({ busy: () => busy })
     asks[0].answer.complete(rows(1, 3))
     await flushPromises()
     await loadMore()
@@ -89,8 +89,8 @@ describe('PagedList', () => {
     let checked = 0
     const check = list.check
     list.check = () => { checked++; check() }
-    busy.value = false
-    wrapper.vm.$forceUpdate()
+    busy = false
+    vm.paged.check()
     await flushPromises()
     expect(checked).toBeGreaterThan(0)
     await loadMore()
