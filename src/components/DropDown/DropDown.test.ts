@@ -145,10 +145,13 @@ describe('DropDown', () => {
     expect(reported()).toEqual([{ categoryIdList: [], location: { provinceName: '日本', cityName: '东京' }, timeStart: '', timeEnd: '' }])
   })
 
-  it('the full city catalogue draws a first batch at once and the rest in the frames after', async () => {
+  it('the full city catalogue is made on the first opening: a first batch at once and the rest in the frames after', async () => {
     wrapper = mount(DropDown, { attachTo: document.body })
     fake.respond('wx/category/all', ok(KINDS))
     fake.respond('wx/options/getCityList', ok(MANY_CITIES))
+    await flushPromises()
+    expect(wrapper.findAll('.chip-page__chip')).toHaveLength(0)
+    await names()[1].trigger('click')
     await flushPromises()
     expect(pageChips(1)).toHaveLength(FIRST_BATCH)
     await vi.advanceTimersByTimeAsync(200)
