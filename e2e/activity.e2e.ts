@@ -140,13 +140,13 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
   await expect(page).toHaveURL(/\/pages\/tabbar\/square$/)
 })
 
-test('我的活动: deleting the second of three own activities leaves the first and third; a joined one has no trash and opens its detail', async ({ page, signIn }) => {
-  // 林晓雨 of the demo data created 武林广场夜跑团 and joined 太子湾公园春日野餐; she gets three of her own.
+test('我的活动: deleting the second of three new activities leaves the others; a joined one has no trash and opens its detail', async ({ page, signIn }) => {
+  // 林晓雨 of the demo data created 武林广场夜跑团 and joined 太子湾公园春日野餐; she adds three of her own.
   const token = await signIn(page, '19900000001')
   const uploaded = await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(token), multipart: { file: { name: 'cover.png', mimeType: 'image/png', buffer: PNG } } })
   const cover = (await uploaded.json()).data as string
-  const owned = (await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token) })).json()).data.total as number
-  for (const topic of ['运河边读书会', '西溪湿地观鸟', '良渚遗址骑行'].slice(0, Math.max(0, 3 - owned))) {
+  const created = ['运河夜读', '钱塘江晨骑', '九溪十八涧徒步']
+  for (const topic of created) {
     const saved = await page.request.post('/friend/wx/activity/insert', {
       headers: headers(token),
       data: {
@@ -160,14 +160,12 @@ test('我的活动: deleting the second of three own activities leaves the first
   await page.goto('/subPack/activity/enroll?type=create')
   const enroll = top(page, '/subPack/activity/enroll')
   const cards = enroll.locator('.activity')
-  await expect(cards).toHaveCount(3)
-  const topics = await cards.allTextContents()
-  const kept = [topics[0], topics[2]]
-  const trashes = enroll.getByRole('button', { name: /^删除活动/ })
-  await expect(trashes).toHaveCount(3)
-  await trashes.nth(1).click()
-  await expect(cards).toHaveCount(2)
-  await expect(cards).toHaveText(kept)
+  for (const topic of [...created, '武林广场夜跑团']) await expect(enroll.getByRole('button', { name: `删除活动${topic}` })).toHaveCount(1)
+  const before = await cards.count()
+  await enroll.getByRole('button', { name: '删除活动钱塘江晨骑' }).click()
+  await expect(cards).toHaveCount(before - 1)
+  await expect(enroll).not.toContainText('钱塘江晨骑')
+  for (const topic of ['运河夜读', '九溪十八涧徒步', '武林广场夜跑团']) await expect(enroll).toContainText(topic)
 
   await enroll.getByRole('tab', { name: '我的参加' }).click()
   await expect(cards.first()).toContainText('太子湾公园春日野餐')
@@ -175,4 +173,9 @@ test('我的活动: deleting the second of three own activities leaves the first
   await cards.first().click()
   await expect(page).toHaveURL(/\/subPack\/activity\/detail\?id=\d+$/)
   await expect(top(page, '/subPack/activity/detail')).toContainText('太子湾公园春日野餐')
+
+  // The demo member's record is shared with other journeys: take the two new ones away again.
+  const own = (await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token), params: { current: '1', size: '50' } })).json()).data.records as { id: string; topic: string }[]
+  const idList = own.filter((a) => created.includes(a.topic)).map((a) => a.id)
+  expect((await (await page.request.post('/friend/wx/activity/deleteById', { headers: headers(token), data: { idList } })).json()).errno).toBe(0)
 })
