@@ -4,10 +4,7 @@
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../chromium.ts'
 import { benchServer } from './lighthouse.ts'
-import {
-  AnswerGate, appendCost, appended, CPU_SLOWDOWN, median, openRoute, printAppendCost, toBottom, verdict, watchAppends,
-  type AppendCost, type Appended,
-} from './pages.ts'
+import { AnswerGate, CPU_SLOWDOWN, measureAppends, median, openRoute, printAppendCost, verdict, watchAppends, type AppendCost } from './pages.ts'
 
 const PAGE = 10
 const SHOWN = 300
@@ -89,7 +86,8 @@ export async function buddyFigures(dist = 'dist'): Promise<BuddyFigures> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   try {
     const gate = new AnswerGate()
-    const { page, slow } = await openRoute(browser, server, '/subPack/square/life-style', '.lug', (p) => prepare(p, gate))
+    const bench = await openRoute(browser, server, '/subPack/square/life-style', '.lug', (p) => prepare(p, gate))
+    const { page } = bench
     await page.waitForFunction((n) => document.querySelectorAll('.lug').length >= n, PAGE)
 
     // The place chips are drawn a batch per frame once the catalogue is in; wait for all of them.
@@ -109,22 +107,10 @@ export async function buddyFigures(dist = 'dist'): Promise<BuddyFigures> {
     }
     await closePlace(page)
 
-    gate.hold()
     // Each day tapped reloads the list from page 1.
     const days = page.locator('.date-days__day')
-    const first: Appended[] = []
-    for (let i = 0; i < 5; i++) first.push(await appended(page, PAGE, async () => { await days.nth(1 + (i % 2)).click(); await gate.release() }))
-    const next = async () => {
-      if (!gate.waiting) await toBottom(page)
-      await gate.release()
-    }
-    await slow(false)
-    for (let shown = PAGE; shown < SHOWN; shown += PAGE) await appended(page, shown + PAGE, next)
-    await slow(true)
-    await page.waitForTimeout(500)
-    const later: Appended[] = []
-    for (let k = 0; k < MEASURED; k++) later.push(await appended(page, SHOWN + (k + 1) * PAGE, next))
-    return { append: appendCost(first, later, SHOWN), placeFirst, placeAgain, cities }
+    const append = await measureAppends(bench, gate, (i) => days.nth(1 + (i % 2)).click(), { page: PAGE, shown: SHOWN, measured: MEASURED })
+    return { append, placeFirst, placeAgain, cities }
   } finally {
     await browser.close()
     await server.close()

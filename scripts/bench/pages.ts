@@ -137,6 +137,28 @@ export function appendCost(first: Appended[], later: Appended[], shown: number):
   return { firstPage: f, firstPageFrame: ff, later: l, laterFrame: lf, ratio: l / f, frameRatio: lf / ff, shown }
 }
 
+/**
+ * The first page landing `reload` times over (each `reload` asks page 1 again), then the list grown
+ * to `shown` at full speed, then `measured` more pages at the slowdown: what appending costs.
+ */
+export async function measureAppends(bench: BenchPage, gate: AnswerGate, reload: (i: number) => Promise<unknown>, size: { page: number; shown: number; measured: number }): Promise<AppendCost> {
+  const { page, slow } = bench
+  gate.hold()
+  const first: Appended[] = []
+  for (let i = 0; i < 5; i++) first.push(await appended(page, size.page, async () => { await reload(i); await gate.release() }))
+  const next = async () => {
+    if (!gate.waiting) await toBottom(page)
+    await gate.release()
+  }
+  await slow(false)
+  for (let shown = size.page; shown < size.shown; shown += size.page) await appended(page, shown + size.page, next)
+  await slow(true)
+  await page.waitForTimeout(500)
+  const later: Appended[] = []
+  for (let k = 0; k < size.measured; k++) later.push(await appended(page, size.shown + (k + 1) * size.page, next))
+  return appendCost(first, later, size.shown)
+}
+
 /** " ok" or a loud miss, for the end of a figure's line. */
 export const verdict = (met: boolean): string => (met ? '  ok' : '  <-- MISSES TARGET')
 

@@ -4,7 +4,7 @@
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../chromium.ts'
 import { benchServer } from './lighthouse.ts'
-import { AnswerGate, appendCost, appended, openRoute, printAppendCost, toBottom, watchAppends, type AppendCost, type Appended } from './pages.ts'
+import { AnswerGate, measureAppends, openRoute, printAppendCost, watchAppends, type AppendCost } from './pages.ts'
 
 const PAGE = 10
 const SHOWN = 500
@@ -38,24 +38,12 @@ export async function squareAppend(dist = 'dist'): Promise<AppendCost> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   try {
     const gate = new AnswerGate()
-    const { page, slow } = await openRoute(browser, server, '/pages/tabbar/square', '.waterfall__cell', (p) => fakePosts(p, gate))
+    const bench = await openRoute(browser, server, '/pages/tabbar/square', '.waterfall__cell', (p) => fakePosts(p, gate))
+    const { page } = bench
     await page.waitForFunction((n) => document.querySelectorAll('.waterfall__cell').length >= n, PAGE)
-    gate.hold()
     // Choosing 世界攻略 again reloads it from page 1.
     const menu = page.locator('.square__menu').first()
-    const first: Appended[] = []
-    for (let i = 0; i < 5; i++) first.push(await appended(page, PAGE, async () => { await menu.click(); await gate.release() }))
-    const next = async () => {
-      if (!gate.waiting) await toBottom(page)
-      await gate.release()
-    }
-    await slow(false)
-    for (let shown = PAGE; shown < SHOWN; shown += PAGE) await appended(page, shown + PAGE, next)
-    await slow(true)
-    await page.waitForTimeout(500)
-    const later: Appended[] = []
-    for (let k = 0; k < MEASURED; k++) later.push(await appended(page, SHOWN + (k + 1) * PAGE, next))
-    return appendCost(first, later, SHOWN)
+    return await measureAppends(bench, gate, () => menu.click(), { page: PAGE, shown: SHOWN, measured: MEASURED })
   } finally {
     await browser.close()
     await server.close()

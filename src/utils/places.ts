@@ -1,8 +1,7 @@
 // What the map point picker asks of the app: places from the local server's place search (a plain
 // request, like the geocoder) and the city of a point from the reverse geocoder.
-import { platform, type GeoPoint } from '../platform/index.ts'
+import { platform, type GeoPoint, type PickedPlace } from '../platform/index.ts'
 import { lngLatText, parseLngLat } from '../platform/coords.ts'
-import type { PickedPlace } from '../platform/web/map-picker/types.ts'
 import { appConfig, NETWORK_TIMEOUT } from '../app/config.ts'
 import { joinURL } from '../api_request/request.ts'
 import { qqMapReverseAddressAnalysis } from './geocoder.ts'

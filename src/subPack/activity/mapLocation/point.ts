@@ -2,7 +2,7 @@
 // two numbers of "LNG,LAT" in their own fields.
 import type { MapPoint } from '@/app/globals.ts'
 import { parseLngLat } from '@/platform/coords.ts'
-import type { PickedPlace } from '@/platform/web/map-picker/types.ts'
+import type { PickedPlace } from '@/platform/index.ts'
 
 /** undefined for a place without readable coordinates or without name and address. */
 export function mapPointOf(place: PickedPlace): MapPoint | undefined {
