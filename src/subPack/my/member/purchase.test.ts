@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { BAD_ORDER_TEXT, BAD_PREPAY_TEXT, createPurchase, NEEDS_WECHAT_TEXT, NO_APP_ID_TEXT, orderPath, payRequestOf, type Purchase, type PurchaseResult } from './purchase.ts'
-import { SETTLE_PATH } from './settle.ts'
+import { SETTLE_PATH } from '@/utils/paymentNotice.ts'
 
 const ORDER_ID = '1234567890123456789'
 const PREPAY = { timeStamp: '1714550400', nonceStr: 'n0nce', packageValue: 'prepay_id=wx123', signType: 'RSA', paySign: 'c2lnbg==' }

@@ -6,7 +6,7 @@ import { platform, type WeChatPayRequest } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
 import type { Id, PaymentOrder, WeChatPayParams } from '@/api_request/types.ts'
 import { appConfig } from '@/app/config.ts'
-import { settleOrder } from './settle.ts'
+import { settleOrder } from '@/utils/paymentNotice.ts'
 
 export const BAD_ORDER_TEXT = '订单信息有误，请稍后重试'
 export const BAD_PREPAY_TEXT = '支付参数不完整，未发起支付，请稍后重试'

@@ -1,9 +1,9 @@
-// The local server's payment sheet settles an order the way the service's payment notice would: a
-// plain request with the order and the amount paid in fen. Paid means the server says so.
-import { platform } from '@/platform/index.ts'
-import { appConfig, NETWORK_TIMEOUT } from '@/app/config.ts'
-import { joinURL } from '@/api_request/request.ts'
-import type { Id } from '@/api_request/types.ts'
+// The local server's payment sheet settles an order the way the service's payment notice would (a plain
+// request beside the operation table, like the geocoder): the order and the amount paid in fen. Paid means the server says so.
+import { platform } from '../platform/index.ts'
+import { appConfig, NETWORK_TIMEOUT } from '../app/config.ts'
+import { joinURL } from '../api_request/request.ts'
+import type { Id } from '../api_request/types.ts'
 
 export const SETTLE_PATH = 'dev/pay/notify'
 export const SETTLE_FAILED_TEXT = '支付失败，请稍后重试'
