@@ -22,8 +22,9 @@ export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promis
     async ({ serverOptions }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'qls-e2e-'))
       const codes = new Map<string, string>()
-      // Every journey signs its members in from this one address: the limits on codes are raised for it.
-      const smsLimits = { perAddressMinute: 10_000, perAddressHour: 10_000, perNumberDay: 1_000, perMinute: 10_000 }
+      // Every journey signs its members in from this one address, some the same number twice in a
+      // minute (the shared demo member): the limits on codes are lifted for it.
+      const smsLimits = { perAddressMinute: 10_000, perAddressHour: 10_000, perNumberDay: 1_000, resendSeconds: 0, perMinute: 10_000 }
       const app = await buildServer({ seedDemo: true, logger: false, smsLimits, ...serverOptions, dataDir, clientDir: 'dist', onSms: (mobile, code) => codes.set(mobile, code) })
       await app.listen({ port: 0, host: '127.0.0.1' })
       const address = app.server.address()

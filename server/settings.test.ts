@@ -14,15 +14,15 @@ describe('settings', () => {
   it('listens on this machine only, with the limits of codes and uploads, unless told otherwise', () => {
     expect(readSettings({}, [])).toMatchObject({
       host: '127.0.0.1',
-      smsLimits: { perAddressMinute: 10, perAddressHour: 30, perNumberDay: 10, perMinute: 60 },
+      smsLimits: { perAddressMinute: 10, perAddressHour: 30, perNumberDay: 10, resendSeconds: 60, perMinute: 60 },
       uploadLimits: { files: 100, bytes: 200 * 1024 * 1024 },
     })
     expect(readSettings({
-      HOST: '0.0.0.0', SMS_PER_ADDRESS_MINUTE: '100', SMS_PER_ADDRESS_HOUR: '1000', SMS_PER_NUMBER_DAY: '20', SMS_PER_MINUTE: '500',
+      HOST: '0.0.0.0', SMS_PER_ADDRESS_MINUTE: '100', SMS_PER_ADDRESS_HOUR: '1000', SMS_PER_NUMBER_DAY: '20', SMS_RESEND_SECONDS: '30', SMS_PER_MINUTE: '500',
       UPLOAD_DAILY_FILES: '5', UPLOAD_DAILY_BYTES: '1048576',
     }, [])).toMatchObject({
       host: '0.0.0.0',
-      smsLimits: { perAddressMinute: 100, perAddressHour: 1000, perNumberDay: 20, perMinute: 500 },
+      smsLimits: { perAddressMinute: 100, perAddressHour: 1000, perNumberDay: 20, resendSeconds: 30, perMinute: 500 },
       uploadLimits: { files: 5, bytes: 1048576 },
     })
   })

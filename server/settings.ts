@@ -48,7 +48,7 @@ export interface CspOrigins {
   img: string[]
 }
 
-export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddressMinute: 10, perAddressHour: 30, perNumberDay: 10, perMinute: 60 }
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddressMinute: 10, perAddressHour: 30, perNumberDay: 10, resendSeconds: 60, perMinute: 60 }
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { files: 100, bytes: 200 * 1024 * 1024 }
 
 type Env = Record<string, string | undefined>
@@ -73,6 +73,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
       perAddressMinute: integer(env.SMS_PER_ADDRESS_MINUTE, DEFAULT_SMS_LIMITS.perAddressMinute, 'SMS_PER_ADDRESS_MINUTE'),
       perAddressHour: integer(env.SMS_PER_ADDRESS_HOUR, DEFAULT_SMS_LIMITS.perAddressHour, 'SMS_PER_ADDRESS_HOUR'),
       perNumberDay: integer(env.SMS_PER_NUMBER_DAY, DEFAULT_SMS_LIMITS.perNumberDay, 'SMS_PER_NUMBER_DAY'),
+      resendSeconds: integer(env.SMS_RESEND_SECONDS, DEFAULT_SMS_LIMITS.resendSeconds, 'SMS_RESEND_SECONDS'),
       perMinute: integer(env.SMS_PER_MINUTE, DEFAULT_SMS_LIMITS.perMinute, 'SMS_PER_MINUTE'),
     },
     uploadDelayMs: env.UPLOAD_DELAY_MS === '0' ? 0 : integer(env.UPLOAD_DELAY_MS, 0, 'UPLOAD_DELAY_MS'),

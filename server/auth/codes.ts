@@ -1,13 +1,13 @@
-// Sign-in codes: six digits, five minutes, one per number per minute and a few a day, five wrong tries.
+// Sign-in codes: six digits, five minutes, one per number per resend interval and a few a day, five wrong tries.
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { sameHash, sha256 } from './hash.ts'
 import type { SmsGateway } from './sms.ts'
 import { prepared } from '../db/statements.ts'
+import type { SmsLimits } from './smsLimits.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_INTERVAL_MS = 60_000
 export const MAX_WRONG_TRIES = 5
 /** Rows are kept a day, for the daily cap of each number. */
 const KEEP_MS = 86_400_000
@@ -35,20 +35,22 @@ interface CodeRow {
 const hashCode = (mobile: string, code: string) => sha256(`${mobile}:${code}`)
 const startOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
 
-/** Whether the number may get a code now: none in the last minute, fewer than `perDay` today. */
-export function mayReceiveCode(db: Db, mobile: string, now: Date, perDay: number): boolean {
+type NumberLimits = Pick<SmsLimits, 'perNumberDay' | 'resendSeconds'>
+
+/** Whether the number may get a code now: none in the resend interval, fewer than `perNumberDay` today. */
+export function mayReceiveCode(db: Db, mobile: string, now: Date, limits: NumberLimits): boolean {
   const last = prepared(db, 'SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as number | undefined
-  if (last !== undefined && now.getTime() - last < RESEND_INTERVAL_MS) return false
+  if (last !== undefined && now.getTime() - last < limits.resendSeconds * 1000) return false
   const today = prepared(db, 'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?').pluck().get(mobile, startOfDay(now)) as number
-  return today < perDay
+  return today < limits.perNumberDay
 }
 
-export function sendCode(db: Db, gateway: SmsGateway, mobile: string, now: Date, perDay: number): void {
+export function sendCode(db: Db, gateway: SmsGateway, mobile: string, now: Date, limits: NumberLimits): void {
   const t = now.getTime()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const stored = db.transaction(() => {
     prepared(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(t - KEEP_MS)
-    if (!mayReceiveCode(db, mobile, now, perDay)) return false
+    if (!mayReceiveCode(db, mobile, now, limits)) return false
     prepared(db, 'INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(mobile, hashCode(mobile, code), t, t + CODE_TTL_MS)
     return true

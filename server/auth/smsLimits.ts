@@ -7,6 +7,8 @@ export interface SmsLimits {
   perAddressHour: number
   /** Codes one number may get in a local day. */
   perNumberDay: number
+  /** Seconds before the same number may get another code. */
+  resendSeconds: number
   /** Codes the service sends in a minute, to all numbers together. */
   perMinute: number
 }

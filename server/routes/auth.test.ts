@@ -6,7 +6,7 @@ import type { UserInfo } from '../../src/api_request/types.ts'
 import type { InjectOptions } from 'fastify'
 import { invitationLink, invitationQrPng } from '../invitations/qrCode.ts'
 import { DEFAULT_SMS_LIMITS } from '../settings.ts'
-import { startTestServer, type TestServer } from '../testing/harness.ts'
+import { LIFTED_SMS_LIMITS, startTestServer, type TestServer } from '../testing/harness.ts'
 import { withDb } from '../testing/members.ts'
 
 const MOBILE = '13800138000'
@@ -115,6 +115,20 @@ describe('limits on sending codes', () => {
     s.clock.set(new Date(2025, 4, 21, 0, 0, 0))
     expect((await send(MOBILE)).body.errno).toBe(0)
     expect(s.sms.filter((c) => c.mobile === MOBILE)).toHaveLength(11)
+  })
+
+  it.each([
+    [60, [0, TOO_OFTEN, TOO_OFTEN, 0]],
+    [0, [0, 0, 0, 0]],
+  ])('with a resend interval of %i s, sends the same number again at 0, 1 and 59 s, and at 60 s', async (resendSeconds, expected) => {
+    s = await s.restart({ smsLimits: { ...LIFTED_SMS_LIMITS, resendSeconds } })
+    const answers = []
+    for (const at of [0, 1_000, 58_000, 1_000]) {
+      s.clock.advance(at)
+      const body = (await send(MOBILE)).body
+      answers.push(body.errno === 0 ? 0 : body)
+    }
+    expect(answers).toEqual(expected)
   })
 
   it('removes code rows older than a day', async () => {

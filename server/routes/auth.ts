@@ -14,10 +14,9 @@ export const authRoutes = {
     handler: async (req, ctx) => {
       const mobile = checkMobile(req.body.mobile)
       const now = ctx.now()
-      const { perNumberDay } = ctx.smsLimits
       // A number that would be refused anyway spends nothing of the address's or the service's limits.
-      if (!mayReceiveCode(ctx.db, mobile, now, perNumberDay) || !(await ctx.smsGate(req))) throw new ApiError(TOO_OFTEN)
-      sendCode(ctx.db, ctx.sms, mobile, now, perNumberDay)
+      if (!mayReceiveCode(ctx.db, mobile, now, ctx.smsLimits) || !(await ctx.smsGate(req))) throw new ApiError(TOO_OFTEN)
+      sendCode(ctx.db, ctx.sms, mobile, now, ctx.smsLimits)
       return ok(null)
     },
   },
