@@ -3,32 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
+import { iconFont } from './scripts/iconFont.ts'
+import { readFile, readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
-
-const ICON_CSS = '/vant/es/icon/index.css'
-const ICON_FONT = path.resolve('node_modules/.cache/icon-font/vant-icon.woff2')
-
-/**
- * Vant's icon font leaves its style sheet for a woff2 file of its own, which the browser fetches only on a
- * page that draws an icon; its remote fallback would only be refused by our CSP.
- */
-const localIconFont: Plugin = {
-  name: 'local-icon-font',
-  enforce: 'pre',
-  async transform(code, id) {
-    if (!id.includes(ICON_CSS)) return
-    const inlined = /url\(["']?data:font\/woff2;[^,]*base64,([^)"']+)["']?\)/.exec(code)
-    if (!inlined) throw new Error(`${ICON_CSS}: no inlined woff2 font found`)
-    await mkdir(path.dirname(ICON_FONT), { recursive: true })
-    await writeFile(ICON_FONT, Buffer.from(inlined[1], 'base64'))
-    const url = path.relative(path.dirname(id.split('?')[0]), ICON_FONT).split(path.sep).join('/')
-    return code.replace(inlined[0], `url("${url}")`).replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
-  },
-}
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
@@ -95,7 +75,9 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [localIconFont, vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }), precompress(), pwa],
+  plugins: [iconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }), precompress(), pwa],
+  // Every component is written with setup: the options API and the production devtools hooks are left out of Vue.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

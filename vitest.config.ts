@@ -8,6 +8,7 @@ export default mergeConfig(viteConfig, defineConfig({
       // Vant goes through Vite so the style sheets its components import resolve to nothing.
       { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'node', server: { deps: { inline: ['vant'] } } } },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } },
+      { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' } },
     ],
   },
 }))
