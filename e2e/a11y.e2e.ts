@@ -107,7 +107,8 @@ test.describe('keyboard', () => {
     await expect(page.locator('.login__submit')).toBeVisible()
     const focused = () => page.evaluate(() => {
       const el = document.activeElement as HTMLElement
-      return { text: (el.getAttribute('placeholder') || el.textContent || '').trim(), outline: getComputedStyle(el).outlineStyle }
+      const name = el.getAttribute('placeholder') || (el as HTMLInputElement).labels?.[0]?.textContent || el.textContent || ''
+      return { text: name.trim(), outline: getComputedStyle(el).outlineStyle }
     })
     await page.keyboard.press('Tab')
     expect((await focused()).text).toBe('请输入手机号码')
@@ -125,7 +126,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Tab')
     expect(await focused()).toEqual({ text: '我已阅读并同意', outline: 'solid' })
     await page.keyboard.press('Space')
-    await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'true')
+    await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toBeChecked()
     await page.keyboard.press('Tab')
     expect((await focused()).text).toBe('《App隐私协议》')
     await page.keyboard.press('Tab')

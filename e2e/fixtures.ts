@@ -1,7 +1,7 @@
 // Journeys run against a real local server on a fresh database: one per worker, in-process, so a
 // test can read the codes the development SMS gateway sent.
 import { test as base, expect, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from '../server/app.ts'
@@ -9,29 +9,35 @@ import { buildServer, type ServerOptions } from '../server/app.ts'
 export interface LocalServer {
   url: string
   dataDir: string
+  /** The build it serves: `dist`, or a copy of it that a test may change (the `ownClient` option). */
+  clientDir: string
   /** Waits for the latest code sent to `mobile`. */
   smsCode(mobile: string): Promise<string>
 }
 
 type ExtraOptions = Omit<ServerOptions, 'dataDir' | 'clientDir' | 'onSms'>
 
-export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string> }, { server: LocalServer; serverOptions: ExtraOptions }>({
+export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string> }, { server: LocalServer; serverOptions: ExtraOptions; ownClient: boolean }>({
   // A file may start its worker's server differently: test.use({ serverOptions: { memberSettings: {...} } }).
   serverOptions: [{}, { scope: 'worker', option: true }],
+  ownClient: [false, { scope: 'worker', option: true }],
   server: [
-    async ({ serverOptions }, use) => {
+    async ({ serverOptions, ownClient }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'qls-e2e-'))
+      const clientDir = ownClient ? join(dataDir, 'client') : 'dist'
+      if (ownClient) cpSync('dist', clientDir, { recursive: true })
       const codes = new Map<string, string>()
       // Every journey signs its members in from this one address, some the same number twice in a
       // minute (the shared demo member): the limits on codes are lifted for it.
       const smsLimits = { perAddressMinute: 10_000, perAddressHour: 10_000, perNumberDay: 1_000, resendSeconds: 0, perMinute: 10_000 }
-      const app = await buildServer({ seedDemo: true, logger: false, smsLimits, ...serverOptions, dataDir, clientDir: 'dist', onSms: (mobile, code) => codes.set(mobile, code) })
+      const app = await buildServer({ seedDemo: true, logger: false, smsLimits, ...serverOptions, dataDir, clientDir, onSms: (mobile, code) => codes.set(mobile, code) })
       await app.listen({ port: 0, host: '127.0.0.1' })
       const address = app.server.address()
       const port = typeof address === 'object' && address ? address.port : 0
       await use({
         url: `http://localhost:${port}`,
         dataDir,
+        clientDir,
         async smsCode(mobile) {
           for (let i = 0; i < 100; i++) {
             const code = codes.get(mobile)

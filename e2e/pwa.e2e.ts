@@ -1,8 +1,11 @@
 // The installable shell against the local server: manifest, service worker, offline page.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
 
-test.use({ serviceWorkers: 'allow' })
+// The worker's server serves its own copy of the build, which the new-build journey changes.
+test.use({ serviceWorkers: 'allow', ownClient: true })
 
 /** Loads a page and waits until the worker is active and controls it. */
 async function underWorker(page: Page, url = '/') {
@@ -95,4 +98,30 @@ test('no member answer and no upload is ever served from the cache', async ({ pa
     return Promise.all(tries.map((u) => fetch(u, { headers: h }).then((r) => `status ${r.status}`, () => 'failed')))
   }, headers)
   expect(offline).toEqual(['failed', 'failed'])
+})
+
+test.describe('a new build', () => {
+  test('is offered once; the page reloads under it only when the member taps the offer', async ({ page, server }) => {
+    await underWorker(page, '/pages/public/login')
+    // The next deployment: the same worker with one byte more.
+    const sw = join(server.clientDir, 'sw.js')
+    writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// next build\n`)
+    for (const packed of ['sw.js.br', 'sw.js.gz']) rmSync(join(server.clientDir, packed), { force: true })
+    let loads = 0
+    page.on('load', () => loads++)
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+    const offer = page.getByRole('status').filter({ hasText: '发现新版本，点击刷新' })
+    await expect(offer).toHaveCount(1)
+    await page.waitForTimeout(500)
+    expect(loads).toBe(0)
+
+    await offer.click()
+    await expect.poll(() => loads).toBe(1)
+    await expect(page.getByRole('status').filter({ hasText: '发现新版本' })).toHaveCount(0)
+    const after = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration()
+      return { waiting: reg?.waiting ?? null, controlled: Boolean(navigator.serviceWorker.controller) }
+    })
+    expect(after).toEqual({ waiting: null, controlled: true })
+  })
 })

@@ -1,7 +1,8 @@
 // First load of every route that has a page, in Lighthouse at its mobile defaults, over HTTP/1.1 (plain, as
 // `npm start`) and over HTTP/2 (TLS with a throw-away certificate): the entry route signed out and signed in,
 // then each page signed in. Headline routes get three runs (median and spread), the others one, so the whole
-// bench stays within minutes; BENCH_ROUTE_RUNS=3 gives every route three.
+// bench stays within minutes; BENCH_ROUTE_RUNS=3 gives every route three, BENCH_ROUTES=<regex> measures
+// only the routes whose label matches (`tsx scripts/bench/routes.ts` runs this bench alone).
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -91,11 +92,13 @@ function targets(server: BenchServer, allRoutes: boolean): Target[] {
     { label: '/ (signed out)', path: '/', signedIn: false, runs: 3 },
     { label: '/ (signed in)', path: '/', signedIn: true, runs: 3 },
   ]
-  if (!allRoutes) return list
-  for (const r of routes) {
-    list.push({ label: r.path, path: `${r.path}${query[r.path] ?? ''}`, signedIn: true, runs: every || (HEADLINE.has(r.path) ? 3 : 1) })
+  if (allRoutes) {
+    for (const r of routes) {
+      list.push({ label: r.path, path: `${r.path}${query[r.path] ?? ''}`, signedIn: true, runs: every || (HEADLINE.has(r.path) ? 3 : 1) })
+    }
   }
-  return list
+  const only = process.env.BENCH_ROUTES ? new RegExp(process.env.BENCH_ROUTES) : undefined
+  return only ? list.filter((t) => only.test(t.label)) : list
 }
 
 interface Manifest { [key: string]: { file: string; src?: string; css?: string[] } }
@@ -222,3 +225,5 @@ export function printRouteLoads(f: RouteFigures): void {
   const entry = f.loads.filter((l) => l.path === '/')
   console.log(`    the entry route loads no icon font: ${check(entry.every((l) => !l.iconFont))}; no page loads another page's chunk: ${check(f.loads.every((l) => l.otherPages.length === 0))}`)
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) printRouteLoads(await routeLoads())

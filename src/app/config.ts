@@ -61,6 +61,8 @@ export const LOGIN_ROUTE = '/pages/public/login'
 
 /** Requests, sockets, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000
+/** The platforms where the launch looks for a newer version. */
+export const UPDATE_PLATFORMS: readonly string[] = ['android', 'ios']
 
 export const appConfig: Readonly<AppConfig> = Object.freeze(readConfig(import.meta.env))
 

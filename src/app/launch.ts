@@ -5,7 +5,7 @@ import { DEFAULT_THEME_KEY, tabbarConfig, themeStyles } from '../dict/index.ts'
 import { TOKEN_KEY } from '../api_request/request.ts'
 import { getApp, uniSystemInfo } from './globals.ts'
 import { loadMemberRecord } from './member.ts'
-import { checkVersion } from './update.ts'
+import { UPDATE_PLATFORMS } from './config.ts'
 import { useTabbarStore, useThemeStore } from './store/index.ts'
 
 export const permissionTable: readonly PermissionExplanation[] = [
@@ -41,9 +41,10 @@ export function initPermission(): void {
   platform().permission.start(permissionTable.map((row) => ({ ...row })))
 }
 
-/** Android and iOS only; the check shows its own failures. */
+/** Android and iOS only, so a browser never loads the check; it shows its own failures. */
 function startVersionCheck(): void {
-  void checkVersion()
+  if (!UPDATE_PLATFORMS.includes(platform().device.platformName())) return
+  void import('./update.ts').then((m) => m.checkVersion())
 }
 
 export function onLaunch(options?: unknown): void {

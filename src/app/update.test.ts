@@ -129,10 +129,16 @@ describe('checkVersion', () => {
     expect(fake.navigations).toEqual([])
   })
 
-  it('starts with the launch on a phone', () => {
-    fake = installFakePlatform({ platformName: 'android' })
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ])('starts with the launch on %s: %s', async (platformName, asks) => {
+    fake = installFakePlatform({ platformName })
     setActivePinia(createPinia())
     onLaunch()
-    expect(fake.pending().map((r) => r.url)).toContain('/friend/wx/appVersion/getLastVersion')
+    // The check is loaded on demand.
+    await vi.dynamicImportSettled()
+    expect(fake.pending().map((r) => r.url).includes('/friend/wx/appVersion/getLastVersion')).toBe(asks)
   })
 })

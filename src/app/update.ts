@@ -4,13 +4,12 @@
 import { platform } from '../platform/index.ts'
 import { joinURL, VERSION_PATH } from '../api_request/request.ts'
 import type { VersionRecord } from '../api_request/types.ts'
-import { appConfig, NETWORK_TIMEOUT } from './config.ts'
+import { appConfig, NETWORK_TIMEOUT, UPDATE_PLATFORMS } from './config.ts'
 import { openPage } from './navigation.ts'
 
 /** The version the member declined last. */
 export const IGNORE_KEY = 'update_ignore'
 export const CHECK_FAILED_TEXT = '检查更新失败'
-const UPDATE_PLATFORMS = ['android', 'ios']
 
 /** Dotted numbers, part by part ("1.0.10" is newer than "1.0.9"); a missing part counts as 0. */
 export function isNewer(latest: string, installed: string): boolean {

@@ -44,7 +44,7 @@ async function requestCode(mobile = '13800138000') {
 async function fillAndSignIn() {
   await requestCode()
   await type(codeInput(), '123456')
-  await wrapper.find('.van-checkbox').trigger('click')
+  await wrapper.find<HTMLInputElement>('input[name="agreement"]').setValue(true)
   await flushPromises()
   await signInButton().trigger('click')
   await flushPromises()
@@ -114,7 +114,7 @@ describe('login: signing in', () => {
     await requestCode()
     await type(codeInput(), '123456')
     expect(disabled(signInButton())).toBe(true)
-    await wrapper.find('.van-checkbox').trigger('click')
+    await wrapper.find<HTMLInputElement>('input[name="agreement"]').setValue(true)
     expect(disabled(signInButton())).toBe(false)
   })
 

@@ -1,6 +1,6 @@
 // The installable shell's worker: registered once the page has loaded, so the first load keeps its
-// budget. A new build waits until the member taps "发现新版本，点击刷新"; only then does the page reload.
-import type { Workbox } from 'workbox-window'
+// budget. A new build waits until the member taps "发现新版本，点击刷新"; only then does it take over
+// (the worker skips waiting on Workbox's message) and the page reload.
 
 export const NEW_VERSION_TEXT = '发现新版本，点击刷新'
 
@@ -9,7 +9,6 @@ export interface ServiceWorkerOptions {
   win?: Window
   /** The offer of a new build; calls `accept` when the member taps it. */
   offer?: (accept: () => void) => void
-  load?: () => Promise<{ Workbox: typeof Workbox }>
 }
 
 /** A bar at the foot of the column; nothing reloads until it is tapped. */
@@ -33,20 +32,25 @@ export function offerNewVersion(accept: () => void, doc: Document = document): v
 
 export function registerServiceWorker(options: ServiceWorkerOptions = {}): void {
   const win = options.win ?? window
-  if (!('serviceWorker' in win.navigator)) return
-  const start = async () => {
-    const { Workbox } = await (options.load ?? (() => import('workbox-window')))()
-    const wb = new Workbox(options.url ?? '/sw.js', { scope: '/' })
-    let offered = false
-    wb.addEventListener('waiting', () => {
-      if (offered) return
-      offered = true
-      ;(options.offer ?? offerNewVersion)(() => {
-        wb.addEventListener('controlling', () => win.location.reload())
-        wb.messageSkipWaiting()
-      })
+  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined
+  if (!container) return
+  let offered = false
+  // A worker that is installed while another controls the page is a new build; on a first visit there is none.
+  const offer = (worker: ServiceWorker) => {
+    if (offered || !container.controller) return
+    offered = true
+    ;(options.offer ?? offerNewVersion)(() => {
+      container.addEventListener('controllerchange', () => win.location.reload(), { once: true })
+      worker.postMessage({ type: 'SKIP_WAITING' })
     })
-    await wb.register()
+  }
+  const start = async () => {
+    const registration = await container.register(options.url ?? '/sw.js', { scope: '/' })
+    if (registration.waiting) offer(registration.waiting)
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing
+      worker?.addEventListener('statechange', () => worker.state === 'installed' && offer(worker))
+    })
   }
   const run = () => void start().catch((error: unknown) => console.warn('[qls]', 'service worker not registered', error))
   if (win.document.readyState === 'complete') run()
