@@ -110,6 +110,20 @@ describe('PagedList', () => {
     expect([...renders.values()]).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1])
   })
 
+  it('before the first rows shows a loading line of its own, which goes when they come: the end line is a new element', async () => {
+    const { wrapper, asks } = setup({ finishedText: '到底了' })
+    await flushPromises()
+    // Vant's own line is hidden by the list's style while it has no rows.
+    expect(wrapper.classes()).toContain('paged-list--first')
+    const first = wrapper.get('.paged-list__first')
+    expect(first.text()).toBe('加载中...')
+    asks[0].answer.complete(rows(1, 2))
+    await flushPromises()
+    expect(wrapper.classes()).not.toContain('paged-list--first')
+    expect(first.element.isConnected).toBe(false)
+    expect(wrapper.get('.van-list__finished-text').text()).toBe('到底了')
+  })
+
   it('a failure rests the list and the next load asks the same page again', async () => {
     const { wrapper, vm, asks, names, loadMore } = setup()
     asks[0].answer.complete(rows(1, 3))

@@ -47,6 +47,7 @@ async function draw(list: Row[]) {
   await flushPromises()
   return wrapper
 }
+const settling = (wrapper: Awaited<ReturnType<typeof draw>>) => wrapper.findAll('.waterfall__cell--settling').map((c) => c.text())
 const column = (wrapper: Awaited<ReturnType<typeof draw>>, side: string) => wrapper.findAll(`[data-column="${side}"] .cell`).map((c) => c.text())
 
 describe('Waterfall', () => {
@@ -78,6 +79,7 @@ describe('Waterfall', () => {
     const wrapper = mount(Host, { props: { list: [{ id: 'r0', h: 300, picture: true }, { id: 'r1', h: 100 }, { id: 'r2', h: 100, picture: true }, { id: 'r3', h: 100 }] } })
     await flushPromises()
     expect(wrapper.findAll('.cell')).toHaveLength(1)
+    expect(settling(wrapper)).toEqual(['r0'])
     const picture = wrapper.find('img').element as HTMLImageElement
     picture.dataset.loaded = 'yes'
     picture.dispatchEvent(new Event('load'))
@@ -86,9 +88,12 @@ describe('Waterfall', () => {
     expect(column(wrapper, 'right')).toEqual(['r1', 'r2'])
     await vi.advanceTimersByTimeAsync(299)
     expect(wrapper.findAll('.cell')).toHaveLength(3)
+    // Only the cell that waits is drawn hidden, so that its picture's height moves nothing shown.
+    expect(settling(wrapper)).toEqual(['r2'])
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(column(wrapper, 'right')).toEqual(['r1', 'r2', 'r3'])
+    expect(settling(wrapper)).toEqual([])
     vi.useRealTimers()
   })
 

@@ -59,6 +59,23 @@ describe('activity detail', () => {
     expect(preview().props()).toMatchObject({ show: true, startPosition: 2, images: ['/u/1.jpg', '/u/2.png', '/u/3.webp'], loop: true })
   })
 
+  it.each([
+    ['the first picture loads', 'load', 0],
+    ['the first picture fails', 'error', 0],
+    ['the first picture takes too long', null, 300],
+  ])('what follows the first picture is hidden until %s', async (_, event, wait) => {
+    ;({ wrapper } = await mountPage(Detail, { route: '/subPack/activity/detail', query: { id: '1' } }))
+    fake.respond('wx/activity/findById', ok(ACTIVITY))
+    await flushPromises()
+    const waiting = () => wrapper.find('.activity-detail__body').classes().includes('activity-detail__body--waiting')
+    expect(waiting()).toBe(true)
+    await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0)
+    expect(waiting()).toBe(true)
+    if (event) await wrapper.find('.activity-detail__picture').trigger(event)
+    await vi.advanceTimersByTimeAsync(wait ? 1 : 0)
+    expect(waiting()).toBe(false)
+  })
+
   it('a video opens the preview page; with videos hidden there is none', async () => {
     await open()
     await wrapper.find('.activity-detail__video').trigger('click')

@@ -109,6 +109,18 @@ describe('opening the account form', () => {
     expect(labels()).not.toContain('婚姻状况')
   })
 
+  it('the number\'s field keeps its place while the record loads, and goes only once a record without one came', async () => {
+    fake = installFakePlatform({ pages: [{ route: '/subPack/my/base' }] })
+    ;({ wrapper } = await mountPage(Base, { route: '/subPack/my/base' }))
+    fake.respond('wx/userLabel/all', ok(LABELS))
+    fake.respond('wx/options/getCityList', ok(CITIES))
+    await flushPromises()
+    expect(field('手机号码').find('input').element.value).toBe('')
+    fake.respond('wx/user/getUserInfo', ok({ id: ID }))
+    await flushPromises()
+    expect(labels()).not.toContain('手机号码')
+  })
+
   it('without a mobile number the form keeps its defaults and nothing is saved', async () => {
     await open({ id: ID })
     expect(submitButton().text()).toBe('注册并登录')

@@ -80,7 +80,7 @@ describe('membership page', () => {
   it('a balance covering the price: amount 0 and no invite line', async () => {
     await open({ wallet: ok(40), settings: ok({ ...SETTINGS, firstLevelOneMonthAmount: 30 }) })
     expect(buyButton().text()).toBe('开通初级会员0元')
-    expect(wrapper.find('.member__invite').exists()).toBe(false)
+    expect(text('.member__invite')).toBe('')
   })
 
   it('a member sees the level in its colour with start and end, and no strip or buy button', async () => {

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '../../testing/fake.ts'
 import AmapFrame from './AmapFrame.vue'
+import FallbackPicker from './FallbackPicker.vue'
 import MapPointPicker from './MapPointPicker.vue'
 import { AMAP_PICKER_ORIGIN } from './amap.ts'
 
@@ -47,6 +48,17 @@ describe('choosing the picker', () => {
     expect(wrapper.find('.frame-stub').exists()).toBe(false)
     expect(wrapper.find('.fallback-picker').exists()).toBe(true)
     expect(search).toHaveBeenCalledWith({ keyword: '', near: { latitude: 29.56, longitude: 106.55 } })
+  })
+
+  it.each([
+    ['found', { latitude: 29.56, longitude: 106.55 }, '您附近的地点'],
+    ['refused', new Error('denied'), '无法获取您的位置，可搜索地点'],
+  ])('our own picker: the row above the places stands from the start and says whether the position was %s', async (_, location, text) => {
+    fake.locationValue = location
+    wrapper = mount(FallbackPicker, { props: { search } })
+    expect(wrapper.get('.fallback-picker__notice').text()).toBe('正在获取您的位置…')
+    await flushPromises()
+    expect(wrapper.get('.fallback-picker__notice').text()).toBe(text)
   })
 
   it('an AMap pick gets its city from the point, latitude and longitude in their places; one pick at a time', async () => {

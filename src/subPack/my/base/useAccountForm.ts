@@ -22,6 +22,8 @@ export function useAccountForm() {
   const invitationCode = stored === undefined || stored === null ? '' : String(stored)
 
   const userInfos = ref<Partial<UserInfo>>({})
+  /** Whether the stored record has been read (or could not be): the number's field keeps its place until then. */
+  const recordSettled = ref(false)
   const cityLists = ref<CityNode[]>([])
   const userLabelList = ref<DictEntry<string>[]>([])
   const formData = reactive<AccountForm>(defaultForm())
@@ -49,6 +51,7 @@ export function useAccountForm() {
       cityValue.value = filled.cityValue
       if (filled.targetValue) targetValue.value = filled.targetValue
     })
+    void record.finally(() => (recordSettled.value = true)).catch(() => undefined)
     const results = await Promise.allSettled([labels, record])
     for (const r of results) if (r.status === 'rejected') log.warn('account form not fully loaded', r.reason)
   }
@@ -123,7 +126,7 @@ export function useAccountForm() {
   }
 
   return {
-    userInfos, cityLists, userLabelList, formData, cityValue, targetValue, saving,
+    userInfos, recordSettled, cityLists, userLabelList, formData, cityValue, targetValue, saving,
     genders, codeEnabled, birthdayEnabled, showMarital, buttonText, avatarList,
     load, setGender, setTargets, setCity, setAvatar, checkInvitationCode, submit,
   }
