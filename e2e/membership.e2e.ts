@@ -83,7 +83,7 @@ test('a wallet that covers the price pays by the wallet, never through WeChat, a
   await page.goto('/subPack/my/member')
   const m = memberPage(page)
   await expect(m.locator('.member__balance')).toHaveText('40元')
-  await expect(m.locator('.member__invite')).toHaveCount(0)
+  await expect(m.locator('.member__invite')).toHaveText('')
   await m.getByRole('button', { name: '开通初级会员0元' }).click()
   await expect(m.locator('.member-card__level')).toHaveText('初级')
   await expect(m.locator('.member__balance')).toHaveText('10.1元')

@@ -77,6 +77,8 @@ function queries(server: BenchServer): Record<string, string> {
       '/subPack/square/life-style-detail': q({ id: meetup?.id }),
       '/subPack/message/msg': q({ id: member?.id, name: member?.name }),
       '/pages/public/preview': q({ url: '/static/logo.svg' }),
+      // As the launch opens it; without a record the page says "参数出错" and relaunches at the entry tab.
+      '/pages/public/app-update': q({ updata_info: JSON.stringify({ versionName: '9.9.9', downloadUrl: '/static/qls-9.9.9.apk', versionInfo: '<p>修复问题</p>', updateType: 0 }) }),
       '/subPack/my/complaintInfo': q({ id: 1 }),
       '/subPack/my/complaintReply': q({ id: 1, title: '投诉' }),
     }
