@@ -15,6 +15,7 @@ const ROUTES = [
   '/subPack/my/base',
   '/subPack/my/member',
   '/subPack/activity/mapLocation',
+  `/pages/public/app-update?updata_info=${encodeURIComponent(JSON.stringify({ versionName: '9.9.9', downloadUrl: '/static/qls.apk', versionInfo: '<p>修复问题</p>', updateType: 0 }))}`,
   'activity',
 ]
 

@@ -59,21 +59,20 @@ describe('activity detail', () => {
     expect(preview().props()).toMatchObject({ show: true, startPosition: 2, images: ['/u/1.jpg', '/u/2.png', '/u/3.webp'], loop: true })
   })
 
-  it.each([
-    ['the first picture loads', 'load', 0],
-    ['the first picture fails', 'error', 0],
-    ['the first picture takes too long', null, 300],
-  ])('what follows the first picture is hidden until %s', async (_, event, wait) => {
+  it('what follows a loading picture is hidden until it loads or fails, or the wait is over', async () => {
     ;({ wrapper } = await mountPage(Detail, { route: '/subPack/activity/detail', query: { id: '1' } }))
     fake.respond('wx/activity/findById', ok(ACTIVITY))
     await flushPromises()
-    const waiting = () => wrapper.find('.activity-detail__body').classes().includes('activity-detail__body--waiting')
-    expect(waiting()).toBe(true)
-    await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0)
-    expect(waiting()).toBe(true)
-    if (event) await wrapper.find('.activity-detail__picture').trigger(event)
-    await vi.advanceTimersByTimeAsync(wait ? 1 : 0)
-    expect(waiting()).toBe(false)
+    const pictures = () => wrapper.findAll('.activity-detail__picture')
+    const waiting = () => pictures().map((p) => p.classes().includes('activity-detail__picture--waiting'))
+    expect(waiting()).toEqual([true, true, true])
+    await pictures()[0].trigger('load')
+    await pictures()[2].trigger('error')
+    expect(waiting()).toEqual([false, true, false])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(waiting()).toEqual([false, true, false])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(waiting()).toEqual([false, false, false])
   })
 
   it('a video opens the preview page; with videos hidden there is none', async () => {
