@@ -27,6 +27,15 @@ describe('settings', () => {
     })
   })
 
+  it.each([
+    [{}, true],
+    [{ WECHAT_APP_ID: 'wx123' }, false],
+    [{ WECHAT_APP_ID: 'wx123', DEV_PAY_SHEET: '1' }, true],
+    [{ DEV_PAY_SHEET: '0' }, false],
+  ])('keeps the development payment sheet for %j: %s', (env, on) => {
+    expect(readSettings(env, []).devPaySheet).toBe(on)
+  })
+
   it('serves plain HTTP/1.1 unless given a certificate and its key', () => {
     expect(readSettings({}, [])).toMatchObject({ tls: null, publicUrl: 'http://localhost:8080' })
     const s = readSettings({ TLS_CERT: 'certs/site.pem', TLS_KEY: '/etc/site.key', PORT: '8443' }, [])

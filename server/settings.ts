@@ -30,7 +30,7 @@ export interface Settings {
   /** Signs WeChat Pay prepayments; empty: a random key per start. */
   paySignKey: string
   wechatAppId: string
-  /** The development payment sheet may settle orders (off with DEV_PAY_SHEET=0). */
+  /** The development payment sheet may settle orders: on unless WeChat Pay is configured (DEV_PAY_SHEET=0/1 decides). */
   devPaySheet: boolean
   /** PEM files of TLS_CERT and TLS_KEY: HTTP/2 over TLS (HTTP/1.1 too) instead of plain HTTP/1.1. */
   tls: TlsFiles | null
@@ -89,7 +89,8 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     geocoderKey: env.GEOCODER_KEY ?? '',
     paySignKey: env.PAY_SIGN_KEY ?? '',
     wechatAppId: env.WECHAT_APP_ID ?? '',
-    devPaySheet: env.DEV_PAY_SHEET !== '0',
+    // Its notice is unsigned: with a real app id it would let anyone settle an order without paying.
+    devPaySheet: env.DEV_PAY_SHEET ? env.DEV_PAY_SHEET !== '0' : !env.WECHAT_APP_ID,
     tls,
   }
 }

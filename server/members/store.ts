@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FriendRequirement, MemberInfo, UserInfo, UserOtherInfo } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
-import type { IdGenerator } from '../ids.ts'
+import { isId, type IdGenerator } from '../ids.ts'
 import type { Page } from '../paging.ts'
 import { formatDateTime, parseLocal } from '../time.ts'
 import { keptCount, prepared } from '../db/statements.ts'
@@ -61,6 +61,15 @@ export const COLUMNS = {
 
 export function findMember(db: Db, id: string): MemberRow | undefined {
   return prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+}
+
+/** The distinct ids of a publisher filter, when there are 1 to `max` of them and each names a member. */
+export function publisherIds(db: Db, ids: readonly unknown[], max = 100): string[] | undefined {
+  const distinct = [...new Set(ids)]
+  if (distinct.length === 0 || distinct.length > max) return undefined
+  if (!distinct.every(isId)) return undefined
+  const known = prepared(db, 'SELECT COUNT(*) FROM members WHERE id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(distinct)) as number
+  return known === distinct.length ? distinct : undefined
 }
 
 export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {

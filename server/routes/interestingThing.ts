@@ -2,8 +2,7 @@
 // joins and favourites.
 import type { Operations } from '../../src/api_request/operations.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { isId } from '../ids.ts'
-import { findMember } from '../members/store.ts'
+import { findMember, publisherIds } from '../members/store.ts'
 import { formOf, NO_MEETUP, ownMeetup, visibleMeetup } from '../meetups/access.ts'
 import { parseMeetupForm, parseMeetupQuery } from '../meetups/form.ts'
 import {
@@ -51,9 +50,9 @@ export const interestingThingRoutes = {
     schema: { body: fields({ ...PAGE_FIELDS, creatorIdList: ANY }) },
     handler: async (req, ctx) => {
       const list: unknown = req.body.creatorIdList
-      const ids = Array.isArray(list) ? [...new Set(list)] : []
-      if (ids.length === 0 || ids.length > 100 || !ids.every((id) => isId(id) && findMember(ctx.db, id))) throw new ApiError('该用户不存在')
-      return ok(meetupPage(ctx.db, req.memberId, { creatorIds: ids as string[] }, pageOf(req.body)))
+      const ids = publisherIds(ctx.db, Array.isArray(list) ? list : [])
+      if (!ids) throw new ApiError('该用户不存在')
+      return ok(meetupPage(ctx.db, req.memberId, { creatorIds: ids }, pageOf(req.body)))
     },
   },
 

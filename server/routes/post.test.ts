@@ -210,5 +210,7 @@ describe('a member\'s posts for others', () => {
     expect((await page({ creatorIdList: poster.id, type: '3' })).data.records!.map((p) => p.id)).toEqual([posts.guide])
     expect((await page({ creatorIdList: `${poster.id},${me.id}`, type: '2' })).data.total).toBe(2)
     for (const creatorIdList of ['', '1', `${poster.id},x`]) expect(await page({ creatorIdList })).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+    // The same member named twice counts once.
+    expect((await page({ creatorIdList: `${poster.id},${poster.id}`, type: '3' })).data.total).toBe(1)
   })
 })

@@ -1,8 +1,7 @@
 // wx/post: the posts of the square: lists, one post, publishing, editing, deleting, views and likes.
 import type { Operations } from '../../src/api_request/operations.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { isId } from '../ids.ts'
-import { findMember } from '../members/store.ts'
+import { findMember, publisherIds } from '../members/store.ts'
 import { PAGE_FIELDS, pageOf } from '../paging.ts'
 import { NO_POST, ownPost, visiblePost } from '../posts/access.ts'
 import { parseIdList, parsePostForm, postTypeOf } from '../posts/form.ts'
@@ -44,8 +43,8 @@ export const postRoutes = {
     schema: { querystring: fields({ ...PAGE_FIELDS, type: TYPE, creatorIdList: TEXT }) },
     handler: async (req, ctx) => {
       const text = req.query.creatorIdList
-      const ids = typeof text === 'string' && text !== '' ? [...new Set(text.split(','))] : []
-      if (ids.length === 0 || !ids.every((id) => isId(id) && findMember(ctx.db, id))) throw new ApiError('该用户不存在')
+      const ids = publisherIds(ctx.db, typeof text === 'string' && text !== '' ? text.split(',') : [])
+      if (!ids) throw new ApiError('该用户不存在')
       return ok(postPage(ctx.db, req.memberId, { type: typeOf(req.query.type), creatorIds: ids }, pageOf(req.query)))
     },
   },

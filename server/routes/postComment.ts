@@ -84,8 +84,8 @@ export const postCommentRoutes = {
     schema: { querystring: fields({ postId: TEXT }) },
     handler: async (req, ctx) => {
       const id = req.query.postId
-      const subject = isId(id) && findMeetup(ctx.db, req.memberId, id) ? meetupSubject : postSubject
-      const { id: subjectId, under } = subject(ctx.db, req.memberId, id)
+      const meetup = isId(id) ? findMeetup(ctx.db, req.memberId, id) : undefined
+      const { id: subjectId, under } = meetup ? { id: meetup.id, under: 'meetup' as const } : postSubject(ctx.db, req.memberId, id)
       return ok(commentThread(ctx.db, req.memberId, subjectId, under))
     },
   },

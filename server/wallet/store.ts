@@ -5,8 +5,7 @@ import { prepared } from '../db/statements.ts'
 
 /** The balance in yuan; 0 for a member without a wallet. */
 export function walletBalance(db: Db, memberId: string): number {
-  const fen = prepared(db, 'SELECT balance_fen FROM wallets WHERE member_id = ?').pluck().get(memberId) as number | undefined
-  return (fen ?? 0) / 100
+  return walletFen(db, memberId) / 100
 }
 
 /** Adds to the balance (a reward), opening the wallet when the member has none. */
