@@ -72,6 +72,19 @@ export interface FirstLoad {
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
 
+interface Manifest { [key: string]: { file: string; src?: string; css?: string[] } }
+
+/** The build's page chunks: file ("/assets/...") → route. */
+export function pageChunks(dist: string): Map<string, string> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const pages = new Map<string, string>()
+  for (const chunk of Object.values(manifest)) {
+    const route = /^src(\/(?:pages|subPack)\/[\w-]+\/[\w-]+)\.vue$/.exec(chunk.src ?? '')?.[1]
+    if (route) pages.set(`/${chunk.file}`, route)
+  }
+  return pages
+}
+
 function bytesOf(lhr: Lhr, dist: string): Pick<FirstLoad, 'jsGzip' | 'cssGzip' | 'files' | 'subPackLoaded'> {
   const items = ((lhr.audits['network-requests']?.details as { items?: { url: string }[] } | undefined)?.items ?? [])
   const files = items.map((i) => new URL(i.url).pathname).filter((p) => /\.(js|css)$/.test(p))
@@ -82,7 +95,8 @@ function bytesOf(lhr: Lhr, dist: string): Pick<FirstLoad, 'jsGzip' | 'cssGzip' |
     if (file.endsWith('.css')) cssGzip += size
     else jsGzip += size
   }
-  return { jsGzip, cssGzip, files, subPackLoaded: files.some((f) => /subPack-/.test(f)) }
+  const pages = pageChunks(dist)
+  return { jsGzip, cssGzip, files, subPackLoaded: files.some((f) => pages.get(f)?.startsWith('/subPack/')) }
 }
 
 export async function firstLoad(dist = 'dist', runs = 3): Promise<FirstLoad> {

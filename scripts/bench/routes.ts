@@ -16,7 +16,7 @@ import { routes } from '../../src/app/pages.ts'
 import { DB_FILE } from '../../server/db/index.ts'
 import { throwAwayCert } from '../../server/testing/tls.ts'
 import { findChromium } from '../chromium.ts'
-import { benchServer, chromeFlags, type BenchServer } from './lighthouse.ts'
+import { benchServer, chromeFlags, pageChunks, type BenchServer } from './lighthouse.ts'
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
 export type Protocol = 'HTTP/1.1' | 'HTTP/2'
@@ -101,18 +101,6 @@ function targets(server: BenchServer, allRoutes: boolean): Target[] {
   }
   const only = process.env.BENCH_ROUTES ? new RegExp(process.env.BENCH_ROUTES) : undefined
   return only ? list.filter((t) => only.test(t.label)) : list
-}
-
-interface Manifest { [key: string]: { file: string; src?: string; css?: string[] } }
-
-function pageChunks(dist: string): Map<string, string> {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const pages = new Map<string, string>()
-  for (const chunk of Object.values(manifest)) {
-    const route = /^src(\/(?:pages|subPack)\/[\w-]+\/[\w-]+)\.vue$/.exec(chunk.src ?? '')?.[1]
-    if (route) pages.set(`/${chunk.file}`, route)
-  }
-  return pages
 }
 
 function requestsOf(lhr: Lhr): string[] {

@@ -2,6 +2,7 @@
 // the map place and the rows of people.
 import type { ActivityRecord, Id, PersonSummary } from '@/api_request/types.ts'
 import type { MapPlace } from '@/platform/index.ts'
+import { parseLngLat } from '@/platform/coords.ts'
 import { separateImageOrVideo } from '@/utils/media.ts'
 import { NO_NICKNAME } from './comments.ts'
 import { APP_LOGO } from './postCard.ts'
@@ -71,12 +72,10 @@ export function discountText(balance: number, record: ActivityRecord): string {
 
 /** The map viewer's place: "LNG,LAT" in `latitudeAndLongitude`; undefined when it holds no such pair. */
 export function mapPlace(record: ActivityRecord): MapPlace | undefined {
-  const parts = (record.latitudeAndLongitude ?? '').split(',').map((s) => s.trim())
-  if (parts.length !== 2 || parts.some((s) => s === '')) return undefined
-  const [longitude, latitude] = parts.map(Number)
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined
+  const point = parseLngLat(record.latitudeAndLongitude)
+  if (!point) return undefined
   const name = record.location ?? ''
-  return { latitude, longitude, name, address: name, scale: MAP_SCALE }
+  return { ...point, name, address: name, scale: MAP_SCALE }
 }
 
 export interface Person {

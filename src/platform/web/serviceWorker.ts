@@ -11,23 +11,23 @@ export interface ServiceWorkerOptions {
   offer?: (accept: () => void) => void
 }
 
-/** A bar at the foot of the column; nothing reloads until it is tapped. */
+/** A bar at the foot of the column, announced as it appears; nothing reloads until it is tapped. */
 export function offerNewVersion(accept: () => void, doc: Document = document): void {
   if (doc.querySelector('.qls-new-version')) return
+  const status = doc.createElement('div')
+  status.setAttribute('role', 'status')
+  Object.assign(status.style, { position: 'fixed', left: '50%', bottom: 'calc(72px + env(safe-area-inset-bottom))', transform: 'translateX(-50%)', zIndex: '3000' })
   const bar = doc.createElement('button')
   bar.type = 'button'
   bar.className = 'qls-new-version'
-  bar.setAttribute('role', 'status')
   bar.textContent = NEW_VERSION_TEXT
-  Object.assign(bar.style, {
-    position: 'fixed', left: '50%', bottom: 'calc(72px + env(safe-area-inset-bottom))', transform: 'translateX(-50%)', zIndex: '3000',
-    padding: '10px 20px', border: '0', borderRadius: '20px', background: 'rgba(40, 40, 40, 0.92)', color: '#fff', fontSize: '14px',
-  })
+  Object.assign(bar.style, { padding: '10px 20px', border: '0', borderRadius: '20px', background: 'rgba(40, 40, 40, 0.92)', color: '#fff', fontSize: '0.875rem' })
   bar.addEventListener('click', () => {
     bar.disabled = true
     accept()
   }, { once: true })
-  doc.body.append(bar)
+  status.append(bar)
+  doc.body.append(status)
 }
 
 export function registerServiceWorker(options: ServiceWorkerOptions = {}): void {

@@ -6,6 +6,8 @@ import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/t
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import CUpload from '@/components/c--upload/c-Upload.vue'
+import { DRAFTS_KEY, draftKey } from '@/composables/draft.ts'
+import { getApp } from '@/app/globals.ts'
 import Release from './life-style-release.vue'
 
 const KINDS = [{ id: '1', name: '饭搭子' }, { id: '2', name: '运动搭子' }]
@@ -148,5 +150,18 @@ describe('buddy release', () => {
     await publish()
     expect(fake.pending().filter((r) => r.url.endsWith('interestingThing/insert'))).toHaveLength(1)
     expect(fake.navigations).toEqual([])
+  })
+})
+
+describe('buddy release: a kept draft', () => {
+  it('shows the kinds it holds, also when they arrived before the member kept it', async () => {
+    getApp().globalData.userInfo = { id: '1001', mobile: '13600000001' }
+    const draft = { categoryIdList: ['2'], title: '周六爬山', content: '', timeScope: '', cover: [] }
+    fake.storage.set(DRAFTS_KEY, { [draftKey('1001', '/subPack/square/life-style-release', '')]: { value: draft, savedAt: 0 } })
+    await open()
+    fake.answerModal(true)
+    await flushPromises()
+    expect(field('类型').findAll('.dd-select__chip').map((c) => c.text())).toEqual(['运动搭子'])
+    expect(field('标题').find('input').element.value).toBe('周六爬山')
   })
 })

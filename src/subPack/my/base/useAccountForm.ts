@@ -50,8 +50,7 @@ export function useAccountForm() {
       Object.assign(formData, filled.form)
       cityValue.value = filled.cityValue
       if (filled.targetValue) targetValue.value = filled.targetValue
-    })
-    void record.finally(() => (recordSettled.value = true)).catch(() => undefined)
+    }).finally(() => (recordSettled.value = true))
     const results = await Promise.allSettled([labels, record])
     for (const r of results) if (r.status === 'rejected') log.warn('account form not fully loaded', r.reason)
   }
