@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFont } from './scripts/iconFont.ts'
+import { chunkGroups } from './scripts/chunkGroups.ts'
 import { readFile, readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -42,6 +42,19 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Vant's components from their own modules with their styles. The package index would import every
+ * component, and the build's graph would then say that each page uses all of them.
+ */
+const vantComponents = {
+  type: 'component' as const,
+  resolve(name: string) {
+    if (!name.startsWith('Van')) return undefined
+    const dir = name.slice(3).replace(/\B([A-Z])/g, '-$1').toLowerCase()
+    return { name: name.slice(3), from: `vant/es/${dir}`, sideEffects: `vant/es/${dir}/style/index` }
+  },
+}
+
 // The installable shell. The worker precaches the build; navigations always go to the network (a new build is
 // never hidden behind a cached page) and fall back to our offline page; member answers and uploads are never cached.
 const pwa = VitePWA({
@@ -75,7 +88,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [iconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }), precompress(), pwa],
+  plugins: [iconFont(), vue(), Components({ resolvers: [vantComponents], dts: 'components.d.ts', dirs: [] }), precompress(), pwa],
   // Every component is written with setup: the options API and the production devtools hooks are left out of Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -84,9 +97,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     manifest: true,
-    // Rolldown's own splitting: every page is a chunk of its own and the entry's common chunks are merged into it.
-    // Size-based groups (a minimum chunk size with entriesAware merging, inlined small chunks) were measured
-    // and made every route load more: they join a small chunk to a neighbour the page does not need.
+    // Every page is a chunk of its own; what pages share goes into two chunks (scripts/chunkGroups.ts).
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups({ firstPage: /src\/pages\/public\/login\.vue$/, minRoots: 8 }) } } },
     // The icon font stays a file whatever its size.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

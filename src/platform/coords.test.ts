@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { lngLatText, parseLngLat, wgs84ToGcj02 } from './coords.ts'
+import { lngLatText, parseLngLat } from './coords.ts'
+import { wgs84ToGcj02 } from './gcj02.ts'
 
 describe('wgs84ToGcj02', () => {
   it.each([

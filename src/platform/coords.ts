@@ -1,12 +1,5 @@
-// The one place coordinates change systems. gcoord works on [lng, lat]; the app only ever
-// passes {latitude, longitude} records.
-import gcoord from 'gcoord'
+// Coordinate texts. The change of system is in gcj02.ts, loaded only when a position is asked for.
 import type { GeoPoint } from './types.ts'
-
-export function wgs84ToGcj02(point: GeoPoint): GeoPoint {
-  const [longitude, latitude] = gcoord.transform([point.longitude, point.latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude, longitude }
-}
 
 const DEGREES = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 

@@ -67,7 +67,7 @@ export function createDevice(column: () => HTMLElement | null): Device {
         if (!navigator.geolocation) return reject(new Error('geolocation unavailable'))
         navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new Error(e.message || 'location failed')), { timeout: LOCATION_TIMEOUT })
       }).then(async (pos) => {
-        const { wgs84ToGcj02 } = await import('../coords.ts')
+        const { wgs84ToGcj02 } = await import('../gcj02.ts')
         return wgs84ToGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })
       })
     },
