@@ -4,7 +4,7 @@ import { api } from '../api_request/api.ts'
 import { DEFAULT_THEME_KEY, tabbarConfig, themeStyles } from '../dict/index.ts'
 import { TOKEN_KEY } from '../api_request/request.ts'
 import { getApp, uniSystemInfo } from './globals.ts'
-import { loadMemberRecord } from './member.ts'
+import { loadMemberRecordAtLaunch } from './member.ts'
 import { UPDATE_PLATFORMS } from './config.ts'
 import { useTabbarStore, useThemeStore } from './store/index.ts'
 
@@ -53,7 +53,7 @@ export function onLaunch(options?: unknown): void {
   initProject()
   void getSystemConfig()
   startVersionCheck()
-  if (platform().storage.get(TOKEN_KEY)) void loadMemberRecord()
+  if (platform().storage.get(TOKEN_KEY)) loadMemberRecordAtLaunch()
 }
 
 export function onShow(): void {

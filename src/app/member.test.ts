@@ -4,7 +4,7 @@ import { installFakePlatform, ok, type FakePlatform } from '../platform/testing/
 import { awaitPermission } from '../mixin/index.ts'
 import { getApp, resetAppGlobals } from './globals.ts'
 import { onLaunch } from './launch.ts'
-import { loadMemberRecord } from './member.ts'
+import { LAUNCH_RECORD_MS, loadMemberRecord } from './member.ts'
 
 let fake: FakePlatform
 const REGISTERED = { id: '5', mobile: '13800138000', birthday: '1994-01-01', height: 175, target: '2' }
@@ -31,6 +31,32 @@ describe('the member record at launch', () => {
     fake.respond('wx/user/getUserInfo', ok(REGISTERED))
     await vi.advanceTimersByTimeAsync(0)
     expect(getApp().globalData.userInfo).toEqual(REGISTERED)
+  })
+
+  it('answered, is handed to the page the launch opens instead of asking again, once', async () => {
+    launch('t')
+    fake.respond('wx/user/getUserInfo', ok(REGISTERED))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await loadMemberRecord()).toEqual(REGISTERED)
+    expect(recordRequests()).toHaveLength(1)
+    const again = loadMemberRecord()
+    expect(recordRequests()).toHaveLength(2)
+    fake.respond('wx/user/getUserInfo', ok(REGISTERED))
+    await again
+  })
+
+  it.each([
+    { what: 'is asked for again by a page opened later', wait: LAUNCH_RECORD_MS, respond: (f: FakePlatform) => f.respond('wx/user/getUserInfo', ok(REGISTERED)) },
+    { what: 'that failed is asked for again by the page', wait: 0, respond: (f: FakePlatform) => f.fail('wx/user/getUserInfo') },
+  ])('$what', async ({ wait, respond }) => {
+    launch('t')
+    respond(fake)
+    await vi.advanceTimersByTimeAsync(wait)
+    const answer = loadMemberRecord()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(recordRequests()).toHaveLength(2)
+    fake.respond('wx/user/getUserInfo', ok(REGISTERED))
+    expect(await answer).toEqual(REGISTERED)
   })
 
   it('is not asked for without a token', () => {

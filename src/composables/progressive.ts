@@ -9,6 +9,13 @@ const frame = (fn: () => void): number =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : (setTimeout(fn, 16) as unknown as number)
 const cancelFrame = (id: number): void => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id))
 
+/** Runs `fn` once the next frame has been painted; answers a cancel. */
+export function afterPaint(fn: () => void): () => void {
+  // A frame callback queued now runs before that paint: the second one runs after it.
+  let id = frame(() => (id = frame(fn)))
+  return () => cancelFrame(id)
+}
+
 /** How many of `total` rows to draw: `first` at once, then `batch` more per frame; starts over when `total` changes. */
 export function useProgressive(total: () => number, first = FIRST_BATCH, batch = NEXT_BATCH): Ref<number> {
   const drawn = ref(0)
@@ -28,7 +35,6 @@ export function useProgressive(total: () => number, first = FIRST_BATCH, batch =
   function start(): void {
     cancel()
     drawn.value = Math.min(total(), first)
-    // A frame callback queued now runs before the first paint: wait one frame more.
     if (drawn.value < total()) pending = frame(() => (pending = frame(step)))
   }
 

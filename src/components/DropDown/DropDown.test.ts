@@ -145,6 +145,17 @@ describe('DropDown', () => {
     expect(reported()).toEqual([{ categoryIdList: [], location: { provinceName: '日本', cityName: '东京' }, timeStart: '', timeEnd: '' }])
   })
 
+  it('draws its sections hidden only once the page has painted, or at once when opened before', async () => {
+    wrapper = mount(DropDown, { attachTo: document.body })
+    expect(wrapper.find('.van-tabs').exists()).toBe(false)
+    await settle()
+    expect(wrapper.find('.van-tabs').exists()).toBe(true)
+    wrapper.unmount()
+    wrapper = mount(DropDown, { attachTo: document.body })
+    await names()[1].trigger('click')
+    expect(wrapper.find('.van-tabs').exists()).toBe(true)
+  })
+
   it('the full city catalogue is made on the first opening: a first batch at once and the rest in the frames after', async () => {
     wrapper = mount(DropDown, { attachTo: document.body })
     fake.respond('wx/category/all', ok(KINDS))

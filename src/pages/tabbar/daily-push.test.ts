@@ -32,8 +32,7 @@ async function start(self: Partial<UserInfo> = SELF) {
   await flushPromises()
   fake.respond('wx/user/getUserInfo', ok(self))
   await flushPromises()
-  // The later reload supersedes the first; answer both.
-  for (const r of fake.pending().filter((p) => p.url.includes('findPage'))) r.respond(200, ok({ records: MEMBERS, total: 2 }))
+  fake.respond('wx/recommend/findPage', ok({ records: MEMBERS, total: 2 }))
   await flushPromises()
 }
 
@@ -57,11 +56,33 @@ describe('daily-push start', () => {
     expect(fake.requests.slice(0, 3).map((r) => new URL(r.url, 'http://x').pathname)).toEqual([
       '/friend/wx/options/getCityList', '/friend/wx/userLabel/all', '/friend/wx/user/getUserInfo',
     ])
-    expect(listRequests()).toHaveLength(2)
-    for (const r of listRequests()) expect(query(r.url)).toEqual({ current: '1', size: '20', target: '1,2' })
+    expect(listRequests()).toHaveLength(1)
+    expect(query(listRequests()[0].url)).toEqual({ current: '1', size: '20', target: '1,2' })
     expect(getApp().globalData.userInfo).toMatchObject({ id: '42' })
     expect(entries().map((e) => e.find('.member__name').text())).toEqual(['阿青', '小岚'])
     expect(wrapper.findAll('.filter-row__item').map((i) => i.text())).toEqual(['全球', '标签', '性别'])
+  })
+
+  it.each([
+    { first: 'labels', then: 'record' },
+    { first: 'record', then: 'labels' },
+  ])('loads the list once, when the $then has answered after the $first', async ({ first }) => {
+    await mountPage(DailyPush, { route: '/pages/tabbar/daily-push' })
+    const answer = { labels: () => fake.respond('wx/userLabel/all', ok(LABELS)), record: () => fake.respond('wx/user/getUserInfo', ok(SELF)) }
+    answer[first as 'labels' | 'record']()
+    await flushPromises()
+    expect(listRequests()).toEqual([])
+    answer[first === 'labels' ? 'record' : 'labels']()
+    await flushPromises()
+    expect(listRequests()).toHaveLength(1)
+  })
+
+  it('without labels, loads the list once the record is here, with no label filter', async () => {
+    await mountPage(DailyPush, { route: '/pages/tabbar/daily-push' })
+    fake.respond('wx/userLabel/all', failed('服务器繁忙'))
+    fake.respond('wx/user/getUserInfo', ok(SELF))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(listRequests().map((r) => query(r.url))).toEqual([{ current: '1', size: '20' }])
   })
 
   it('a record without a mobile number is not stored, and the list still loads', async () => {

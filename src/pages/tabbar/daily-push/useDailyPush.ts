@@ -77,12 +77,17 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
 
   function load(): void {
     api.cityList().then((catalogue) => (cityList.value = toCityGroups(catalogue)), noop)
-    api.userType().then((list) => {
+    const labelsLoaded = api.userType().then((list) => {
       labels.value = activeLabels(list)
       checkedLabels.value = labels.value.map((l) => l.id)
-      search()
-    }, noop)
-    void loadMemberRecord().then((record) => record && paged.value?.reload())
+      return true
+    }, () => false)
+    // Each answer would load the list, and the second load would clear what the first showed: it loads
+    // once both have answered.
+    void Promise.all([labelsLoaded, loadMemberRecord()]).then(([labelled, record]) => {
+      if (labelled) search()
+      else if (record) paged.value?.reload()
+    })
   }
 
   function show(): void {
