@@ -33,12 +33,11 @@ export function inlineIconsPlugin(iconDir = path.resolve('public/static/icons'))
   return {
     name: 'inline-icons',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
-        const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
-        file.source = inlineIcons(css, read)
-      }
+    // Before the style sheets are built, so that their file names hash the icons too.
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css$|[?&]type=style\b/.test(id) || !code.includes('/static/icons/')) return null
+      return { code: inlineIcons(code, read), map: null }
     },
   }
 }
