@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { iconFont } from './scripts/iconFont.ts'
 import { chunkGroups } from './scripts/chunkGroups.ts'
 import { inlineIconsPlugin } from './scripts/inlineIcons.ts'
+import { routeHtml } from './scripts/routeHtml.ts'
 import { readFile, readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -89,7 +90,7 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [iconFont(), inlineIconsPlugin(), vue(), Components({ resolvers: [vantComponents], dts: 'components.d.ts', dirs: [] }), precompress(), pwa],
+  plugins: [iconFont(), inlineIconsPlugin(), vue(), Components({ resolvers: [vantComponents], dts: 'components.d.ts', dirs: [] }), routeHtml(), precompress(), pwa],
   // Every component is written with setup: the options API and the production devtools hooks are left out of Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

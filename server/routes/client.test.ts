@@ -6,6 +6,7 @@ import { startTestServer, tempDataDir, type TestServer } from '../testing/harnes
 import { clientCsp } from './client.ts'
 
 const INDEX = '<!doctype html><title>青岚社</title>'
+const INFO = '<!doctype html><title>青岚社</title><link rel="modulepreload" href="/assets/info-abc123.js">'
 const BIG = 'export const text = "青岚社";\n'.repeat(400)
 const BIG_BR = brotliCompressSync(BIG)
 const BIG_GZ = gzipSync(BIG)
@@ -17,6 +18,8 @@ beforeAll(async () => {
   mkdirSync(path.join(clientDir, 'assets'), { recursive: true })
   mkdirSync(path.join(clientDir, 'static'))
   writeFileSync(path.join(clientDir, 'index.html'), INDEX)
+  mkdirSync(path.join(clientDir, 'subPack', 'my'), { recursive: true })
+  writeFileSync(path.join(clientDir, 'subPack', 'my', 'info.html'), INFO)
   writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
   writeFileSync(path.join(clientDir, 'assets', 'big-abc123.js'), BIG)
   writeFileSync(path.join(clientDir, 'assets', 'big-abc123.js.br'), BIG_BR)
@@ -31,10 +34,17 @@ afterAll(() => s.close())
 const get = (url: string, accept = 'text/html') => s.app.inject({ method: 'GET', url, headers: { accept } })
 
 describe('serving the client', () => {
-  it.each(['/', '/pages/tabbar/daily-push', '/subPack/my/info?current=1', '/pages/public/login'])('answers %s with index.html', async (url) => {
+  it.each([
+    ['/', INDEX],
+    ['/pages/tabbar/daily-push', INDEX],
+    ['/subPack/my/info?current=1', INFO],
+    ['/subPack/my/info/', INFO],
+    ['/subPack/my/info.html/..', INDEX],
+    ['/pages/public/login', INDEX],
+  ])('answers %s with its route\'s page, or index.html', async (url, page) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
-    expect(res.body).toBe(INDEX)
+    expect(res.body).toBe(page)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('no-cache')
   })

@@ -1,4 +1,5 @@
-// The built client: hashed assets cached for good, every page route answered with index.html.
+// The built client: hashed assets cached for good, every page route answered with its own HTML (the build
+// writes one per route) or index.html.
 import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -62,6 +63,8 @@ export function clientRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply.type('text/plain; charset=utf-8').send('青岚社的客户端还没有构建：请先运行 npm run build，再刷新本页。\n')
     }
     reply.header('Cache-Control', 'no-cache')
-    return reply.sendFile('index.html', root, { cacheControl: false })
+    // A route's own page names the files it loads first; any other path gets the entry's.
+    const own = urlPath !== '/' && !path.extname(urlPath) ? fileUnder(root, `${urlPath.replace(/\/+$/, '')}.html`) : null
+    return reply.sendFile(own ?? 'index.html', root, { cacheControl: false })
   })
 }

@@ -1,0 +1,60 @@
+// One HTML file per page route, naming the files that page loads first. Opened directly (a reload, a shared
+// link), a page's chunks then start with the shell's instead of after the shell has run and found the route.
+// index.html names what every page needs, for the entry, which is the sign-in page or the entry tab.
+import type { Plugin } from 'vite'
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+type Chunk = Extract<Bundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
+
+/** Route pages: src/pages/<dir>/<name>.vue and src/subPack/<dir>/<name>.vue, at the path of their route. */
+const PAGE = /\/src(\/(?:pages|subPack)\/[\w-]+\/[\w-]+)\.vue$/
+
+/** The chunk's file and those it imports statically, with their style sheets, in load order. */
+export function loadedFiles(bundle: Bundle, name: string, files = new Set<string>()): Set<string> {
+  const chunk = bundle[name] as Chunk | undefined
+  if (chunk?.type !== 'chunk' || files.has(name)) return files
+  files.add(name)
+  for (const sheet of chunk.viteMetadata?.importedCss ?? []) files.add(sheet)
+  for (const imported of chunk.imports) loadedFiles(bundle, imported, files)
+  return files
+}
+
+export function preloadLinks(files: Iterable<string>, base = '/'): string {
+  return [...files]
+    .map((file) => (file.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="${base}${file}">` : `<link rel="modulepreload" crossorigin href="${base}${file}">`))
+    .join('')
+}
+
+/** Each route's HTML, and the entry page's, from the built index.html. */
+export function routePages(bundle: Bundle, html: string): Map<string, string> {
+  const chunks = Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk')
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  const shell = entry ? loadedFiles(bundle, entry.fileName) : new Set<string>()
+  const pages = new Map<string, string[]>()
+  for (const chunk of chunks) {
+    const route = chunk.isDynamicEntry ? PAGE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
+    if (route) pages.set(route, [...loadedFiles(bundle, chunk.fileName)].filter((file) => !shell.has(file)))
+  }
+  const withLinks = (files: string[]) => html.replace('</head>', `${preloadLinks(files)}</head>`)
+  const everyPage = [...pages.values()].reduce<string[] | undefined>((common, files) => (common ? common.filter((f) => files.includes(f)) : files), undefined) ?? []
+  const out = new Map([['index.html', withLinks(everyPage)]])
+  for (const [route, files] of pages) out.set(`${route.slice(1)}.html`, withLinks(files))
+  return out
+}
+
+export function routeHtml(): Plugin {
+  return {
+    name: 'route-html',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html']
+      if (index?.type !== 'asset') return
+      const html = typeof index.source === 'string' ? index.source : new TextDecoder().decode(index.source)
+      for (const [fileName, source] of routePages(bundle, html)) {
+        if (fileName === 'index.html') index.source = source
+        else this.emitFile({ type: 'asset', fileName, source })
+      }
+    },
+  }
+}
