@@ -6,6 +6,7 @@ import { iconFont } from './scripts/iconFont.ts'
 import { chunkGroups } from './scripts/chunkGroups.ts'
 import { inlineIconsPlugin } from './scripts/inlineIcons.ts'
 import { routeHtml } from './scripts/routeHtml.ts'
+import { chunkStyles } from './scripts/chunkStyles.ts'
 import { readFile, readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -90,7 +91,18 @@ const pwa = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [iconFont(), inlineIconsPlugin(), vue(), Components({ resolvers: [vantComponents], dts: 'components.d.ts', dirs: [] }), routeHtml(), precompress(), pwa],
+  plugins: [
+    iconFont(),
+    inlineIconsPlugin(),
+    // Addresses under /static/ are the public folder's, served as they are: as imports, each one shared by
+    // a few pages became a file of its own.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [vantComponents], dts: 'components.d.ts', dirs: [] }),
+    chunkStyles(),
+    routeHtml(),
+    precompress(),
+    pwa,
+  ],
   // Every component is written with setup: the options API and the production devtools hooks are left out of Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
