@@ -58,6 +58,11 @@ const vantComponents = {
   },
 }
 
+// Where a signed-in member lands (the app's entry tab), and the installed app starts.
+const ENTRY_PAGE = '/pages/tabbar/daily-push'
+
+const BOOT = 'src/platform/web/boot.ts'
+
 // The installable shell. The worker precaches the build; navigations always go to the network (a new build is
 // never hidden behind a cached page) and fall back to our offline page; member answers and uploads are never cached.
 const pwa = VitePWA({
@@ -69,7 +74,7 @@ const pwa = VitePWA({
     short_name: '青岚社',
     description: '青岚社：真诚交友与同城活动的社区',
     lang: 'zh-CN',
-    start_url: '/pages/tabbar/daily-push',
+    start_url: ENTRY_PAGE,
     scope: '/',
     display: 'standalone',
     theme_color: '#1BA081',
@@ -99,7 +104,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [vantComponents], dts: 'components.d.ts', dirs: [] }),
     chunkStyles(),
-    routeHtml(),
+    routeHtml({ route: ENTRY_PAGE, storageKey: 'ACCESS_TOKEN', boot: BOOT }),
     precompress(),
     pwa,
   ],
@@ -112,7 +117,8 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     // Every page is a chunk of its own; what pages share goes into two chunks (scripts/chunkGroups.ts).
-    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups({ firstPage: /src\/pages\/public\/login\.vue$/, minRoots: 8 }) } } },
+    // The boot script is an entry of its own, so that it runs before the shell has loaded.
+    rolldownOptions: { input: { index: 'index.html', boot: BOOT }, output: { codeSplitting: { groups: chunkGroups({ firstPage: /src\/pages\/public\/login\.vue$/, minRoots: 8 }) } } },
     // The icon font stays a file whatever its size.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

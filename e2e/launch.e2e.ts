@@ -53,6 +53,30 @@ test.describe('launch against the local server', () => {
     for (const sheet of sheets) expect(sheet).not.toMatch(/url\(["']?data:font/)
   })
 
+  test('a page opened by its address names its own files; on the bare address the entry tab\'s start only for a member signed in', async ({ page, signIn }) => {
+    const preloads = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname))
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    const own = await page.goto('/subPack/my/info')
+    expect(await own!.text()).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/info-[\w-]+\.js">/)
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/public\/login$/)
+    expect((await preloads()).filter((path) => /\/daily-push-[\w-]+\.js$/.test(path))).toEqual([])
+    expect(asked.filter((path) => /\/daily-push-[\w-]+\.js$/.test(path))).toEqual([])
+    await signIn(page, '13900000032')
+    // The shell's script is held back: the entry tab's chunk is asked for all the same.
+    const order: string[] = []
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      order.push('shell')
+      await route.continue()
+    })
+    page.on('request', (r) => /\/daily-push-[\w-]+\.js$/.test(r.url()) && order.push('entry tab'))
+    await page.goto('/')
+    await page.locator('.qls-page[data-route="/pages/tabbar/daily-push"] .member').first().waitFor()
+    expect(order).toEqual(['entry tab', 'shell'])
+  })
+
   test('the client is served with its security headers', async ({ page }) => {
     const response = await page.goto('/subPack/my/info?current=1')
     const headers = response!.headers()

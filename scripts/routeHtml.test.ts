@@ -12,6 +12,7 @@ const page = (fileName: string, source: string, imports: string[], css: string[]
 const BUNDLE = {
   'assets/index.js': chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], { isEntry: true }),
   'assets/vue.js': chunk('assets/vue.js', []),
+  'assets/boot.js': chunk('assets/boot.js', [], [], { isEntry: true, facadeModuleId: '/app/src/platform/web/boot.ts' }),
   'assets/first.js': chunk('assets/first.js', ['assets/vue.js'], ['assets/first.css']),
   'assets/shared.js': chunk('assets/shared.js', ['assets/first.js']),
   'assets/login.js': page('assets/login.js', '/pages/public/login', ['assets/first.js', 'assets/vue.js'], ['assets/login.css']),
@@ -25,6 +26,7 @@ const links = (html: string | undefined) => [...(html ?? '').matchAll(/<link rel
 
 describe('routePages', () => {
   const pages = routePages(BUNDLE, HTML)
+  const member = routePages(BUNDLE, HTML, { route: '/subPack/my/info', storageKey: 'ACCESS_TOKEN', boot: 'src/platform/web/boot.ts' })
 
   it('writes one page per route, naming its chunks and sheets but none of the shell', () => {
     expect([...pages.keys()].sort()).toEqual(['index.html', 'pages/public/login.html', 'subPack/my/info.html'])
@@ -35,5 +37,14 @@ describe('routePages', () => {
   it('names in index.html only what every page loads, and keeps the rest of the page as it was', () => {
     expect(links(pages.get('index.html'))).toEqual(['modulepreload /assets/first.js', 'preload /assets/first.css'])
     expect(pages.get('index.html')).toMatch(/^<html><head><script type="module" src="\/assets\/index.js"><\/script><link .*<\/head><body><\/body><\/html>$/)
+  })
+
+  it('with a member landing page, runs the boot script first and tells it that page\'s own files', () => {
+    const index = member.get('index.html')!
+    expect(index.indexOf('src="/assets/boot.js"')).toBeLessThan(index.indexOf('src="/assets/index.js"'))
+    expect(index).toContain('<meta name="member-preload" data-key="ACCESS_TOKEN" content="/assets/info.js /assets/shared.js">')
+    expect(links(index)).toEqual(links(pages.get('index.html')))
+    expect(member.get('subPack/my/info.html')).toBe(pages.get('subPack/my/info.html'))
+    expect(pages.get('index.html')).not.toContain('boot.js')
   })
 })

@@ -28,7 +28,8 @@ export interface StaticFigures {
 
 function entryScript(dist: string): string {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>
-  const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
+  // The shell's script; the boot script is an entry too.
+  const entry = manifest['index.html'] ?? Object.values(manifest).find((chunk) => chunk.isEntry)
   if (!entry) throw new Error('the manifest names no entry chunk: run `npm run build` first')
   return `/${entry.file}`
 }
