@@ -104,6 +104,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [vantComponents], dts: 'components.d.ts', dirs: [] }),
     chunkStyles(),
+    // The storage key is the API client's TOKEN_KEY.
     routeHtml({ route: ENTRY_PAGE, storageKey: 'ACCESS_TOKEN', boot: BOOT }),
     precompress(),
     pwa,

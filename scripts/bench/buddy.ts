@@ -90,15 +90,15 @@ export async function buddyFigures(dist = 'dist'): Promise<BuddyFigures> {
     const { page } = bench
     await page.waitForFunction((n) => document.querySelectorAll('.lug').length >= n, PAGE)
 
-    // The place chips are drawn a batch per frame once the catalogue is in; wait for all of them.
+    // The catalogue is asked for at mount; the place chips are made on the first opening, a batch per frame.
+    await page.waitForTimeout(800)
+    const placeFirst = await openPlace(page)
     const placeChips = page.locator('.drop-down__popup .van-tab__panel').nth(1).locator('.chip-page__chip')
     let cities = -1
     for (let count = await placeChips.count(); count !== cities; count = await placeChips.count()) {
       cities = count
       await page.waitForTimeout(500)
     }
-    await page.waitForTimeout(300)
-    const placeFirst = await openPlace(page)
     const placeAgain: number[] = []
     for (let i = 0; i < 5; i++) {
       await closePlace(page)
