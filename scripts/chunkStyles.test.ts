@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { Plugin } from 'vite'
+import type { Bundle } from './viteBundle.ts'
 import { moveSheets, styleStatement } from './chunkStyles.ts'
-
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
 
 const chunk = (fileName: string, imports: string[], css: string[], isEntry = false) => ({ type: 'chunk', fileName, imports, isEntry, code: `/*${fileName}*/`, viteMetadata: { importedCss: new Set(css) } })
 const sheet = (fileName: string, source: string | Uint8Array) => ({ type: 'asset', fileName, source })

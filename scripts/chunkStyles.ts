@@ -2,26 +2,11 @@
 // before any of its components draws. A page then asks for half as many files, which over HTTP/1.1 (six
 // at a time) is what its first screen waits for. The shell's own sheets stay links in the page.
 import type { Plugin } from 'vite'
-
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
-type Chunk = Extract<Bundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
+import { shellFiles, type Bundle, type Chunk } from './viteBundle.ts'
 
 /** The statement that adds the sheet; imports run first, so the sheets of shared chunks come before. */
 export function styleStatement(css: string): string {
   return `(function(c){var s=document.createElement("style");s.textContent=c;document.head.appendChild(s)})(${JSON.stringify(css)});\n`
-}
-
-/** Chunks the entry loads through static imports: their sheets are linked from the page. */
-export function shellChunks(bundle: Bundle): Set<string> {
-  const shell = new Set<string>()
-  const visit = (name: string) => {
-    const chunk = bundle[name]
-    if (shell.has(name) || chunk?.type !== 'chunk') return
-    shell.add(name)
-    chunk.imports.forEach(visit)
-  }
-  for (const [name, file] of Object.entries(bundle)) if (file.type === 'chunk' && file.isEntry) visit(name)
-  return shell
 }
 
 /**
@@ -29,7 +14,7 @@ export function shellChunks(bundle: Bundle): Set<string> {
  * which hash their content, so a changed sheet still gives the chunk a new name.
  */
 export function moveSheets(bundle: Bundle): void {
-  const shell = shellChunks(bundle)
+  const shell = shellFiles(bundle)
   const moved = new Set<string>()
   const text = (sheet: string) => {
     const asset = bundle[sheet]

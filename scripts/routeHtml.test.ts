@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Plugin } from 'vite'
+import type { Bundle } from './viteBundle.ts'
 import { routePages } from './routeHtml.ts'
-
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], extra: object = {}) => ({
   type: 'chunk', fileName, imports, isEntry: false, isDynamicEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set(css) }, ...extra,

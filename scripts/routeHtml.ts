@@ -4,22 +4,10 @@
 // tells the boot script (src/platform/web/boot.ts) the entry tab's files, which it starts for a member
 // signed in.
 import type { Plugin } from 'vite'
-
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
-type Chunk = Extract<Bundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
+import { loadedFiles, shellFiles, type Bundle, type Chunk } from './viteBundle.ts'
 
 /** Route pages: src/pages/<dir>/<name>.vue and src/subPack/<dir>/<name>.vue, at the path of their route. */
 const PAGE = /\/src(\/(?:pages|subPack)\/[\w-]+\/[\w-]+)\.vue$/
-
-/** The chunk's file and those it imports statically, with their style sheets, in load order. */
-export function loadedFiles(bundle: Bundle, name: string, files = new Set<string>()): Set<string> {
-  const chunk = bundle[name] as Chunk | undefined
-  if (chunk?.type !== 'chunk' || files.has(name)) return files
-  files.add(name)
-  for (const sheet of chunk.viteMetadata?.importedCss ?? []) files.add(sheet)
-  for (const imported of chunk.imports) loadedFiles(bundle, imported, files)
-  return files
-}
 
 export function preloadLinks(files: Iterable<string>, base = '/'): string {
   return [...files]
@@ -41,8 +29,7 @@ const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;
 /** Each route's HTML, and the entry page's, from the built index.html. */
 export function routePages(bundle: Bundle, html: string, member?: MemberEntry): Map<string, string> {
   const chunks = Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk')
-  const shell = new Set<string>()
-  for (const entry of chunks.filter((chunk) => chunk.isEntry)) loadedFiles(bundle, entry.fileName, shell)
+  const shell = shellFiles(bundle)
   const pages = new Map<string, string[]>()
   for (const chunk of chunks) {
     const route = chunk.isDynamicEntry ? PAGE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
