@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Bundle } from './viteBundle.ts'
-import { routePages } from './routeHtml.ts'
+import { pageRoute, routePages } from './routeHtml.ts'
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], extra: object = {}) => ({
   type: 'chunk', fileName, imports, isEntry: false, isDynamicEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set(css) }, ...extra,
@@ -44,5 +44,17 @@ describe('routePages', () => {
     expect(links(index)).toEqual(links(pages.get('index.html')))
     expect(member.get('subPack/my/info.html')).toBe(pages.get('subPack/my/info.html'))
     expect(pages.get('index.html')).not.toContain('boot.js')
+  })
+})
+
+describe('pageRoute', () => {
+  it.each([
+    ['/app/src/subPack/my/info.vue', '/subPack/my/info'],
+    ['src/pages/tabbar/daily-push.vue', '/pages/tabbar/daily-push'],
+    ['/app/src/pages/tabbar/daily-push/FilterPanel.vue', undefined],
+    ['/app/src/components/Lug.vue', undefined],
+    ['/app/mysrc/pages/tabbar/my.vue', undefined],
+  ])('%s → %s', (source, route) => {
+    expect(pageRoute(source)).toBe(route)
   })
 })

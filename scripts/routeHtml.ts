@@ -6,8 +6,10 @@
 import type { Plugin } from 'vite'
 import { loadedFiles, shellFiles, type Bundle, type Chunk } from './viteBundle.ts'
 
-/** Route pages: src/pages/<dir>/<name>.vue and src/subPack/<dir>/<name>.vue, at the path of their route. */
-const PAGE = /\/src(\/(?:pages|subPack)\/[\w-]+\/[\w-]+)\.vue$/
+/** The route of a page module (src/pages/<dir>/<name>.vue or src/subPack/<dir>/<name>.vue, absolute or not). */
+export function pageRoute(source: string): string | undefined {
+  return /(?:^|\/)src(\/(?:pages|subPack)\/[\w-]+\/[\w-]+)\.vue$/.exec(source)?.[1]
+}
 
 export function preloadLinks(files: Iterable<string>, base = '/'): string {
   return [...files]
@@ -32,7 +34,7 @@ export function routePages(bundle: Bundle, html: string, member?: MemberEntry): 
   const shell = shellFiles(bundle)
   const pages = new Map<string, string[]>()
   for (const chunk of chunks) {
-    const route = chunk.isDynamicEntry ? PAGE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
+    const route = chunk.isDynamicEntry ? pageRoute(chunk.facadeModuleId ?? '') : undefined
     if (route) pages.set(route, [...loadedFiles(bundle, chunk.fileName)].filter((file) => !shell.has(file)))
   }
   const withLinks = (page: string, files: string[], more = '') => page.replace('</head>', `${preloadLinks(files)}${more}</head>`)

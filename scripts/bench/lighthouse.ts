@@ -11,6 +11,7 @@ import { computeMedianRun } from 'lighthouse/core/lib/median-run.js'
 import puppeteer from 'puppeteer-core'
 import { buildServer } from '../../server/app.ts'
 import type { ThrowAwayCert } from '../../server/testing/tls.ts'
+import { pageRoute } from '../routeHtml.ts'
 import { findChromium } from '../chromium.ts'
 
 export interface BenchServer {
@@ -79,7 +80,7 @@ export function pageChunks(dist: string): Map<string, string> {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const pages = new Map<string, string>()
   for (const chunk of Object.values(manifest)) {
-    const route = /^src(\/(?:pages|subPack)\/[\w-]+\/[\w-]+)\.vue$/.exec(chunk.src ?? '')?.[1]
+    const route = pageRoute(chunk.src ?? '')
     if (route) pages.set(`/${chunk.file}`, route)
   }
   return pages

@@ -18,7 +18,8 @@ export function preloadMemberEntry(doc: Document = document, store: Pick<Storage
   return files.length
 }
 
-/** As the shell judges it: a stored value that reads as true. */
+/** As the shell judges it: a stored value that reads as true. The storage port's reading, repeated here:
+ * importing it would give this script a second file to wait for. */
 function signedIn(store: Pick<Storage, 'getItem'>, key: string): boolean {
   try {
     const raw = store.getItem(key)
