@@ -1,7 +1,7 @@
 // The page stack on a real History API, with the harness pages of e2e/stack/.
 import { expect, test, type Page } from '@playwright/test'
 
-test.use({ baseURL: 'http://localhost:5174' })
+test.use({ baseURL: `http://localhost:${process.env.STACK_PORT || 5174}` })
 
 type Op = 'open' | 'back' | 'replace' | 'relaunch' | 'switchTab'
 
