@@ -65,6 +65,7 @@ import { userRoutes } from './routes/user.ts'
 import { userLabelRoutes } from './routes/userLabel.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { type CspOrigins, DEFAULT_SMS_LIMITS, DEFAULT_UPLOAD_LIMITS, type SmsGatewayName } from './settings.ts'
+import { createUploadSigner } from './uploads/signing.ts'
 import { incomingDir, sweepUploads } from './uploads/store.ts'
 
 /** The handlers of the operation table, by operation name. */
@@ -135,6 +136,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     uploadDelayMs: options.uploadDelayMs ?? 0,
+    // One process, short-lived addresses: a key per start (a restart only ends addresses early).
+    uploadSigner: createUploadSigner(randomBytes(32)),
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
     csp: { connect: [], frame: [], img: [], ...options.csp },
     pay: {

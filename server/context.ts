@@ -4,6 +4,7 @@ import type { Db } from './db/index.ts'
 import type { IdGenerator } from './ids.ts'
 import type { PrepayKeys } from './orders/payment.ts'
 import type { CspOrigins } from './settings.ts'
+import type { UploadSigner } from './uploads/signing.ts'
 
 /** What one member may upload in a local day. */
 export interface UploadLimits {
@@ -26,6 +27,8 @@ export interface AppContext {
   uploadMaxBytes: number
   uploadLimits: UploadLimits
   uploadDelayMs: number
+  /** Signs the addresses of private uploads (verification pictures). */
+  uploadSigner: UploadSigner
   publicUrl: string
   csp: CspOrigins
   /** Signs prepayments; `devPaySheet` lets the local payment sheet settle orders. */

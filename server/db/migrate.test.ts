@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../src/api_request/types.ts'
@@ -43,6 +43,28 @@ describe('migrations', () => {
     expect(() => migrate(db, dir)).toThrow()
     expect(db.prepare('SELECT n FROM t').pluck().all()).toEqual([2])
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(['001_a.sql', '002_b.sql'])
+    db.close()
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  it("makes the pictures already attached to their owner's verifications private, and nothing else", () => {
+    const root = tempDataDir()
+    const dir = path.join(root, 'migrations')
+    mkdirSync(dir)
+    const files = readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_\w+\.sql$/.test(f))
+    for (const f of files.filter((f) => f < '013')) copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f))
+    const db = new Database(':memory:')
+    migrate(db, dir)
+    const name = (c: string) => `${c.repeat(32)}.png`
+    const member = db.prepare("INSERT INTO members (id, mobile, invitation_code, other_info, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')")
+    member.run('1', '13800138000', 'AAAAAA', JSON.stringify({ idCardFrontUrl: `/uploads/${name('a')}`, houseUrl: `/uploads/${name('b')}`, imageDisplay: `/uploads/${name('c')}` }))
+    member.run('2', '13900139000', 'BBBBBB', '{}')
+    const upload = db.prepare("INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 1, '')")
+    for (const [c, owner] of [['a', '1'], ['b', '2'], ['c', '1'], ['d', '1']]) upload.run(name(c), owner)
+
+    for (const f of files.filter((f) => f >= '013')) copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f))
+    migrate(db, dir)
+    expect(db.prepare('SELECT name FROM uploads WHERE private = 1').pluck().all()).toEqual([name('a')])
     db.close()
     rmSync(root, { recursive: true, force: true })
   })

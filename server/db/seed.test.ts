@@ -35,6 +35,8 @@ describe('demo data', () => {
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toBe('image/svg+xml')
     }
+    // The identity card only through the owner's signed address.
+    expect((await s.app.inject({ method: 'GET', url: me.userOtherInfo!.idCardFrontUrl!.split('?')[0] })).statusCode).toBe(404)
   })
 
   it('spreads about eighty members over twenty cities, both genders, both user types and every label', () => {

@@ -2,6 +2,7 @@
 import type { MemberSettings, UserOtherInfo } from '../../src/api_request/types.ts'
 import type { IdGenerator } from '../ids.ts'
 import { addLabels } from '../labels/store.ts'
+import { keepDocumentsPrivate } from '../members/documents.ts'
 import { VERIFICATIONS } from '../members/fields.ts'
 import { addRelation } from '../members/relations.ts'
 import { VERIFICATION_NAMES, type VerificationName } from '../members/review.ts'
@@ -128,6 +129,7 @@ function addDemoMember(ctx: SeedContext, demo: DemoMember, index: number, count:
   const joined = before(ctx, (count - index) * 17 * 60)
   const row = createMember(ctx.db, ctx.newId, joined, member)
   claimUploads(ctx.db, row.id, urls)
+  keepDocumentsPrivate(ctx.db, row.id, member.otherInfo!)
   return row.id
 }
 

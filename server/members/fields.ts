@@ -1,5 +1,6 @@
 // What a member may write with saveUserInfo, and how each value is checked.
 import { parseLocal } from '../time.ts'
+import { plainUploadUrl } from '../uploads/signing.ts'
 
 /** A reason without the field's name, e.g. "取值有误". */
 export class Invalid extends Error {}
@@ -78,6 +79,9 @@ export const mediaUrl: Check = (value) => {
   return url
 }
 
+/** A verification picture: as `mediaUrl`, kept as its plain address when the client sends back a signed one. */
+export const documentUrl: Check = (value, ctx) => plainUploadUrl(mediaUrl(value, ctx) as string)
+
 export const mediaList = (max: number): Check => (value) => {
   const list = asText(value, max * 500)
   const urls = list === '' ? [] : list.split(',')
@@ -151,17 +155,17 @@ export const OTHER_INFO_FIELDS: Record<string, FieldRule> = {
   personalPresentation: { label: '个人介绍', check: text(2000) },
   familySituation: { label: '家庭状况', check: text(2000) },
   personInfoAudit: { label: '个人信息审核', check: flag },
-  idCardFrontUrl: { label: '身份证正面', check: mediaUrl },
-  idCardBackUrl: { label: '身份证反面', check: mediaUrl },
+  idCardFrontUrl: { label: '身份证正面', check: documentUrl },
+  idCardBackUrl: { label: '身份证反面', check: documentUrl },
   graduationSchool: { label: '毕业院校', check: text(100) },
-  graduationCertificateUrl: { label: '毕业证', check: mediaUrl },
-  graduateDegreeUrl: { label: '学位证', check: mediaUrl },
+  graduationCertificateUrl: { label: '毕业证', check: documentUrl },
+  graduateDegreeUrl: { label: '学位证', check: documentUrl },
   graduationOtherDesc: { label: '学历补充说明', check: text(500) },
   carCount: { label: '有无车产', check: choice(0, 1) },
-  carUrl: { label: '车辆产权证明', check: mediaUrl },
+  carUrl: { label: '车辆产权证明', check: documentUrl },
   carOtherDesc: { label: '车产补充说明', check: text(500) },
   houseCount: { label: '有无房产', check: choice(0, 1) },
-  houseUrl: { label: '房产产权证明', check: mediaUrl },
+  houseUrl: { label: '房产产权证明', check: documentUrl },
   houseOtherDesc: { label: '房产补充说明', check: text(500) },
 }
 
@@ -178,6 +182,9 @@ export const REQUIREMENT_FIELDS: Record<string, FieldRule> = {
   otherDesc: { label: '补充说明', check: text(500) },
   audit: { label: '审核标记', check: flag },
 }
+
+/** The verification pictures: private to their owner. */
+export const DOCUMENT_PICTURES = ['idCardFrontUrl', 'idCardBackUrl', 'graduationCertificateUrl', 'graduateDegreeUrl', 'carUrl', 'houseUrl'] as const
 
 /** The four verifications: sending new documents puts one back under review. */
 export const VERIFICATIONS = [

@@ -1,11 +1,12 @@
 // wx/recommend: the recommendations, a member's details and the daily viewing quota.
 import { ApiError, ok } from '../envelope.ts'
 import { isId } from '../ids.ts'
+import { ownUserInfo } from '../members/documents.ts'
 import { toPublicUserInfo, toRecommendCard } from '../members/publicView.ts'
 import { admitView, canView, QUOTA_REACHED } from '../members/quota.ts'
 import { parseRecommendFilter } from '../members/recommendations.ts'
 import { hasRelation } from '../members/relations.ts'
-import { findMember, findRecommendations, type MemberRow, toUserInfo } from '../members/store.ts'
+import { findMember, findRecommendations, type MemberRow } from '../members/store.ts'
 import type { AppContext } from '../context.ts'
 import { PAGE_FIELDS, pageOf, pageResult } from '../paging.ts'
 import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
@@ -48,7 +49,7 @@ export const recommendRoutes = {
       if (!admitView(ctx.db, viewer, row.id, ctx.now())) throw new ApiError(QUOTA_REACHED)
       const own = row.id === viewer.id
       return ok({
-        ...(own ? toUserInfo(row, ctx.now()) : toPublicUserInfo(row)),
+        ...(own ? ownUserInfo(ctx, row, ctx.now()) : toPublicUserInfo(row)),
         ilike: hasRelation(ctx.db, 'like', req.memberId, row.id),
         ifavorite: hasRelation(ctx.db, 'favorite', req.memberId, row.id),
       })

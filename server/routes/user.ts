@@ -2,10 +2,11 @@
 import { ApiError, ok } from '../envelope.ts'
 import { acceptInvitation } from '../invitations/rewards.ts'
 import { activeLabelIds } from '../labels/store.ts'
+import { keepDocumentsPrivate, ownUserInfo } from '../members/documents.ts'
 import { applyUserPatch, parseUserPatch } from '../members/profile.ts'
 import { toPublicUserInfo } from '../members/publicView.ts'
 import { removeMember } from '../members/remove.ts'
-import { findMember, findMemberByInvitationCode, toUserInfo, writeMember } from '../members/store.ts'
+import { findMember, findMemberByInvitationCode, writeMember } from '../members/store.ts'
 import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
 import { formatDate } from '../time.ts'
 
@@ -14,7 +15,7 @@ export const userRoutes = {
     handler: async (req, ctx) => {
       const row = findMember(ctx.db, req.memberId)
       if (!row) throw new ApiError('用户不存在')
-      return ok(toUserInfo(row, ctx.now()))
+      return ok(ownUserInfo(ctx, row, ctx.now()))
     },
   },
 
@@ -31,6 +32,7 @@ export const userRoutes = {
         const row = findMember(ctx.db, req.memberId)
         if (!row) throw new ApiError('用户不存在')
         writeMember(ctx.db, applyUserPatch(row, patch), now)
+        keepDocumentsPrivate(ctx.db, row.id, patch.otherInfo)
         if (!row.birthday) acceptInvitation({ db: ctx.db, newId: ctx.newId, now }, row.id, (req.body as Record<string, unknown>).invitationCodeFormOther)
       }).immediate()
       return ok(null)

@@ -60,6 +60,24 @@ export function isStoredUpload(db: Db, name: string): boolean {
   return prepared(db, 'SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
 }
 
+/** A stored upload's row as serving needs it; undefined when the file was never stored whole. */
+export function servedUpload(db: Db, name: string): { isPrivate: boolean } | undefined {
+  const row = prepared(db, 'SELECT private FROM uploads WHERE name = ?').get(name) as { private: number } | undefined
+  return row && { isPrivate: row.private === 1 }
+}
+
+/** Serves the member's own uploads among `urls` from now on only through signed addresses; others' stay as they are. */
+export function makePrivate(db: Db, memberId: string, urls: readonly string[]): void {
+  const mark = prepared(db, 'UPDATE uploads SET private = 1 WHERE name = ? AND member_id = ?')
+  for (const url of urls) if (url.startsWith(PREFIX)) mark.run(nameOf(url), memberId)
+}
+
+/** The names among `urls` of private uploads that belong to the member. */
+export function privateNamesOf(db: Db, memberId: string, urls: readonly string[]): Set<string> {
+  const owned = prepared(db, 'SELECT 1 FROM uploads WHERE name = ? AND member_id = ? AND private = 1')
+  return new Set(urls.filter((url) => url.startsWith(PREFIX)).map(nameOf).filter((name) => owned.get(name, memberId) !== undefined))
+}
+
 /** Files and bytes the member uploaded on the local day of `now`. */
 export function uploadedOn(db: Db, memberId: string, now: Date): UploadLimits {
   return prepared(db, 'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
