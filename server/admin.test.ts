@@ -1,4 +1,5 @@
-import { readdirSync, rmSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync } from 'node:fs'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComplaintRecord, PageResult, UserInfo } from '../src/api_request/types.ts'
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, main, USAGE } from './admin.ts'
@@ -79,6 +80,34 @@ describe('admin review', () => {
     expect(err.join('')).toMatch(/no database in/)
     expect(readdirSync(empty)).toEqual([])
     rmSync(empty, { recursive: true })
+  })
+})
+
+describe('admin documents', () => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+  it("prints where the member's verification pictures are on disk, the file's own bytes", async () => {
+    const car = (await s.upload({ name: 'car.png', content: PNG }, member.token)).body.data
+    await s.call('POST', '/friend/wx/user/saveUserInfo', { token: member.token, body: { userOtherInfo: { carCount: 1, carUrl: car } } })
+    const file = path.join(s.dataDir, 'uploads', car.slice('/uploads/'.length))
+    expect(run('documents', '13800138000')).toEqual({
+      code: EXIT_OK, err: '', out: [
+        'identity  身份证正面  /uploads/f.png (not stored here)',
+        'identity  身份证反面  /uploads/b.png (not stored here)',
+        `car  车辆产权证明  ${file}`,
+      ].join('\n'),
+    })
+    expect(readFileSync(file).equals(PNG)).toBe(true)
+    expect(run('documents', '13800138000', 'car').out).toBe(`car  车辆产权证明  ${file}`)
+    expect(run('documents', '13800138000', 'house').out).toBe('13800138000 has sent no verification pictures for the house verification.')
+  })
+
+  it.each<[string, string[], number, RegExp]>([
+    ['no mobile number', [], EXIT_USAGE, /documents needs <mobile>/],
+    ['an unknown verification', ['13800138000', 'passport'], EXIT_USAGE, /unknown verification "passport"/],
+    ['an unknown member', ['13900139000'], EXIT_FAILED, /no member with the mobile number 13900139000/],
+  ])('answers %s with its exit code', (_, args, code, message) => {
+    expect(run('documents', ...args)).toMatchObject({ code, out: '', err: expect.stringMatching(message) })
   })
 })
 

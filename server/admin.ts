@@ -7,9 +7,12 @@ import { parsePostCommentCommand, POST_COMMENT_USAGE, type PostCommentCommand, r
 import { COMPLAINT_USAGE, parseComplaintCommand, runComplaintCommand } from './complaints/staff.ts'
 import { DB_FILE, openDatabase } from './db/index.ts'
 import { createIdGenerator } from './ids.ts'
+import { DOCUMENT_PICTURES, OTHER_INFO_FIELDS, VERIFICATIONS } from './members/fields.ts'
 import { findMemberByMobile } from './members/store.ts'
 import { hasDocuments, recordReview, VERIFICATION_NAMES, type VerificationName } from './members/review.ts'
 import { readSettings } from './settings.ts'
+import { SERVED_NAME } from './uploads/fileType.ts'
+import { isStoredUpload } from './uploads/store.ts'
 
 export const EXIT_OK = 0
 /** The command was understood but could not be carried out. */
@@ -29,6 +32,9 @@ Commands:
   review <mobile> <${VERIFICATION_NAMES.join('|')}> <pass|reject> [reason]
       Passes or rejects a member's verification. A rejection needs a reason (up to ${MAX_REASON} characters),
       which the member sees as "审核失败。<reason>".
+  documents <mobile> [${VERIFICATION_NAMES.join('|')}]
+      Prints where the member's verification pictures are on disk, for the review; they are served to nobody
+      but the member.
 ${COMPLAINT_USAGE}
 ${POST_COMMENT_USAGE}
   help
@@ -72,11 +78,17 @@ interface Review {
   reason: string
 }
 
+function checkMember(mobile: string, which: string | undefined): void {
+  if (!/^1[3-9]\d{9}$/.test(mobile)) throw new UsageError(`"${mobile}" is not a mobile number`)
+  if (which !== undefined && !(VERIFICATION_NAMES as readonly string[]).includes(which)) {
+    throw new UsageError(`unknown verification "${which}" (known: ${VERIFICATION_NAMES.join(', ')})`)
+  }
+}
+
 function parseReview(args: string[]): Review {
   const [mobile, which, decision, ...words] = args
   if (!mobile || !which || !decision) throw new UsageError('review needs <mobile> <verification> <pass|reject>')
-  if (!/^1[3-9]\d{9}$/.test(mobile)) throw new UsageError(`"${mobile}" is not a mobile number`)
-  if (!(VERIFICATION_NAMES as readonly string[]).includes(which)) throw new UsageError(`unknown verification "${which}" (known: ${VERIFICATION_NAMES.join(', ')})`)
+  checkMember(mobile, which)
   if (decision !== 'pass' && decision !== 'reject') throw new UsageError(`the decision is "pass" or "reject", not "${decision}"`)
   const reason = words.join(' ').trim()
   if (decision === 'reject' && !reason) throw new UsageError('a rejection needs a reason')
@@ -95,6 +107,34 @@ function review(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
     recordReview(db, member.id, r.which, r.passed, r.reason)
     const who = `${member.nickname ?? '(no nickname)'} (${r.mobile})`
     io.out(r.passed ? `Passed the ${r.which} verification of ${who}.` : `Rejected the ${r.which} verification of ${who}: ${r.reason}`)
+  })
+}
+
+// The member wrote the address: none of their control or direction characters reaches the terminal.
+const printable = (text: string) => text.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, ' ')
+
+function documents(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
+  const [mobile, which, ...extra] = args
+  if (!mobile || extra.length > 0) throw new UsageError('documents needs <mobile> and at most one verification')
+  checkMember(mobile, which)
+  const { dataDir } = readSettings(env, [])
+  withDatabase(env, (db) => {
+    const member = findMemberByMobile(db, mobile)
+    if (!member) throw new Failure(`no member with the mobile number ${mobile}`)
+    const info = JSON.parse(member.other_info) as Record<string, unknown>
+    const lines: string[] = []
+    VERIFICATIONS.forEach((v, i) => {
+      if (which !== undefined && which !== VERIFICATION_NAMES[i]) return
+      for (const key of v.documents) {
+        const url = info[key]
+        if (!(DOCUMENT_PICTURES as readonly string[]).includes(key) || typeof url !== 'string' || url === '') continue
+        const name = url.startsWith('/uploads/') ? url.slice('/uploads/'.length) : ''
+        const where = SERVED_NAME.test(name) && isStoredUpload(db, name) ? path.join(dataDir, 'uploads', name) : `${printable(url)} (not stored here)`
+        lines.push(`${VERIFICATION_NAMES[i]}  ${OTHER_INFO_FIELDS[key].label}  ${where}`)
+      }
+    })
+    if (lines.length === 0) lines.push(`${mobile} has sent no verification pictures${which ? ` for the ${which} verification` : ''}.`)
+    for (const line of lines) io.out(line)
   })
 }
 
@@ -124,6 +164,9 @@ export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.Proces
         return EXIT_OK
       case 'review':
         review(rest, env, io)
+        return EXIT_OK
+      case 'documents':
+        documents(rest, env, io)
         return EXIT_OK
       case 'complaint':
         complaint(rest, env, io)
