@@ -63,6 +63,13 @@ test.describe('profile pages', () => {
 
     await page.reload()
     await expect(page.locator('.slide').first().locator('.slide__review')).toHaveText('审核失败。照片不清晰')
+    // The stored sides come back as the owner's signed addresses, and they load.
+    const stored = page.locator('.slide').first().locator('.document img')
+    await expect(stored).toHaveCount(2)
+    for (const img of await stored.all()) {
+      await expect(img).toHaveAttribute('src', /^\/uploads\/\w+\.png\?expires=\d+&sig=/)
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+    }
 
     // The labelled dots lead to the other slides.
     await page.getByRole('button', { name: '车产认证' }).click()
