@@ -5,8 +5,8 @@ import { pathToFileURL } from 'node:url'
 import type { UserOtherInfo } from '../src/api_request/types.ts'
 import { parsePostCommentCommand, POST_COMMENT_USAGE, type PostCommentCommand, runPostCommentCommand } from './comments/staff.ts'
 import { COMPLAINT_USAGE, parseComplaintCommand, runComplaintCommand } from './complaints/staff.ts'
-import { DB_FILE, openDatabase } from './db/index.ts'
-import { createIdGenerator } from './ids.ts'
+import { DB_FILE, type Db, openDatabase } from './db/index.ts'
+import { claimIdNode, createIdGenerator, type IdGenerator } from './ids.ts'
 import { DOCUMENT_PICTURES, OTHER_INFO_FIELDS, VERIFICATIONS } from './members/fields.ts'
 import { findMemberByMobile } from './members/store.ts'
 import { hasDocuments, recordReview, VERIFICATION_NAMES, type VerificationName } from './members/review.ts'
@@ -60,6 +60,12 @@ function withDatabase<T>(env: NodeJS.ProcessEnv, work: (db: ReturnType<typeof op
   } finally {
     db.close()
   }
+}
+
+/** Ids of this run, beside the server's; the node is claimed at the first id, so listing claims none. */
+function idsFor(db: Db): IdGenerator {
+  let next: IdGenerator | undefined
+  return () => (next ??= createIdGenerator(undefined, claimIdNode(db)))()
 }
 
 /** A parser's complaint is a usage error. */
@@ -141,14 +147,14 @@ function documents(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
 function complaint(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
   const command = parsed(() => parseComplaintCommand(args))
   withDatabase(env, (db) => {
-    for (const line of runComplaintCommand(db, command, new Date(), createIdGenerator())) io.out(line)
+    for (const line of runComplaintCommand(db, command, new Date(), idsFor(db))) io.out(line)
   })
 }
 
 function postComments(action: PostCommentCommand['action'], args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
   const command = parsed(() => parsePostCommentCommand(action, args))
   withDatabase(env, (db) => {
-    for (const line of runPostCommentCommand(db, command, new Date(), createIdGenerator())) io.out(line)
+    for (const line of runPostCommentCommand(db, command, new Date(), idsFor(db))) io.out(line)
   })
 }
 

@@ -16,6 +16,7 @@
 //   messages           chat/messages.ts
 //   complaints, complaint_replies  complaints/store.ts
 //   uploads            uploads/store.ts
+//   id_nodes           ids.ts
 //   schema_migrations  db/migrate.ts
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
@@ -37,7 +38,7 @@ import { openDatabase } from './db/index.ts'
 import { updateRecord } from './db/records.ts'
 import { ensureBaseData, seedDemo } from './db/seed.ts'
 import { ApiError, AuthError, fail } from './envelope.ts'
-import { createIdGenerator } from './ids.ts'
+import { claimIdNode, createIdGenerator } from './ids.ts'
 import type { PrepayKeys } from './orders/payment.ts'
 import { acceptableInput, REFUSED_TEXT } from './input.ts'
 import { joinTables, registerRoutes } from './route.ts'
@@ -125,7 +126,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const ctx: AppContext = {
     db,
     now,
-    newId: createIdGenerator(now),
+    newId: createIdGenerator(now, claimIdNode(db)),
     sms: createSmsGateway(options.smsGateway ?? 'dev', options.onSms),
     smsLimits,
     smsGate: createSmsGate(smsLimits),
