@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../src/api_request/types.ts'
@@ -188,6 +189,9 @@ describe('removing the account', () => {
     ].map(([name, sql]) => [name, db.prepare(sql).pluck().get({ id: me.id })])))
     expect(left).toEqual({ members: 0, tokens: 0, relations: 0, messages: 0, posts: 0, likes: 0, uploads: 0, views: 0 })
     expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get('13800138000'))).toBe(0)
+    // Nor is the number left anywhere in the database files, free space and log included.
+    const files = readdirSync(s.dataDir).filter((f) => f.startsWith(DB_FILE))
+    expect(files.filter((f) => readFileSync(path.join(s.dataDir, f)).includes('13800138000'))).toEqual([])
 
     // The other member keeps their account, without traces of the removed one.
     expect((await s.call('GET', '/friend/wx/favoriteUser/statistics', { token: other.token })).body.data).toEqual({ likeCount: 0, favoriteCount: 0, likeMeCount: 0 })
