@@ -12,7 +12,7 @@
 //   activities, activity_enrollments  activities/store.ts
 //   wallets            wallet/store.ts
 //   orders             orders/store.ts
-//   invitations        invitations/store.ts (members.inviter_id: members/store.ts)
+//   invitations, rewarded_numbers  invitations/store.ts (members.inviter_id: members/store.ts)
 //   messages           chat/messages.ts
 //   complaints, complaint_replies  complaints/store.ts
 //   uploads            uploads/store.ts
@@ -29,6 +29,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { OperationName } from '../src/api_request/operations.ts'
 import type { MemberSettings, VersionRecord } from '../src/api_request/types.ts'
+import { loadServerSecret, numberKeyOf } from './auth/secret.ts'
 import { createSmsGateway, type SmsHook } from './auth/sms.ts'
 import { createSmsGate, type SmsLimits } from './auth/smsLimits.ts'
 import { bearerToken, memberOfToken } from './auth/tokens.ts'
@@ -108,6 +109,8 @@ export interface ServerOptions {
   latestVersion?: Partial<VersionRecord>
   /** The key the reverse geocoder peer asks for; none when empty or not given. */
   geocoderKey?: string
+  /** Keys the hashes kept for mobile numbers; without it, the secret made at the first start in `dataDir`. */
+  serverSecret?: string
   /** Prepayment signing; the development payment sheet is on unless `devPaySheet` is false. */
   pay?: Partial<PrepayKeys>
   /** A certificate and its key (PEM): HTTP/2 over TLS, with HTTP/1.1 for clients that do not offer h2. */
@@ -130,6 +133,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sms: createSmsGateway(options.smsGateway ?? 'dev', options.onSms),
     smsLimits,
     smsGate: createSmsGate(smsLimits),
+    numberKey: numberKeyOf(loadServerSecret(options.dataDir, options.serverSecret)),
     dataDir: options.dataDir,
     uploadsDir,
     clientDir: path.resolve(options.clientDir ?? 'dist'),

@@ -1,3 +1,4 @@
+import type { NumberKey } from './auth/secret.ts'
 import type { SmsGateway } from './auth/sms.ts'
 import type { SmsGate, SmsLimits } from './auth/smsLimits.ts'
 import type { Db } from './db/index.ts'
@@ -20,6 +21,8 @@ export interface AppContext {
   sms: SmsGateway
   smsLimits: SmsLimits
   smsGate: SmsGate
+  /** What stands for a mobile number where the number is not kept (sign-in codes, rewarded numbers). */
+  numberKey: NumberKey
   dataDir: string
   uploadsDir: string
   clientDir: string

@@ -18,6 +18,7 @@ const app = buildServer({
   csp: settings.csp,
   latestVersion: settings.latestVersion,
   geocoderKey: settings.geocoderKey,
+  serverSecret: settings.serverSecret,
   pay: { appId: settings.wechatAppId, signKey: settings.paySignKey, devPaySheet: settings.devPaySheet },
   logger: { level: settings.logLevel },
   tls: settings.tls ? { cert: readFileSync(settings.tls.cert), key: readFileSync(settings.tls.key) } : undefined,

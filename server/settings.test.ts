@@ -81,4 +81,11 @@ describe('settings', () => {
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, [])).toThrow(message)
   })
+
+  it('takes SERVER_SECRET of 32 characters or more; a shorter one is refused without being repeated', () => {
+    expect(readSettings({}, []).serverSecret).toBe('')
+    expect(readSettings({ SERVER_SECRET: 'f'.repeat(32) }, []).serverSecret).toBe('f'.repeat(32))
+    expect(() => readSettings({ SERVER_SECRET: 'hunter2-hunter2' }, [])).toThrow(/^SERVER_SECRET must have at least 32 characters/)
+    expect(() => readSettings({ SERVER_SECRET: 'hunter2-hunter2' }, [])).not.toThrow(/hunter2/)
+  })
 })

@@ -1,6 +1,7 @@
 // The one place that reads the environment.
 import path from 'node:path'
 import type { VersionRecord } from '../src/api_request/types.ts'
+import { MIN_SECRET_LENGTH } from './auth/secret.ts'
 import type { SmsLimits } from './auth/smsLimits.ts'
 import type { UploadLimits } from './context.ts'
 
@@ -27,6 +28,8 @@ export interface Settings {
   latestVersion: Partial<VersionRecord>
   /** The key the local reverse geocoder asks for; empty asks for none. */
   geocoderKey: string
+  /** Keys the hashes kept for mobile numbers; empty: the one made at the first start in DATA_DIR. */
+  serverSecret: string
   /** Signs WeChat Pay prepayments; empty: a random key per start. */
   paySignKey: string
   wechatAppId: string
@@ -87,6 +90,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     },
     latestVersion: latestVersion(env),
     geocoderKey: env.GEOCODER_KEY ?? '',
+    serverSecret: serverSecret(env.SERVER_SECRET),
     paySignKey: env.PAY_SIGN_KEY ?? '',
     wechatAppId: env.WECHAT_APP_ID ?? '',
     // Its notice is unsigned: with a real app id it would let anyone settle an order without paying.
@@ -140,6 +144,13 @@ function integer(value: string | undefined, fallback: number, name: string): num
   if (value === undefined || value === '') return fallback
   if (!/^\d+$/.test(value) || Number(value) <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`)
   return Number(value)
+}
+
+function serverSecret(value: string | undefined): string {
+  if (!value) return ''
+  // The hashes it keys stand for mobile numbers, which are few enough to try one by one under a guessable key.
+  if (value.length < MIN_SECRET_LENGTH) throw new Error(`SERVER_SECRET must have at least ${MIN_SECRET_LENGTH} characters (openssl rand -hex 32, say)`)
+  return value
 }
 
 function smsGateway(value: string | undefined): SmsGatewayName {

@@ -1,4 +1,5 @@
-// The rewards of inviters, each with the wallet balance right after it.
+// The rewards of inviters, each with the wallet balance right after it, and the numbers whose registration
+// earned one, kept past the member's removal.
 import type { InvitationEntry, InviteType, PageResult } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
@@ -26,6 +27,17 @@ export function insertInvitation(db: Db, newId: IdGenerator, now: Date, i: NewIn
       reward_fen, balance_after_fen, created_at)
     VALUES (@id, @inviterId, @inviteeId, @kind, @orderId, @level, @months, @activityId, @topic, @rewardFen, @balanceAfterFen, @now)`)
     .run({ orderId: null, level: null, months: null, activityId: null, topic: null, ...i, id: newId(), now: formatDateTime(now) }).changes > 0
+}
+
+/** Keeps, past the member's removal, that the number's registration earned a reward, if it did. */
+export function keepRewardedNumber(db: Db, inviteeId: string, numberKey: string): void {
+  prepared(db, `INSERT OR IGNORE INTO rewarded_numbers (number_key)
+    SELECT ? WHERE EXISTS (SELECT 1 FROM invitations WHERE invitee_id = ? AND kind = 'signUp')`).run(numberKey, inviteeId)
+}
+
+/** Whether the number's registration earned a reward before, under a removed account. */
+export function wasNumberRewarded(db: Db, numberKey: string): boolean {
+  return prepared(db, 'SELECT 1 FROM rewarded_numbers WHERE number_key = ?').get(numberKey) !== undefined
 }
 
 interface InvitationRow {

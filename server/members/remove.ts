@@ -1,23 +1,32 @@
 // Account deletion: the member row and everything hanging off it, then the member's files.
 import { rmSync } from 'node:fs'
 import path from 'node:path'
-import { deleteCodesOf } from '../auth/codes.ts'
+import type { NumberKey } from '../auth/secret.ts'
 import { type Db, truncateLog } from '../db/index.ts'
+import { keepRewardedNumber } from '../invitations/store.ts'
 import { SERVED_NAME } from '../uploads/fileType.ts'
 import { takeUploadsOf } from '../uploads/store.ts'
 import { deleteMember, findMember } from './store.ts'
 
+interface RemovalContext {
+  db: Db
+  uploadsDir: string
+  numberKey: NumberKey
+}
+
 /**
  * Tokens, view counts, relations, posts (with their likes, views and comments), the member's comments,
- * activities, enrolments and wallet, and messages go with the member row (foreign keys cascade);
- * uploads and sign-in codes are removed here; the database keeps no copy of the rows. Answers false for no such member.
+ * activities, enrolments and wallet, and messages go with the member row (foreign keys cascade); uploads
+ * are removed here. What outlasts the member names the number by its keyed hash only: the day's sign-in
+ * codes (for its limits) and whether its registration earned a reward. Answers false for no such member.
  */
-export function removeMember(db: Db, uploadsDir: string, memberId: string): boolean {
+export function removeMember(ctx: RemovalContext, memberId: string): boolean {
+  const { db } = ctx
   const files = db.transaction(() => {
     const member = findMember(db, memberId)
     if (!member) return null
     const names = takeUploadsOf(db, memberId)
-    deleteCodesOf(db, member.mobile)
+    keepRewardedNumber(db, memberId, ctx.numberKey(member.mobile))
     deleteMember(db, memberId)
     return names
   }).immediate()
@@ -25,7 +34,7 @@ export function removeMember(db: Db, uploadsDir: string, memberId: string): bool
   truncateLog(db)
   // Files go after the commit: a failed transaction must not lose them.
   for (const name of files) {
-    if (SERVED_NAME.test(name)) rmSync(path.join(uploadsDir, name), { force: true })
+    if (SERVED_NAME.test(name)) rmSync(path.join(ctx.uploadsDir, name), { force: true })
   }
   return true
 }

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '../../src/api_request/types.ts'
 import type { InjectOptions } from 'fastify'
+import { loadServerSecret, numberKeyOf } from '../auth/secret.ts'
 import { invitationLink, invitationQrPng } from '../invitations/qrCode.ts'
 import { DEFAULT_SMS_LIMITS } from '../settings.ts'
 import { LIFTED_SMS_LIMITS, startTestServer, type TestServer } from '../testing/harness.ts'
@@ -135,8 +136,21 @@ describe('limits on sending codes', () => {
     await send(MOBILE)
     s.clock.advance(86_400_001)
     await send('13900139000')
-    const kept = withDb(s, (db) => db.prepare('SELECT mobile FROM sms_codes').pluck().all())
-    expect(kept).toEqual(['13900139000'])
+    const kept = withDb(s, (db) => db.prepare('SELECT number_key FROM sms_codes').pluck().all())
+    expect(kept).toEqual([numberKeyOf(loadServerSecret(s.dataDir))('13900139000')])
+  })
+
+  it('holds the resend wait and the day count of a number across the removal of its member', async () => {
+    s = await s.restart({ smsLimits: { ...DEFAULT_SMS_LIMITS, perAddressMinute: 10_000, perAddressHour: 10_000 } })
+    for (let i = 0; i < 10; i++) {
+      const token = await s.signIn(MOBILE)
+      expect((await s.call('POST', '/friend/wx/user/removeUser', { token })).body.errno).toBe(0)
+      expect((await send(MOBILE)).body).toEqual(TOO_OFTEN)
+      s.clock.advance(60_000)
+    }
+    expect((await send(MOBILE)).body).toEqual(TOO_OFTEN)
+    s.clock.set(new Date(2025, 4, 21, 0, 0, 0))
+    expect((await send(MOBILE)).body.errno).toBe(0)
   })
 })
 

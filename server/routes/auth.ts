@@ -13,10 +13,11 @@ export const authRoutes = {
     schema: { body: fields({ mobile: ANY }) },
     handler: async (req, ctx) => {
       const mobile = checkMobile(req.body.mobile)
+      const key = ctx.numberKey(mobile)
       const now = ctx.now()
       // A number that would be refused anyway spends nothing of the address's or the service's limits.
-      if (!mayReceiveCode(ctx.db, mobile, now, ctx.smsLimits) || !(await ctx.smsGate(req))) throw new ApiError(TOO_OFTEN)
-      sendCode(ctx.db, ctx.sms, mobile, now, ctx.smsLimits)
+      if (!mayReceiveCode(ctx.db, key, now, ctx.smsLimits) || !(await ctx.smsGate(req))) throw new ApiError(TOO_OFTEN)
+      sendCode(ctx.db, ctx.sms, mobile, key, now, ctx.smsLimits)
       return ok(null)
     },
   },
@@ -29,7 +30,7 @@ export const authRoutes = {
       const now = ctx.now()
       // A wrong try is kept even though the sign-in is refused: the refusal is answered, not thrown.
       const outcome = ctx.db.transaction(() => {
-        const refusal = spendCode(ctx.db, mobile, req.body.validCode, now)
+        const refusal = spendCode(ctx.db, ctx.numberKey(mobile), req.body.validCode, now)
         if (refusal) return refusal
         const member = findMemberByMobile(ctx.db, mobile) ?? createMember(ctx.db, ctx.newId, now, { mobile })
         return issueToken(ctx.db, member.id, now, ctx.tokenTtlDays)

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { InvitationEntry, PageResult, UserInfo } from '../../src/api_request/types.ts'
+import { loadServerSecret, numberKeyOf } from '../auth/secret.ts'
 import { DEMO_MEMBERS } from '../db/seed.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, type TestMember } from '../testing/members.ts'
+import { addMember, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 afterEach(async () => {
@@ -56,6 +57,51 @@ describe('invitations', () => {
     const late = await addMember(s, '13900139000')
     await s.call('POST', '/friend/wx/user/saveUserInfo', { token: late.token, body: { invitationCodeFormOther: code } })
     expect(await wallet(inviter)).toBe(0)
+  })
+
+  describe('a number that removes its account and registers again', () => {
+    const FRIEND = '13900139000'
+    const removeUser = (m: TestMember) => s.call('POST', '/friend/wx/user/removeUser', { token: m.token })
+    const buyLevelOne = async (m: TestMember, transactionId: string) => {
+      const { orderId } = (await s.call<{ orderId: string }>('POST', '/friend/app/pay/createOrGetOrder', { token: m.token, query: { level: '1', monthValue: '1' } })).body.data
+      await s.call('POST', '/friend/app/pay/wechatAppletPrepay', { token: m.token, query: { orderId } })
+      await s.call('POST', '/friend/dev/pay/notify', { body: { out_trade_no: orderId, transaction_id: transactionId, trade_state: 'SUCCESS', amount: { total: 2990, currency: 'CNY' } } })
+    }
+
+    it('earns its inviter the registration reward once ever: again, after a restart, through another code', async () => {
+      const other = await addMember(s, '13700137000')
+      const otherCode = (await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token: other.token })).body.data.invitationCode!
+      for (const [round, via] of [code, code, otherCode, code].entries()) {
+        if (round === 2) {
+          const at = s.clock.now
+          s = await s.restart()
+          s.clock.set(at)
+        }
+        const friend = await addMember(s, FRIEND, { invitationCodeFormOther: via })
+        expect((await removeUser(friend)).body.errno).toBe(0)
+        s.clock.advance(60_000)
+      }
+      expect([await wallet(inviter), await wallet(other)]).toEqual([5, 0])
+      expect((await invites(inviter, 'signUp')).data).toMatchObject({ total: 1, records: [{ invitee: null, rewardAmount: 5 }] })
+      const secret = loadServerSecret(s.dataDir)
+      expect(withDb(s, (db) => db.prepare('SELECT number_key FROM rewarded_numbers').pluck().all())).toEqual([numberKeyOf(secret)(FRIEND)])
+    })
+
+    it('still earns its new inviter each paid order', async () => {
+      await removeUser(await addMember(s, FRIEND, { invitationCodeFormOther: code }))
+      s.clock.advance(60_000)
+      const again = await addMember(s, FRIEND, { invitationCodeFormOther: code })
+      await buyLevelOne(again, 'dev-1')
+      expect((await invites(inviter, 'purchaseMembership')).data.records).toEqual([expect.objectContaining({ invitee: expect.objectContaining({ id: again.id }), rewardAmount: 5 })])
+      expect(await wallet(inviter)).toBe(10)
+    })
+
+    it('earns the reward when registering with a code for the first time, though an unrewarded account of it was removed', async () => {
+      await removeUser(await addMember(s, FRIEND))
+      s.clock.advance(60_000)
+      await addMember(s, FRIEND, { invitationCodeFormOther: code })
+      expect(await wallet(inviter)).toBe(5)
+    })
   })
 
   it('credits each purchase of an invited friend with its option; refuses an unknown kind', async () => {

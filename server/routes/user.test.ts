@@ -188,7 +188,6 @@ describe('removing the account', () => {
       ['views', 'SELECT COUNT(*) FROM view_counts WHERE viewer_id = @id OR viewed_id = @id'],
     ].map(([name, sql]) => [name, db.prepare(sql).pluck().get({ id: me.id })])))
     expect(left).toEqual({ members: 0, tokens: 0, relations: 0, messages: 0, posts: 0, likes: 0, uploads: 0, views: 0 })
-    expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get('13800138000'))).toBe(0)
     // Nor is the number left anywhere in the database files, free space and log included.
     const files = readdirSync(s.dataDir).filter((f) => f.startsWith(DB_FILE))
     expect(files.filter((f) => readFileSync(path.join(s.dataDir, f)).includes('13800138000'))).toEqual([])

@@ -33,7 +33,7 @@ export const userRoutes = {
         if (!row) throw new ApiError('用户不存在')
         writeMember(ctx.db, applyUserPatch(row, patch), now)
         keepDocumentsPrivate(ctx.db, row.id, patch.otherInfo)
-        if (!row.birthday) acceptInvitation({ db: ctx.db, newId: ctx.newId, now }, row.id, (req.body as Record<string, unknown>).invitationCodeFormOther)
+        if (!row.birthday) acceptInvitation({ db: ctx.db, newId: ctx.newId, now, numberKey: ctx.numberKey }, row, (req.body as Record<string, unknown>).invitationCodeFormOther)
       }).immediate()
       return ok(null)
     },
@@ -41,7 +41,7 @@ export const userRoutes = {
 
   removeUser: {
     handler: async (req, ctx) => {
-      removeMember(ctx.db, ctx.uploadsDir, req.memberId)
+      removeMember(ctx, req.memberId)
       return ok(null)
     },
   },
