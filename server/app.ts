@@ -29,7 +29,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { OperationName } from '../src/api_request/operations.ts'
 import type { MemberSettings, VersionRecord } from '../src/api_request/types.ts'
-import { loadServerSecret, numberKeyOf } from './auth/secret.ts'
+import { keyOf, loadServerSecret, numberKeyOf } from './auth/secret.ts'
 import { createSmsGateway, type SmsHook } from './auth/sms.ts'
 import { createSmsGate, type SmsLimits } from './auth/smsLimits.ts'
 import { bearerToken, memberOfToken } from './auth/tokens.ts'
@@ -126,6 +126,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dataDir)
   sweepUploads(db, uploadsDir, incomingDir(options.dataDir))
   const smsLimits = { ...DEFAULT_SMS_LIMITS, ...options.smsLimits }
+  const secret = loadServerSecret(options.dataDir, options.serverSecret)
   const ctx: AppContext = {
     db,
     now,
@@ -133,7 +134,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sms: createSmsGateway(options.smsGateway ?? 'dev', options.onSms),
     smsLimits,
     smsGate: createSmsGate(smsLimits),
-    numberKey: numberKeyOf(loadServerSecret(options.dataDir, options.serverSecret)),
+    numberKey: numberKeyOf(secret),
     dataDir: options.dataDir,
     uploadsDir,
     clientDir: path.resolve(options.clientDir ?? 'dist'),
@@ -141,8 +142,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     uploadDelayMs: options.uploadDelayMs ?? 0,
-    // One process, short-lived addresses: a key per start (a restart only ends addresses early).
-    uploadSigner: createUploadSigner(randomBytes(32)),
+    // From the server's secret: an address stays good across a restart and on every instance.
+    uploadSigner: createUploadSigner(keyOf(secret, 'uploads')),
     publicUrl: options.publicUrl ?? 'http://localhost:8080',
     csp: { connect: [], frame: [], img: [], ...options.csp },
     pay: {

@@ -15,6 +15,11 @@ export function numberKeyOf(secret: string): NumberKey {
   return (mobile) => createHmac('sha256', secret).update(`mobile:${mobile}`).digest('hex')
 }
 
+/** A key of its own for each use, so that one never stands in for another. */
+export function keyOf(secret: string, use: string): Buffer {
+  return createHmac('sha256', secret).update(`key:${use}`).digest()
+}
+
 /** `given` when set; else the secret of the data folder, made at its first start (readable by the owner only). */
 export function loadServerSecret(dataDir: string, given = ''): string {
   if (given) return given

@@ -103,6 +103,12 @@ describe('verification pictures', () => {
     expect((await get((await signed(owner)).idCardFrontUrl!)).statusCode).toBe(200)
   })
 
+  it('keeps a signed address good across a restart, keyed by the server secret', async () => {
+    const { idCardFrontUrl } = await signed(owner)
+    v = await v.restart()
+    expect((await get(idCardFrontUrl!)).statusCode).toBe(200)
+  })
+
   it("shows no verification picture in another member's view of the record", async () => {
     const names = [front, back].map((url) => url.slice('/uploads/'.length))
     await v.call('POST', '/friend/wx/favoriteUser/like', { token: other.token, body: { id: owner.id } })
