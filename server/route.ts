@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type OpDef, type OperationName, type Operations, operations, type UploadDef } from '../src/api_request/operations.ts'
 import type { ApiEnvelope } from '../src/api_request/types.ts'
 import type { AppContext } from './context.ts'
+import { type GateName, passGate } from './members/gates.ts'
 
 type Def = OpDef | UploadDef
 type ParamsOf<D> = D extends OpDef<infer P, unknown> ? P : undefined
@@ -16,6 +17,8 @@ export type OperationRequest<D> = FastifyRequest<{ Body: Sent<ParamsOf<D>>; Quer
 export interface OperationRoute<D extends Def> {
   /** Served without a token. */
   public?: boolean
+  /** The client's gate before this write: a member who fails it is refused with its message before the handler runs. */
+  gate?: GateName
   /** JSON schemas; a value of the wrong type answers "请求参数有误" before the handler runs. */
   schema?: { body?: object; querystring?: object }
   handler: (req: OperationRequest<D>, ctx: AppContext) => Promise<ApiEnvelope<ResultOf<D>>>
@@ -47,6 +50,7 @@ function pathQuerySchema(def: Def): object | undefined {
 /** Registers under the scope's prefix at "/" + the entry's path; fields of `pathQuery` are read from the query string. */
 export function route<D extends Def>(api: FastifyInstance, ctx: AppContext, def: D, options: OperationRoute<D>): void {
   const querystring = options.schema?.querystring ?? pathQuerySchema(def)
+  const { gate } = options
   api.route({
     method: HTTP_METHOD[def.method],
     url: `/${def.path}`,
@@ -58,6 +62,7 @@ export function route<D extends Def>(api: FastifyInstance, ctx: AppContext, def:
         req.body ??= {}
       },
     }),
+    ...(gate && { preHandler: async (req: FastifyRequest) => passGate(ctx.db, req.memberId, gate) }),
     handler: (req) => options.handler(req as OperationRequest<D>, ctx),
   })
 }

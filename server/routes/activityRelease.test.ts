@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityForm, ActivityRecord, PageResult } from '../../src/api_request/types.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let me: TestMember
@@ -18,8 +18,8 @@ const form: ActivityForm = {
 beforeEach(async () => {
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
   s = await startTestServer()
-  me = await addMember(s, '13800138000')
-  other = await addMember(s, '13900139000')
+  me = await addMember(s, '13800138000', PROFILE_DONE)
+  other = await addMember(s, '13900139000', PROFILE_DONE)
 })
 afterEach(async () => {
   await s.close()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BuddyForm, InterestingThing, PageResult, PostComment } from '../../src/api_request/types.ts'
 import { buildCatalogue } from '../geo/catalogue.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, type TestMember } from '../testing/members.ts'
+import { addMember, PROFILE_DONE, type TestMember } from '../testing/members.ts'
 
 // The harness clock stands at 2025-05-20 10:00 local time.
 const TODAY = '2025-05-20'
@@ -15,8 +15,8 @@ let a: TestMember
 let b: TestMember
 beforeEach(async () => {
   s = await startTestServer()
-  a = await addMember(s, '13800138000', { nickname: '发布者', gender: 2 })
-  b = await addMember(s, '13900139000', { nickname: '参与者' })
+  a = await addMember(s, '13800138000', { ...PROFILE_DONE, nickname: '发布者', gender: 2 })
+  b = await addMember(s, '13900139000', { ...PROFILE_DONE, nickname: '参与者' })
 })
 afterEach(() => s.close())
 
@@ -168,7 +168,7 @@ describe('joining and keeping a meetup', () => {
     })
 
   it('answers the members who joined, in order, on the detail', async () => {
-    const c = await addMember(s, '13700137000', { nickname: '第三人' })
+    const c = await addMember(s, '13700137000', { ...PROFILE_DONE, nickname: '第三人' })
     const id = await publish(a)
     await op(c, 'join', { id })
     await op(b, 'join', { id })

@@ -65,6 +65,7 @@ export const interestingThingRoutes = {
   },
 
   lsView: {
+    gate: 'LifeStyle',
     schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const meetup = visibleMeetup(ctx.db, req.memberId, req.body.id)
@@ -74,6 +75,7 @@ export const interestingThingRoutes = {
   },
 
   lsInsert: {
+    gate: 'LifeStyle',
     schema: { body: fields(FORM) },
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {
@@ -113,8 +115,8 @@ export const interestingThingRoutes = {
     },
   },
 
-  lsJoin: toggle(setJoined, true),
+  lsJoin: { ...toggle(setJoined, true), gate: 'LifeStyle' },
   lsCancelJoin: toggle(setJoined, false),
-  lsLike: toggle(setLiked, true),
+  lsLike: { ...toggle(setLiked, true), gate: 'LifeStyle' },
   lsCancelLike: toggle(setLiked, false),
 } satisfies RouteTable

@@ -3,7 +3,7 @@ import type { PageResult } from '../../src/api_request/types.ts'
 import { createIdGenerator } from '../ids.ts'
 import { insertPost, type NewPost, type TieZi } from '../posts/store.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let me: TestMember
@@ -13,7 +13,7 @@ const posts: Record<string, string> = {}
 beforeEach(async () => {
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
   s = await startTestServer()
-  me = await addMember(s, '13800138000')
+  me = await addMember(s, '13800138000', PROFILE_DONE)
   poster = await addMember(s, '13900139000', { nickname: '发帖人', avatar: '/uploads/0123456789abcdef.png' })
   const fixture: [string, Partial<NewPost>][] = [
     ['old2', { type: 2, content: '早一些', cover: '/uploads/a.png,/uploads/b.png', viewCount: 7 }],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, PostComment, TieZi } from '../../src/api_request/types.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let author: TestMember
@@ -13,8 +13,8 @@ const pic = (n: number, ext = 'png') => `/uploads/${String(n).padStart(32, 'b')}
 beforeEach(async () => {
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
   s = await startTestServer()
-  author = await addMember(s, '13800138000', { nickname: '楼主', avatar: pic(9) })
-  other = await addMember(s, '13900139000', { nickname: '路人' })
+  author = await addMember(s, '13800138000', { ...PROFILE_DONE, nickname: '楼主', avatar: pic(9) })
+  other = await addMember(s, '13900139000', { ...PROFILE_DONE, nickname: '路人' })
   await s.call('POST', '/friend/wx/post/insert', { token: author.token, body: { title: '朋友圈', type: '3', content: '攻略', cover: pic(1), status: 1 } })
   postId = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token: author.token, query: { type: '3' } })).body.data.records![0].id!
 })

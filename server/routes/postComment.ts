@@ -90,9 +90,9 @@ export const postCommentRoutes = {
     },
   },
 
-  commentTieZi: writeComment(postSubject),
+  commentTieZi: { ...writeComment(postSubject), gate: 'Login' },
   delCommentTieZi: removeComments(postSubject),
-  lsInsertComment: writeComment(meetupSubject),
+  lsInsertComment: { ...writeComment(meetupSubject), gate: 'LifeStyle' },
   lsDelComment: removeComments(meetupSubject),
 
   commentLike: likeToggle(true),

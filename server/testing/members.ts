@@ -21,6 +21,9 @@ export async function addMember(s: TestServer, mobile: string, profile: Record<s
   return { id: me.body.data.id, token, mobile }
 }
 
+/** Personal information filled in: with label 2 (no partner requirements asked) the member passes every gate. */
+export const PROFILE_DONE = { height: 170 }
+
 /** A second connection to the test server's database, closed after `use`. */
 export function withDb<T>(s: TestServer, use: (db: Db) => T): T {
   const db = new Database(path.join(s.dataDir, DB_FILE))
