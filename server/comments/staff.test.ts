@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, PostComment, TieZi } from '../../src/api_request/types.ts'
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, main, USAGE } from '../admin.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, ownUploads, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let member: TestMember
@@ -14,6 +14,7 @@ beforeEach(async () => {
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
   s = await startTestServer()
   member = await addMember(s, '13800138000', { ...PROFILE_DONE, nickname: '小林' })
+  ownUploads(s, member, [`/uploads/${'d'.repeat(32)}.png`])
   const token = member.token
   await s.call('POST', '/friend/wx/post/insert', { token, body: { title: '相亲趣味', type: '2', content: '周末', cover: `/uploads/${'d'.repeat(32)}.png`, status: 1 } })
   postId = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token, query: { type: '2' } })).body.data.records![0].id!

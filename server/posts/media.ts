@@ -1,7 +1,12 @@
-// Media texts members write into posts and comments: addresses joined by ",", each a file
-// stored by this site or an http(s) address, sorted by extension as the client sorts them.
+// Media texts members write into posts, meetups, activities and comments: addresses joined by ",",
+// each a file the member uploaded here or an http(s) address elsewhere, sorted by extension as the
+// client sorts them.
+import type { FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { extensionOf, SERVED_NAME } from '../uploads/fileType.ts'
+import { areUploadsOf, isStoredUpload } from '../uploads/store.ts'
 
 const SITE_UPLOAD = /^\/uploads\/([^/?#]+)$/
 const MAX_ADDRESS = 500
@@ -72,4 +77,42 @@ export function checkActivityMedia(picUrl: string): string {
   if (entries.some((url) => kindOf(url, POST_PICTURES) === null)) throw new ApiError('只能上传图片或视频')
   if (entries.length > ACTIVITY_MEDIA_MAX) throw new ApiError(`最多上传${ACTIVITY_MEDIA_MAX}个图片或视频`)
   return picUrl
+}
+
+export const NOT_OWN_MEDIA = '只能使用自己上传的图片或视频'
+
+/** Who writes the media, and the host names this site is reached by. */
+export interface MediaWriter {
+  db: Db
+  memberId: string
+  siteHosts: readonly string[]
+}
+
+export function mediaWriter(ctx: AppContext, req: FastifyRequest): MediaWriter {
+  return { db: ctx.db, memberId: req.memberId, siteHosts: [new URL(ctx.publicUrl).hostname, req.hostname.toLowerCase()] }
+}
+
+/** Whether a full address names a file under this site's uploads: by its host, or by a stored file's name. */
+function isSiteUploadAddress(writer: MediaWriter, url: string): boolean {
+  let address: URL
+  let pathname: string
+  try {
+    address = new URL(url)
+    pathname = decodeURIComponent(address.pathname)
+  } catch {
+    return true
+  }
+  if (!pathname.startsWith('/uploads/')) return false
+  return writer.siteHosts.includes(address.hostname) || isStoredUpload(writer.db, pathname.slice('/uploads/'.length))
+}
+
+/**
+ * A media text that passed its form's check may name only the member's own uploads, by the address
+ * the upload answered; a full address of this site's uploads would pass another member's file.
+ */
+export function checkOwnMedia(writer: MediaWriter, text: string): void {
+  const entries = entriesOf(text)
+  const site = entries.filter((url) => SITE_UPLOAD.test(url))
+  if (!areUploadsOf(writer.db, writer.memberId, site)) throw new ApiError(NOT_OWN_MEDIA)
+  if (entries.some((url) => !SITE_UPLOAD.test(url) && isSiteUploadAddress(writer, url))) throw new ApiError(NOT_OWN_MEDIA)
 }

@@ -10,6 +10,7 @@ import { isId } from '../ids.ts'
 import { findMember } from '../members/store.ts'
 import { PAGE_FIELDS, pageOf } from '../paging.ts'
 import { parseIdList } from '../posts/form.ts'
+import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
 import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
 
 const NO_ACTIVITY = '活动不存在'
@@ -72,6 +73,7 @@ export const activityRoutes = {
       const form = parseActivityForm(req.body)
       ctx.db.transaction(() => {
         if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+        checkOwnMedia(mediaWriter(ctx, req), form.picUrl)
         insertActivity(ctx.db, ctx.newId, ctx.now(), { ...form, creatorId: req.memberId, feeFen: 0 })
       }).immediate()
       return ok(null)
@@ -87,6 +89,7 @@ export const activityRoutes = {
         const found = isId(id) ? activityCreator(ctx.db, id) : undefined
         if (!found) throw new ApiError(NO_ACTIVITY)
         if (found.creatorId !== req.memberId) throw new ApiError('只能修改自己的活动')
+        checkOwnMedia(mediaWriter(ctx, req), form.picUrl)
         updateActivity(ctx.db, id as string, ctx.now(), form)
       }).immediate()
       return ok(null)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityForm, ActivityRecord, PageResult } from '../../src/api_request/types.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, ownUploads, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let me: TestMember
@@ -20,6 +20,7 @@ beforeEach(async () => {
   s = await startTestServer()
   me = await addMember(s, '13800138000', PROFILE_DONE)
   other = await addMember(s, '13900139000', PROFILE_DONE)
+  ownUploads(s, me, form.picUrl.split(','))
 })
 afterEach(async () => {
   await s.close()
@@ -71,7 +72,7 @@ describe('own activities only', () => {
   it('refuses to edit or delete another member\'s activity, and a list holding one is deleted not at all', async () => {
     await post('insert', me, form)
     await post('insert', me, { ...form, topic: '第二个' })
-    await post('insert', other, { ...form, topic: '别人的' })
+    await post('insert', other, { ...form, topic: '别人的', picUrl: 'https://example.com/a.png' })
     const [second, first] = await own(me)
     const [theirs] = await own(other)
     expect(await post('updateById', me, { ...form, id: theirs.id, topic: '抢来的' })).toMatchObject({ errno: 1, errmsg: '只能修改自己的活动' })

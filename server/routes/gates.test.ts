@@ -1,8 +1,8 @@
-// The client's gates held by the service.
+// The client's gates held by the service, and whose pictures and videos a member may publish.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ActivityForm, BuddyForm } from '../../src/api_request/types.ts'
+import type { ActivityForm, ApiEnvelope, BuddyForm } from '../../src/api_request/types.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, ownUploads, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let host: TestMember
@@ -82,5 +82,53 @@ describe('the gates', () => {
 
   it('answers the gate before the form: a member short of registration hears of that, not of an empty form', async () => {
     expect(await send('wx/post/insert', await s.signIn('13800000005'), {})).toEqual({ errno: 1, errmsg: REGISTER, data: null })
+  })
+})
+
+describe('whose media a member may publish', () => {
+  let me: TestMember
+  let other: TestMember
+  const mine = `/uploads/${'a'.repeat(32)}.png`
+  const theirs = `/uploads/${'b'.repeat(32)}.png`
+  let ids: { post: string; meetup: string; activity: string }
+
+  beforeEach(async () => {
+    me = await addMember(s, '13800138000', { ...PROFILE_DONE, nickname: '我' })
+    other = await addMember(s, '13700137000', { ...PROFILE_DONE, nickname: '别人' })
+    ownUploads(s, me, [mine])
+    ownUploads(s, other, [theirs])
+    await send('wx/post/insert', me.token, POST)
+    await send('wx/interestingThing/insert', me.token, MEETUP)
+    await send('wx/activity/insert', me.token, ACTIVITY)
+    ids = { post: ownIds('posts', me)[0], meetup: ownIds('meetups', me)[0], activity: ownIds('activities', me)[0] }
+  })
+
+  const places: [string, (media: string) => Promise<ApiEnvelope<unknown>>][] = [
+    ['a post\'s cover', (cover) => send('wx/post/insert', me.token, { ...POST, cover })],
+    ['an edited post\'s cover', (cover) => send('wx/post/updateById', me.token, { id: ids.post, cover })],
+    ['a meetup\'s cover', (cover) => send('wx/interestingThing/insert', me.token, { ...MEETUP, cover })],
+    ['an edited meetup\'s cover', (cover) => send('wx/interestingThing/updateById', me.token, { id: ids.meetup, cover })],
+    ['an activity\'s pictures', (picUrl) => send('wx/activity/insert', me.token, { ...ACTIVITY, picUrl })],
+    ['an edited activity\'s pictures', (picUrl) => send('wx/activity/updateById', me.token, { ...ACTIVITY, id: ids.activity, picUrl })],
+    ['a comment\'s pictures', (picUrl) => send('wx/postComment/insert', me.token, { postId, message: '好看', picUrl })],
+    ['a meetup comment\'s pictures', (picUrl) => send('wx/postComment/insertInterestingLifePlusComment', me.token, { postId: meetupId, message: '好', picUrl })],
+  ]
+
+  it.each(places)('%s takes the member\'s own uploads and addresses elsewhere', async (_, write) => {
+    expect(await write(mine)).toMatchObject({ errno: 0 })
+    expect(await write(`https://cdn.example.com/uploads/${'b'.repeat(32)}.jpg,http://example.com/x.png`)).toMatchObject({ errno: 0 })
+  })
+
+  it.each(places)('%s refuses another member\'s upload, a file never uploaded, and this site\'s uploads by a full address', async (_, write) => {
+    const refusals = [
+      theirs,
+      `${mine},${theirs}`,
+      `/uploads/${'c'.repeat(32)}.png`,
+      `http://localhost:8080${theirs}`,
+      `http://LOCALHOST${mine}`,
+      // Another name for this site: the file name is one of ours.
+      `https://127.0.0.1:9/uploads/%62${'b'.repeat(31)}.png`,
+    ]
+    for (const media of refusals) expect(await write(media), media).toEqual({ errno: 1, errmsg: '只能使用自己上传的图片或视频', data: null })
   })
 })

@@ -10,6 +10,7 @@ import {
 } from '../meetups/store.ts'
 import { PAGE_FIELDS, pageOf } from '../paging.ts'
 import { parseIdList } from '../posts/form.ts'
+import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
 import { ANY, fields, type OperationRoute, type RouteTable, TEXT } from '../route.ts'
 
 const FORM = { categoryIdList: ANY, title: ANY, content: ANY, cover: ANY, date: ANY, timeScope: ANY, locationList: ANY, status: ANY }
@@ -81,6 +82,7 @@ export const interestingThingRoutes = {
       ctx.db.transaction(() => {
         const form = parseMeetupForm(ctx.db, req.body as Record<string, unknown>, ctx.now())
         if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+        checkOwnMedia(mediaWriter(ctx, req), form.cover)
         insertMeetup(ctx.db, ctx.newId, ctx.now(), req.memberId, form)
       }).immediate()
       return ok(null)
@@ -92,7 +94,9 @@ export const interestingThingRoutes = {
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {
         const meetup = ownMeetup(ctx.db, req.memberId, req.body.id, '只能修改自己的搭子')
-        updateMeetup(ctx.db, meetup.id, parseMeetupForm(ctx.db, req.body as Record<string, unknown>, ctx.now(), formOf(meetup)), ctx.now())
+        const form = parseMeetupForm(ctx.db, req.body as Record<string, unknown>, ctx.now(), formOf(meetup))
+        checkOwnMedia(mediaWriter(ctx, req), form.cover)
+        updateMeetup(ctx.db, meetup.id, form, ctx.now())
       }).immediate()
       return ok(null)
     },

@@ -3,7 +3,7 @@ import type { PageResult } from '../../src/api_request/types.ts'
 import { createIdGenerator } from '../ids.ts'
 import { insertPost, type NewPost, type TieZi } from '../posts/store.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, ownUploads, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let me: TestMember
@@ -14,6 +14,7 @@ beforeEach(async () => {
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
   s = await startTestServer()
   me = await addMember(s, '13800138000', PROFILE_DONE)
+  ownUploads(s, me, [...Array.from({ length: 10 }, (_, i) => pic(i)), pic(2, 'jpg'), pic(1, 'mp4'), pic(3, 'mp4'), pic(2, 'mov')])
   poster = await addMember(s, '13900139000', { nickname: '发帖人', avatar: '/uploads/0123456789abcdef.png' })
   const fixture: [string, Partial<NewPost>][] = [
     ['old2', { type: 2, content: '早一些', cover: '/uploads/a.png,/uploads/b.png', viewCount: 7 }],
@@ -77,7 +78,7 @@ describe('the post list', () => {
   })
 })
 
-// Addresses as the upload answers them; only their form is checked.
+// Addresses as the upload answers them, the member's own.
 const pic = (n: number, ext = 'png') => `/uploads/${String(n).padStart(32, 'a')}.${ext}`
 // A second apart: the fixture's ids were drawn from the same clock.
 const publish = async (body: Record<string, unknown>, token = me.token) => {

@@ -5,6 +5,7 @@ import { findMember, publisherIds } from '../members/store.ts'
 import { PAGE_FIELDS, pageOf } from '../paging.ts'
 import { NO_POST, ownPost, visiblePost } from '../posts/access.ts'
 import { parseIdList, parsePostForm, postTypeOf } from '../posts/form.ts'
+import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
 import {
   countPostView, deletePosts, findPost, insertPost, likePost, POST_TYPES, postLikeCount, postPage, unlikePost, updatePost,
 } from '../posts/store.ts'
@@ -70,6 +71,7 @@ export const postRoutes = {
     handler: async (req, ctx) => {
       const form = parsePostForm(req.body)
       if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+      checkOwnMedia(mediaWriter(ctx, req), form.cover)
       insertPost(ctx.db, ctx.newId, ctx.now(), { creatorId: req.memberId, ...form })
       return ok(null)
     },
@@ -80,7 +82,9 @@ export const postRoutes = {
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {
         const post = ownPost(ctx.db, req.memberId, req.body.id, '只能修改自己的帖子')
-        updatePost(ctx.db, post.id, parsePostForm(req.body, post), ctx.now())
+        const form = parsePostForm(req.body, post)
+        checkOwnMedia(mediaWriter(ctx, req), form.cover)
+        updatePost(ctx.db, post.id, form, ctx.now())
       }).immediate()
       return ok(null)
     },

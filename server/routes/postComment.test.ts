@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, PostComment, TieZi } from '../../src/api_request/types.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, ownUploads, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 let author: TestMember
@@ -15,6 +15,7 @@ beforeEach(async () => {
   s = await startTestServer()
   author = await addMember(s, '13800138000', { ...PROFILE_DONE, nickname: '楼主', avatar: pic(9) })
   other = await addMember(s, '13900139000', { ...PROFILE_DONE, nickname: '路人' })
+  ownUploads(s, author, [pic(1), pic(2), pic(2, 'jpg'), pic(3, 'webp'), pic(4)])
   await s.call('POST', '/friend/wx/post/insert', { token: author.token, body: { title: '朋友圈', type: '3', content: '攻略', cover: pic(1), status: 1 } })
   postId = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token: author.token, query: { type: '3' } })).body.data.records![0].id!
 })
@@ -104,7 +105,7 @@ describe('writing', () => {
 
   it('refuses a reply whose comments are not a thread of this post', async () => {
     const { top, first } = await conversation()
-    await s.call('POST', '/friend/wx/post/insert', { token: other.token, body: { title: '朋友圈', type: '3', content: '另一篇', cover: pic(2), status: 1 } })
+    await s.call('POST', '/friend/wx/post/insert', { token: other.token, body: { title: '朋友圈', type: '3', content: '另一篇', cover: 'https://example.com/p.png', status: 1 } })
     const elsewhere = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token: other.token, query: { type: '3' } })).body.data.records![0].id!
     await send('insert', { postId: elsewhere, message: '别处', picUrl: '', images: [], videos: [] })
     const foreign = (await thread(author.token, elsewhere)).data[0].id!

@@ -11,6 +11,7 @@ import { visibleMeetup } from '../meetups/access.ts'
 import { findMeetup } from '../meetups/store.ts'
 import { visiblePost } from '../posts/access.ts'
 import { parseIdList } from '../posts/form.ts'
+import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
 import { ANY, fields, type OperationRoute, type RouteTable, TEXT } from '../route.ts'
 
 /** What the comments are under; each kind checks that the member may see it. */
@@ -33,6 +34,7 @@ function writeComment(find: FindSubject): OperationRoute<Operations['commentTieZ
         const target = replyTarget(ctx.db, subject.id, body.pid, body.replyId)
         const message = commentMessage(body.message, target ? '请输入回复内容' : '请填写评论内容')
         const picUrl = commentPictures(body.picUrl)
+        checkOwnMedia(mediaWriter(ctx, req), picUrl)
         insertComment(ctx.db, ctx.newId, ctx.now(), {
           [subject.under === 'post' ? 'postId' : 'meetupId']: subject.id, memberId: req.memberId, message, picUrl, reply: target,
         })

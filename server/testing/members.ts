@@ -24,6 +24,14 @@ export async function addMember(s: TestServer, mobile: string, profile: Record<s
 /** Personal information filled in: with label 2 (no partner requirements asked) the member passes every gate. */
 export const PROFILE_DONE = { height: 170 }
 
+/** Marks addresses "/uploads/<name>" as uploads of the member, without files behind them. */
+export function ownUploads(s: TestServer, member: { id: string }, urls: readonly string[]): void {
+  withDb(s, (db) => {
+    const add = db.prepare("INSERT OR REPLACE INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, 'image/png', 1, '2025-05-20 10:00:00')")
+    for (const url of urls) add.run(url.slice('/uploads/'.length), member.id)
+  })
+}
+
 /** A second connection to the test server's database, closed after `use`. */
 export function withDb<T>(s: TestServer, use: (db: Db) => T): T {
   const db = new Database(path.join(s.dataDir, DB_FILE))
