@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { conversationPage } from '../chat/messages.ts'
 import { complaintPage } from '../complaints/store.ts'
 import { meetupPage } from '../meetups/store.ts'
-import { onRelationLists, relationPage } from '../members/relations.ts'
+import { opensProfile, relationPage } from '../members/relations.ts'
 import { findRecommendations } from '../members/store.ts'
 import { postPage } from '../posts/store.ts'
 import { tempDataDir } from '../testing/harness.ts'
@@ -62,7 +62,7 @@ describe('query plans of the lists', () => {
   })
 
   it.each([
-    ['the profile\'s relation check, whatever the kind', (db: Db) => onRelationLists(db, '1', '2')],
+    ['the profile\'s relation check, whatever the kind', (db: Db) => opensProfile(db, '1', '2', '2025-05-20')],
     ['a conversation', (db: Db) => conversationPage(db, person('1'), person('2'), page)],
   ])('%s: searches an index for each member', (_, read) => {
     for (const { sql, plan } of plansOf(read)) {

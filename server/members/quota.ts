@@ -1,10 +1,10 @@
 // Daily viewing quota: distinct profiles opened per local day, by membership level. The own profile
-// and those on the member's relation lists are outside it: the lists open profiles without asking.
+// and those the relation lists open (opensProfile) are outside it: the lists open profiles without asking.
 import type { MemberSettings } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { readRecord } from '../db/records.ts'
 import { formatDate, formatDateTime } from '../time.ts'
-import { onRelationLists } from './relations.ts'
+import { opensProfile } from './relations.ts'
 import { currentMembership, type MemberRow } from './store.ts'
 import { prepared } from '../db/statements.ts'
 
@@ -26,8 +26,8 @@ export function dailyQuota(db: Db, viewer: MemberRow, now: Date): number {
 type Verdict = 'free' | 'seen' | 'new' | 'spent'
 
 function verdict(db: Db, viewer: MemberRow, viewedId: string, now: Date): Verdict {
-  if (viewer.id === viewedId || onRelationLists(db, viewer.id, viewedId)) return 'free'
   const date = formatDate(now)
+  if (viewer.id === viewedId || opensProfile(db, viewer.id, viewedId, date)) return 'free'
   if (prepared(db, 'SELECT 1 FROM view_counts WHERE viewer_id = ? AND view_date = ? AND viewed_id = ?').get(viewer.id, date, viewedId)) return 'seen'
   const count = prepared(db, 'SELECT COUNT(*) FROM view_counts WHERE viewer_id = ? AND view_date = ?').pluck().get(viewer.id, date) as number
   return count < dailyQuota(db, viewer, now) ? 'new' : 'spent'

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
-import { toPublicUserInfo } from './publicView.ts'
+import { toRecommendCard } from './publicView.ts'
 import type { MemberRow } from './store.ts'
 import { prepared } from '../db/statements.ts'
 
@@ -33,10 +33,14 @@ export function hasRelation(db: Db, kind: RelationKind, memberId: string, otherI
   return prepared(db, 'SELECT 1 FROM relations WHERE kind = ? AND member_id = ? AND other_id = ?').get(kind, memberId, otherId) !== undefined
 }
 
-/** Whether the profile is on one of the member's relation lists: followed or favourited by the member, or following the member. */
-export function onRelationLists(db: Db, memberId: string, otherId: string): boolean {
-  return prepared(db, `SELECT 1 FROM relations WHERE (member_id = ? AND other_id = ?) OR (kind = 'like' AND member_id = ? AND other_id = ?) LIMIT 1`)
-    .get(memberId, otherId, otherId, memberId) !== undefined
+/**
+ * Whether a relation list opens the profile without the viewing quota: the other member follows the
+ * member, or the member followed or favourited them before `today` ("YYYY-MM-DD"). A relation the
+ * member made today opens nothing more than the view it was made from.
+ */
+export function opensProfile(db: Db, memberId: string, otherId: string, today: string): boolean {
+  return prepared(db, `SELECT 1 FROM relations WHERE (member_id = ? AND other_id = ? AND created_at < ?) OR (kind = 'like' AND member_id = ? AND other_id = ?) LIMIT 1`)
+    .get(memberId, otherId, `${today} 00:00:00`, otherId, memberId) !== undefined
 }
 
 export function relationCounts(db: Db, memberId: string): RelationStatistics {
@@ -50,7 +54,8 @@ export function relationCounts(db: Db, memberId: string): RelationStatistics {
 
 /**
  * The relations a member made (`mine`) or that others made towards the member (`toMe`),
- * newest first; `favoriteUser` is always the member at the other end.
+ * newest first; `favoriteUser` is always the member at the other end, as a recommendation card
+ * shows them: the rest of the profile is behind the viewing quota.
  */
 export function relationPage(db: Db, kind: RelationKind, direction: 'mine' | 'toMe', memberId: string, page: Page): PageResult<FavoriteRecord> {
   const [own, other] = direction === 'mine' ? ['member_id', 'other_id'] : ['other_id', 'member_id']
@@ -64,6 +69,6 @@ export function relationPage(db: Db, kind: RelationKind, direction: 'mine' | 'to
     userId: row.r_member,
     favoriteUserId: row.r_other,
     createTime: row.r_created,
-    favoriteUser: toPublicUserInfo(row),
+    favoriteUser: toRecommendCard(row),
   })), total)
 }

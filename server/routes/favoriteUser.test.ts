@@ -97,6 +97,25 @@ describe('the lists', () => {
     for (const hidden of ['mobile', 'wechatNo', 'invitationCode']) expect(page.records![1].favoriteUser).not.toHaveProperty(hidden)
   })
 
+  it('answer each member as a recommendation card shows them, the rest of the profile behind the viewing quota', async () => {
+    const profile = {
+      height: 165, qualification: 3, monthlyIncome: 9000, onlyChild: 1, childrenCount: 0, maritalStatus: 0,
+      userOtherInfo: { occupation: '教师', imageDisplay: 'https://example.com/1.png,https://example.com/2.png', personalPresentation: '爱读书', familySituation: '父母退休' },
+      friendRequirement: { ageRange: '1990年-1998年', height: 170, otherDesc: '真诚' },
+    }
+    expect((await s.call('POST', '/friend/wx/user/saveUserInfo', { token: a.token, body: profile })).body.errno).toBe(0)
+    await send('like', a.id)
+    await send('favorite', a.id)
+    await send('like', me.id, a)
+    const card = {
+      id: a.id, nickname: '阿一', gender: 2, userType: 0, birthday: '1995-03-01', provinceName: '浙江省', cityName: '杭州市', target: '2',
+      maritalStatus: 0, height: 165, occupation: '教师', imageDisplay: 'https://example.com/1.png',
+    }
+    for (const path of ['findLikePage', 'findFavoritePage', 'findLikeMePage']) {
+      expect((await list(path)).data.records!.map((r) => r.favoriteUser), path).toEqual([card])
+    }
+  })
+
   it('list followers under likeMe and favourites apart from follows', async () => {
     await send('like', me.id, a)
     await send('favorite', me.id, b)

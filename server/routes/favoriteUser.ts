@@ -3,6 +3,7 @@ import type { Operations } from '../../src/api_request/operations.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isId } from '../ids.ts'
 import { addRelation, relationCounts, relationPage, removeRelation, type RelationKind } from '../members/relations.ts'
+import { admitView, QUOTA_REACHED } from '../members/quota.ts'
 import { findMember } from '../members/store.ts'
 import { PAGE_FIELDS, pageOf } from '../paging.ts'
 import { ANY, fields, type OperationRoute, type RouteTable } from '../route.ts'
@@ -16,8 +17,14 @@ function toggle(kind: RelationKind, add: boolean): OperationRoute<Operations['li
       const id: unknown = req.body.id
       if (!isId(id) || !findMember(ctx.db, id)) throw new ApiError('该用户不存在')
       if (id === req.memberId) throw new ApiError(SELF_REFUSAL[kind])
-      if (add) addRelation(ctx.db, ctx.newId, ctx.now(), kind, req.memberId, id)
-      else removeRelation(ctx.db, kind, req.memberId, id)
+      if (add) {
+        // Made from the profile, so it counts as opening it; past the quota none is made.
+        const viewer = findMember(ctx.db, req.memberId)
+        if (!viewer || !admitView(ctx.db, viewer, id, ctx.now())) throw new ApiError(QUOTA_REACHED)
+        addRelation(ctx.db, ctx.newId, ctx.now(), kind, req.memberId, id)
+      } else {
+        removeRelation(ctx.db, kind, req.memberId, id)
+      }
       return ok(null)
     },
   }

@@ -98,21 +98,40 @@ describe('the quota on the profile itself', () => {
     expect(await details(ids[2])).toEqual(QUOTA_REACHED)
   })
 
-  it('keeps the profiles of the relation lists open past the quota, and does not count them', async () => {
-    await s.call('POST', '/friend/wx/favoriteUser/like', { token, body: { id: ids[5] } })
-    await s.call('POST', '/friend/wx/favoriteUser/favorite', { token, body: { id: ids[6] } })
+  const relate = async (op: string, id: string, t = token) => (await s.call('POST', `/friend/wx/favoriteUser/${op}`, { token: t, body: { id } })).body
+
+  it('keeps the profiles of the relation lists open past the quota, and does not count them: own relations of earlier days, and followers', async () => {
+    s.clock.set(new Date(2025, 4, 19, 20, 0, 0))
+    await relate('like', ids[5])
+    await relate('favorite', ids[6])
+    s.clock.set(new Date(2025, 4, 20, 10, 0, 0))
     const me = (await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })).body.data
     const follower = await s.signIn('19900000008') // ids[7]
     await s.call('POST', '/friend/wx/favoriteUser/like', { token: follower, body: { id: me.id } })
 
     for (const id of [ids[5], ids[6], ids[7]]) expect((await details(id)).data).toMatchObject({ id })
-    await details(ids[0])
-    await details(ids[1])
+    for (const id of [ids[0], ids[1]]) expect((await details(id)).errno).toBe(0)
     expect(await details(ids[2])).toEqual(QUOTA_REACHED)
     for (const id of [ids[5], ids[6], ids[7]]) {
       expect((await details(id)).errno).toBe(0)
       expect(await canView(id)).toMatchObject({ data: true })
     }
+  })
+
+  it('does not let a relation made today open a profile past the quota', async () => {
+    const me = (await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })).body.data
+    await details(ids[0])
+    await details(ids[1])
+    for (const op of ['like', 'favorite']) expect(await relate(op, ids[2])).toEqual(QUOTA_REACHED)
+    expect(await details(ids[2])).toEqual(QUOTA_REACHED)
+    expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM relations WHERE member_id = ?').pluck().get(me.id))).toBe(0)
+    // Made today by other means (by an older service, say): still not past the quota.
+    withDb(s, (db) => db.prepare("INSERT INTO relations (id, kind, member_id, other_id, created_at) VALUES ('1', 'like', ?, ?, '2025-05-20 00:00:00')").run(me.id, ids[3]))
+    expect(await details(ids[3])).toEqual(QUOTA_REACHED)
+    expect(await canView(ids[3])).toMatchObject({ data: false })
+    // A profile seen today stays open, and following it from there counts nothing more.
+    expect(await relate('like', ids[0])).toMatchObject({ errno: 0 })
+    expect((await details(ids[0])).errno).toBe(0)
   })
 })
 
