@@ -1,5 +1,5 @@
-// The client's access gates, held by the service too: a write the client lets through only after a
-// gate is refused here, with the gate's own message, for a member who would fail it.
+// The client's access gates, held by the service too: a write the client makes only after one of
+// its gates passed is refused here, with that gate's message, for a member who would fail it.
 import type { FriendRequirement } from '../../src/api_request/types.ts'
 import { ApiError } from '../envelope.ts'
 import type { Db } from '../db/index.ts'
