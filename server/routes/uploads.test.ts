@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { UserInfo, UserOtherInfo } from '../../src/api_request/types.ts'
 import { recordReview } from '../members/review.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
 let s: TestServer
 
@@ -46,7 +46,7 @@ describe('verification pictures', () => {
   beforeEach(async () => {
     vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
     v = await startTestServer()
-    owner = await addMember(v, '13800138000')
+    owner = await addMember(v, '13800138000', PROFILE_DONE)
     other = await addMember(v, '13900139000')
     ;[front, back, avatar] = [await upload(owner), await upload(owner), await upload(owner)]
     await save(owner, { avatar, userOtherInfo: { idCardFrontUrl: front, idCardBackUrl: back } })
