@@ -13,6 +13,7 @@ import { hasDocuments, recordReview, VERIFICATION_NAMES, type VerificationName }
 import { readSettings } from './settings.ts'
 import { SERVED_NAME } from './uploads/fileType.ts'
 import { isStoredUpload } from './uploads/store.ts'
+import { holdServiceTimeZone } from './time.ts'
 
 export const EXIT_OK = 0
 /** The command was understood but could not be carried out. */
@@ -50,15 +51,20 @@ const consoleIo: AdminIo = {
 class UsageError extends Error {}
 class Failure extends Error {}
 
-/** Opens the database of DATA_DIR (refusing to make a new one), runs `work` on it, and closes it. */
+/** Opens the database of DATA_DIR (refusing to make a new one), runs `work` on it on the service's clock, and closes it. */
 function withDatabase<T>(env: NodeJS.ProcessEnv, work: (db: ReturnType<typeof openDatabase>) => T): T {
-  const { dataDir } = readSettings(env, [])
+  const { dataDir, serviceTimeZone } = readSettings(env, [])
   if (!existsSync(path.join(dataDir, DB_FILE))) throw new Failure(`no database in ${dataDir} (set DATA_DIR)`)
-  const db = openDatabase(dataDir)
+  const release = holdServiceTimeZone(serviceTimeZone)
   try {
-    return work(db)
+    const db = openDatabase(dataDir)
+    try {
+      return work(db)
+    } finally {
+      db.close()
+    }
   } finally {
-    db.close()
+    release()
   }
 }
 

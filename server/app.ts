@@ -68,6 +68,7 @@ import { userLabelRoutes } from './routes/userLabel.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { type CspOrigins, DEFAULT_SMS_LIMITS, DEFAULT_UPLOAD_LIMITS, type SmsGatewayName } from './settings.ts'
 import { createUploadSigner } from './uploads/signing.ts'
+import { DEFAULT_SERVICE_TIME_ZONE, holdServiceTimeZone } from './time.ts'
 import { incomingDir, sweepUploads } from './uploads/store.ts'
 
 /** The handlers of the operation table, by operation name. */
@@ -115,11 +116,27 @@ export interface ServerOptions {
   pay?: Partial<PrepayKeys>
   /** A certificate and its key (PEM): HTTP/2 over TLS, with HTTP/1.1 for clients that do not offer h2. */
   tls?: { cert: string | Buffer; key: string | Buffer }
+  /** The zone of every stored and shown date-time and of every day (IANA name; Asia/Shanghai when not given). */
+  serviceTimeZone?: string
 }
 
 const isDocument = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type)
 
+// The zone is held by the process, not passed to every store: one service runs in a process (a second
+// server may share it only with the same zone), and each store keeps its plain (db, ..., now) calls.
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const release = holdServiceTimeZone(options.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE)
+  try {
+    const app = assembleServer(options)
+    app.addHook('onClose', async () => release())
+    return app
+  } catch (error) {
+    release()
+    throw error
+  }
+}
+
+function assembleServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date())
   const uploadsDir = path.join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })

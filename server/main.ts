@@ -22,6 +22,7 @@ const app = buildServer({
   pay: { appId: settings.wechatAppId, signKey: settings.paySignKey, devPaySheet: settings.devPaySheet },
   logger: { level: settings.logLevel },
   tls: settings.tls ? { cert: readFileSync(settings.tls.cert), key: readFileSync(settings.tls.key) } : undefined,
+  serviceTimeZone: settings.serviceTimeZone,
 })
 
 const stop = () => {

@@ -6,7 +6,7 @@ describe('settings', () => {
     const s = readSettings({}, ['node', 'main.ts'])
     expect(s).toMatchObject({
       port: 8080, smsGateway: 'dev', tokenTtlDays: 30, uploadMaxBytes: 20 * 1024 * 1024, uploadDelayMs: 0, publicUrl: 'http://localhost:8080',
-      seedDemo: false, csp: { connect: [], frame: [], img: [] }, latestVersion: {},
+      seedDemo: false, csp: { connect: [], frame: [], img: [] }, latestVersion: {}, serviceTimeZone: 'Asia/Shanghai',
     })
     expect(s.dataDir).toMatch(/[/\\]data$/)
   })
@@ -53,6 +53,14 @@ describe('settings', () => {
     expect(readSettings({ UPLOAD_DELAY_MS: '0', PORT: '9000' }, [])).toMatchObject({ uploadDelayMs: 0, publicUrl: 'http://localhost:9000' })
   })
 
+  it.each([
+    ['America/Los_Angeles', 'America/Los_Angeles'],
+    ['asia/shanghai', 'Asia/Shanghai'],
+    ['UTC', 'UTC'],
+  ])('keeps the service times in SERVICE_TIME_ZONE=%s as %s', (zone, name) => {
+    expect(readSettings({ SERVICE_TIME_ZONE: zone }, []).serviceTimeZone).toBe(name)
+  })
+
   it('reads the latest version to publish', () => {
     expect(readSettings({
       APP_VERSION_NAME: '1.0.9', APP_VERSION_URL: 'https://qls.example/qinglanshe-1.0.9.apk', APP_VERSION_NOTES: '<p>修复已知问题</p>', APP_VERSION_TYPE: '0',
@@ -78,6 +86,7 @@ describe('settings', () => {
     [{ UPLOAD_DELAY_MS: '-5' }, /UPLOAD_DELAY_MS/],
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://qls.example/?x=1' }, /PUBLIC_URL/],
+    [{ SERVICE_TIME_ZONE: 'Asia/Beijing' }, /SERVICE_TIME_ZONE: unknown time zone "Asia\/Beijing"/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, [])).toThrow(message)
   })

@@ -4,6 +4,7 @@ import type { VersionRecord } from '../src/api_request/types.ts'
 import { MIN_SECRET_LENGTH } from './auth/secret.ts'
 import type { SmsLimits } from './auth/smsLimits.ts'
 import type { UploadLimits } from './context.ts'
+import { checkTimeZone, DEFAULT_SERVICE_TIME_ZONE } from './time.ts'
 
 export type SmsGatewayName = 'dev'
 
@@ -37,6 +38,8 @@ export interface Settings {
   devPaySheet: boolean
   /** PEM files of TLS_CERT and TLS_KEY: HTTP/2 over TLS (HTTP/1.1 too) instead of plain HTTP/1.1. */
   tls: TlsFiles | null
+  /** The zone of every date-time the service stores and shows, and of its days. */
+  serviceTimeZone: string
 }
 
 export interface TlsFiles {
@@ -96,6 +99,15 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     // Its notice is unsigned: with a real app id it would let anyone settle an order without paying.
     devPaySheet: env.DEV_PAY_SHEET ? env.DEV_PAY_SHEET !== '0' : !env.WECHAT_APP_ID,
     tls,
+    serviceTimeZone: timeZone(env.SERVICE_TIME_ZONE),
+  }
+}
+
+function timeZone(value: string | undefined): string {
+  try {
+    return checkTimeZone(value || DEFAULT_SERVICE_TIME_ZONE)
+  } catch (error) {
+    throw new Error(`SERVICE_TIME_ZONE: ${(error as Error).message}`, { cause: error })
   }
 }
 

@@ -8,6 +8,7 @@ import { sameHash, sha256 } from './hash.ts'
 import type { SmsGateway } from './sms.ts'
 import { prepared } from '../db/statements.ts'
 import type { SmsLimits } from './smsLimits.ts'
+import { startOfDay as startOfServiceDay } from '../time.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_WRONG_TRIES = 5
@@ -35,7 +36,7 @@ interface CodeRow {
 }
 
 const hashCode = (numberKey: string, code: string) => sha256(`${numberKey}:${code}`)
-const startOfDay = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+const startOfDay = (now: Date) => startOfServiceDay(now).getTime()
 
 type NumberLimits = Pick<SmsLimits, 'perNumberDay' | 'resendSeconds'>
 

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
+import { formatDateTime } from '../time.ts'
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -11,14 +12,14 @@ export function migrate(db: Database.Database, dir = MIGRATIONS_DIR): string[] {
   const seen = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as string[])
   const pending = readdirSync(dir).filter((f) => /^\d{3}_\w+\.sql$/.test(f)).sort().filter((f) => !seen.has(f))
   const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
-  const record = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, datetime('now', 'localtime'))")
+  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
   const done: string[] = []
   for (const file of pending) {
     // Checked again under the write lock: another process (the admin command) may be migrating the same file.
     const ran = db.transaction(() => {
       if (applied.get(file)) return false
       db.exec(readFileSync(path.join(dir, file), 'utf8'))
-      record.run(file)
+      record.run(file, formatDateTime(new Date()))
       return true
     }).immediate()
     if (ran) done.push(file)

@@ -13,7 +13,7 @@ import { insertComment, likeComment } from '../comments/store.ts'
 import { insertMeetup, setJoined, setLiked } from '../meetups/store.ts'
 import { creditWallet } from '../wallet/store.ts'
 import { insertInvitation } from '../invitations/store.ts'
-import { formatDate, formatDateTime } from '../time.ts'
+import { addMonths, atHour, formatDate, formatDateTime } from '../time.ts'
 import { claimUploads, storeUpload } from '../uploads/store.ts'
 import { DEMO_RELATIONS, type DemoPost, demoPosts } from './demo/community.ts'
 import { DEMO_ACTIVITY_INVITATIONS } from './demo/invitations.ts'
@@ -122,9 +122,7 @@ function addDemoMember(ctx: SeedContext, demo: DemoMember, index: number, count:
   }
   if (demo.level) {
     const start = before(ctx, 10 * 24 * 60)
-    const end = new Date(start)
-    end.setMonth(end.getMonth() + 3)
-    member.membership = { level: demo.level, startTime: formatDateTime(start), endTime: formatDateTime(end) }
+    member.membership = { level: demo.level, startTime: formatDateTime(start), endTime: formatDateTime(addMonths(start, 3)) }
   }
   const joined = before(ctx, (count - index) * 17 * 60)
   const row = createMember(ctx.db, ctx.newId, joined, member)
@@ -181,11 +179,6 @@ function addDemoComments(ctx: SeedContext, posts: { id: string; at: Date }[], id
 }
 
 const DAY_MS = 24 * 60 * MINUTE
-const atHour = (from: Date, days: number, hour: number) => {
-  const d = new Date(from.getTime() + days * DAY_MS)
-  d.setHours(hour, 0, 0, 0)
-  return d
-}
 
 function addDemoActivity(ctx: SeedContext, a: DemoActivity, index: number, ids: string[]): string | undefined {
   const creatorId = ids[a.creator]

@@ -9,7 +9,7 @@ import { ApiError } from '../envelope.ts'
 import type { IdGenerator } from '../ids.ts'
 import { rewardInviter } from '../invitations/rewards.ts'
 import { currentMembership, findMember, setMembership } from '../members/store.ts'
-import { formatDateTime, parseLocal } from '../time.ts'
+import { addMonths, formatDateTime, parseLocal } from '../time.ts'
 import { debitWallet, walletFen } from '../wallet/store.ts'
 import { findOrder, findUnpaidOrder, insertOrder, markPaid, type OrderRow, repriceOrder, setPrepayId } from './store.ts'
 
@@ -39,17 +39,6 @@ export function priceFen(settings: MemberSettings, level: number, months: number
   const fen = toFen(settings[key])
   if (fen === undefined || fen === 0) throw new ApiError('该会员暂未开放购买')
   return fen
-}
-
-/** The date `months` calendar months later; the 31st becomes the month's last day when it has none. */
-export function addMonths(from: Date, months: number): Date {
-  const d = new Date(from)
-  const day = d.getDate()
-  d.setDate(1)
-  d.setMonth(d.getMonth() + months)
-  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-  d.setDate(Math.min(day, last))
-  return d
 }
 
 /** The same level bought while it runs extends it from its end; otherwise it starts now. */

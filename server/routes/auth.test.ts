@@ -106,14 +106,16 @@ describe('limits on sending codes', () => {
     expect(sentCount(await sendAll(numbers(9)))).toBe(9)
   })
 
-  it('sends one number at most 10 codes a local day', async () => {
+  it('sends one number at most 10 codes a service day', async () => {
     s = await s.restart({ smsLimits: { ...DEFAULT_SMS_LIMITS, perAddressMinute: 10_000, perAddressHour: 10_000 } })
     for (let i = 0; i < 10; i++) {
       expect((await send(MOBILE)).body.errno).toBe(0)
       s.clock.advance(60_000)
     }
     expect((await send(MOBILE)).body).toEqual(TOO_OFTEN)
-    s.clock.set(new Date(2025, 4, 21, 0, 0, 0))
+    s.clock.set('2025-05-20 23:59:59')
+    expect((await send(MOBILE)).body).toEqual(TOO_OFTEN)
+    s.clock.set('2025-05-21 00:00:00')
     expect((await send(MOBILE)).body.errno).toBe(0)
     expect(s.sms.filter((c) => c.mobile === MOBILE)).toHaveLength(11)
   })

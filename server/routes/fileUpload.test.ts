@@ -96,13 +96,15 @@ describe('uploading', () => {
 })
 
 describe('daily limits per member', () => {
-  it('takes the day\'s number of files, then refuses until the next local day; another member has their own', async () => {
+  it('takes the day\'s number of files, then refuses until the next service day; another member has their own', async () => {
     s = await s.restart({ uploadLimits: { files: 3 } })
     for (let i = 0; i < 3; i++) expect((await s.upload({ name: 'photo.png', content: PNG }, token)).body.errno).toBe(0)
     expect((await s.upload({ name: 'photo.png', content: PNG }, token)).body).toEqual(DAILY_LIMIT)
     s.clock.advance(1_000) // the restarted server's clock starts again, and so would its ids
     expect((await s.upload({ name: 'photo.png', content: PNG }, await s.signIn('13900139000'))).body.errno).toBe(0)
-    s.clock.set(new Date(2025, 4, 21, 0, 0, 0))
+    s.clock.set('2025-05-20 23:59:59')
+    expect((await s.upload({ name: 'photo.png', content: PNG }, token)).body).toEqual(DAILY_LIMIT)
+    s.clock.set('2025-05-21 00:00:00')
     expect((await s.upload({ name: 'photo.png', content: PNG }, token)).body.errno).toBe(0)
   })
 

@@ -53,12 +53,12 @@ describe('daily viewing quota', () => {
     expect(await canView(ids[2])).toMatchObject({ data: false })
   })
 
-  it('starts afresh on the next local day', async () => {
+  it('starts afresh on the next service day', async () => {
     await view(ids[0])
     await view(ids[1])
-    s.clock.set(new Date(2025, 4, 20, 23, 59, 59))
+    s.clock.set('2025-05-20 23:59:59')
     expect(await canView(ids[2])).toMatchObject({ data: false })
-    s.clock.set(new Date(2025, 4, 21, 0, 0, 0))
+    s.clock.set('2025-05-21 00:00:00')
     expect(await view(ids[2])).toBe(true)
   })
 

@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { ApiEnvelope } from '../../src/api_request/types.ts'
 import { buildServer, type ServerOptions } from '../app.ts'
+import { DEFAULT_SERVICE_TIME_ZONE, parseLocal } from '../time.ts'
 
 export interface SentCode {
   mobile: string
@@ -15,7 +16,8 @@ export interface TestServer {
   app: FastifyInstance
   dataDir: string
   sms: SentCode[]
-  clock: { now: Date; advance(ms: number): void; set(d: Date): void }
+  /** Starts at 2025-05-20 10:00:00 on the service clock; `set` takes an instant or a time on that clock. */
+  clock: { now: Date; advance(ms: number): void; set(d: Date | string): void }
   call<T = unknown>(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown; query?: Record<string, string> }): Promise<{ status: number; body: ApiEnvelope<T> }>
   signIn(mobile: string): Promise<string>
   upload(file: { name: string; content: Buffer; field?: string }, token?: string): Promise<{ status: number; body: ApiEnvelope<string> }>
@@ -26,17 +28,25 @@ export interface TestServer {
 
 export const LIFTED_SMS_LIMITS = { perAddressMinute: 10_000, perAddressHour: 10_000, perMinute: 10_000 }
 
+/** The instant of "YYYY-MM-DD HH:mm:ss" on the clock of `zone` (the service's by default). */
+export function serviceTime(text: string, zone = DEFAULT_SERVICE_TIME_ZONE): Date {
+  const d = parseLocal(text, zone)
+  if (!d) throw new Error(`not a date-time: ${text}`)
+  return d
+}
+
 export function tempDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'qls-server-'))
 }
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}, dataDir = tempDataDir()): Promise<TestServer> {
   const sms: SentCode[] = []
-  let t = new Date(2025, 4, 20, 10, 0, 0)
+  const zone = extra.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE
+  let t = serviceTime('2025-05-20 10:00:00', zone)
   const clock = {
     get now() { return new Date(t) },
     advance(ms: number) { t = new Date(t.getTime() + ms) },
-    set(d: Date) { t = new Date(d) },
+    set(d: Date | string) { t = typeof d === 'string' ? serviceTime(d, zone) : new Date(d) },
   }
   const app = buildServer({
     dataDir,
