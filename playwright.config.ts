@@ -1,8 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.ts'
 
-// The local server writes local times; it keeps the phone's zone so "today" is the same day for both.
-process.env.TZ = 'Asia/Shanghai'
 const chromium = findChromium()
 // STACK_PORT lets two checkouts run their journeys side by side.
 const STACK_PORT = Number(process.env.STACK_PORT || 5174)

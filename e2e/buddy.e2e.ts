@@ -3,6 +3,7 @@
 // member's meetup with comments; my releases and another member's release record.
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { DEMO_MEMBERS } from '../server/db/seed.ts'
+import { formatDate } from '../server/time.ts'
 import { test, expect } from './fixtures.ts'
 
 type SignIn = (page: Page, mobile: string) => Promise<string>
@@ -11,7 +12,8 @@ const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const DAY_MS = 24 * 3600_000
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+// The phone's day: its pages run in the context's zone (timezoneId), China time.
+const dayText = (d: Date) => formatDate(d, 'Asia/Shanghai')
 
 interface Member {
   page: Page
