@@ -101,10 +101,10 @@ describe('the quota on the profile itself', () => {
   const relate = async (op: string, id: string, t = token) => (await s.call('POST', `/friend/wx/favoriteUser/${op}`, { token: t, body: { id } })).body
 
   it('keeps the profiles of the relation lists open past the quota, and does not count them: own relations of earlier days, and followers', async () => {
-    s.clock.set(new Date(2025, 4, 19, 20, 0, 0))
+    s.clock.set('2025-05-19 20:00:00')
     await relate('like', ids[5])
     await relate('favorite', ids[6])
-    s.clock.set(new Date(2025, 4, 20, 10, 0, 0))
+    s.clock.set('2025-05-20 10:00:00')
     const me = (await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })).body.data
     const follower = await s.signIn('19900000008') // ids[7]
     await s.call('POST', '/friend/wx/favoriteUser/like', { token: follower, body: { id: me.id } })
