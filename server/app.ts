@@ -10,8 +10,9 @@
 //   post_comments, comment_likes  comments/store.ts
 //   meetups, meetup_categories, meetup_kinds, meetup_places, meetup_joins, meetup_likes, meetup_views  meetups/store.ts
 //   activities, activity_enrollments  activities/store.ts
-//   wallets            wallet/store.ts
+//   wallets, wallet_movements  wallet/store.ts
 //   orders             orders/store.ts
+//   payments           orders/ledger.ts
 //   invitations, rewarded_numbers  invitations/store.ts (members.inviter_id: members/store.ts)
 //   messages           chat/messages.ts
 //   complaints, complaint_replies  complaints/store.ts

@@ -68,4 +68,32 @@ describe('migrations', () => {
     db.close()
     rmSync(root, { recursive: true, force: true })
   })
+
+  it('carries paid WeChat orders into the payments ledger and each wallet into its first movement', () => {
+    const root = tempDataDir()
+    const copy = (pick: (file: string) => boolean) => {
+      for (const file of readdirSync(MIGRATIONS_DIR).filter(pick)) copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(root, file))
+    }
+    copy((file) => file < '009')
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    migrate(db, root)
+    db.exec(`INSERT INTO members (id, mobile, invitation_code, created_at, updated_at) VALUES ('11', '13800138000', 'AAAAAA', '2025-05-01 10:00:00', '2025-05-01 10:00:00');
+      INSERT INTO orders (id, member_id, level, months, price_fen, due_fen, paid, prepay_id, paid_via, wallet_fen, transaction_id, created_at, paid_at) VALUES
+        ('21', '11', 1, 1, 2990, 1990, 1, 'wxa', 'wechat', 1000, 'T1', '2025-05-02 09:00:00', '2025-05-02 10:00:00'),
+        ('22', '11', 1, 3, 7990, 0, 1, NULL, 'wallet', 7990, NULL, '2025-05-02 11:00:00', '2025-05-02 11:00:00'),
+        ('23', '11', 2, 1, 7900, 7900, 0, 'wxb', NULL, NULL, NULL, '2025-05-02 12:00:00', NULL);
+      INSERT INTO wallets (member_id, balance_fen, updated_at) VALUES ('11', 1500, '2025-05-03 10:00:00');`)
+    copy((file) => file >= '009')
+    expect(migrate(db, root)).toEqual(['009_payments_ledger.sql'])
+    expect(db.prepare('SELECT * FROM payments').all()).toEqual([{
+      id: '21', order_id: '21', member_id: '11', transaction_id: 'T1', amount_fen: 1990, trade_state: 'SUCCESS', received_at: '2025-05-02 10:00:00', outcome: 'paid', reason: null,
+    }])
+    expect(db.prepare('SELECT kind, fen, balance_after_fen, created_at FROM wallet_movements').all()).toEqual([
+      { kind: 'opening', fen: 1500, balance_after_fen: 1500, created_at: '2025-05-03 10:00:00' },
+    ])
+    expect(db.prepare("SELECT reserved_fen, prepay_expires_at, replaced_at FROM orders WHERE id = '23'").get()).toEqual({ reserved_fen: 0, prepay_expires_at: null, replaced_at: null })
+    db.close()
+    rmSync(root, { recursive: true, force: true })
+  })
 })

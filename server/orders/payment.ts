@@ -1,6 +1,7 @@
 // Buying a membership: the server prices the order from the member settings and spends the wallet
 // first; the rest is paid through WeChat Pay, confirmed by the payment notice. Every step that pays
 // runs in one immediate transaction: wallet, membership, order and the inviter's reward together.
+// The wallet a member may spend is the balance less what running prepayments hold.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { MemberSettings, PaymentOrder, WeChatPayParams } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
@@ -10,8 +11,11 @@ import type { IdGenerator } from '../ids.ts'
 import { rewardInviter } from '../invitations/rewards.ts'
 import { currentMembership, findMember, setMembership } from '../members/store.ts'
 import { addMonths, formatDateTime, parseLocal } from '../time.ts'
-import { debitWallet, walletFen } from '../wallet/store.ts'
-import { findOrder, findUnpaidOrder, insertOrder, markPaid, type OrderRow, repriceOrder, setPrepayId } from './store.ts'
+import { creditWallet, debitWallet, noteHold, walletFen } from '../wallet/store.ts'
+import { countedPayment, insertPayment, type PaymentReason, setOutcome } from './ledger.ts'
+import {
+  findOrder, findUnpaidOrder, insertOrder, markPaid, type OrderRow, prepaymentRuns, replaceOrder, repriceOrder, reservedFen, setPrepayment,
+} from './store.ts'
 
 export const LEVELS = [1, 2, 3] as const
 export const MONTHS = [1, 3, 6, 12] as const
@@ -21,6 +25,7 @@ const MONTH_KEY = { 1: 'OneMonth', 3: 'ThreeMonth', 6: 'SixMonth', 12: 'OneYear'
 
 export const NO_ORDER = '订单不存在'
 export const ORDER_PAID = '订单已支付'
+export const ORDER_GONE = '订单已失效，请重新下单'
 
 export interface PayContext {
   db: Db
@@ -41,26 +46,47 @@ export function priceFen(settings: MemberSettings, level: number, months: number
   return fen
 }
 
-/** The same level bought while it runs extends it from its end; otherwise it starts now. */
+/** A paid order only adds: its months go after the end of a running membership, which keeps the higher of the two levels. */
 function grantMembership(db: Db, memberId: string, order: OrderRow, now: Date): void {
   const row = findMember(db, memberId)
   if (!row) throw new ApiError('用户不存在')
   const running = currentMembership(row, now)
-  const extended = running && running.level === order.level ? running : null
-  const end = extended ? parseLocal(extended.endTime ?? '') : null
-  const startTime = extended && end ? String(extended.startTime) : formatDateTime(now)
-  setMembership(db, memberId, { level: order.level, startTime, endTime: formatDateTime(addMonths(end ?? now, order.months)) }, now)
+  const end = running ? parseLocal(running.endTime ?? '') : null
+  const membership = running && end
+    ? { level: Math.max(running.level ?? order.level, order.level), startTime: String(running.startTime), endTime: formatDateTime(addMonths(end, order.months)) }
+    : { level: order.level, startTime: formatDateTime(now), endTime: formatDateTime(addMonths(now, order.months)) }
+  setMembership(db, memberId, membership, now)
 }
 
-function settle(ctx: PayContext, order: OrderRow, via: 'wallet' | 'wechat', walletPart: number, transactionId: string | null): void {
+/** The balance less what the member's running prepayments hold (but the one of `except`). */
+function usableFen(db: Db, memberId: string, now: Date, except?: string): number {
+  return walletFen(db, memberId) - reservedFen(db, memberId, now, except)
+}
+
+/** What the member may spend now, in yuan: the wallet as the member sees it. */
+export function availableWallet(db: Db, memberId: string, now: Date): number {
+  return usableFen(db, memberId, now) / 100
+}
+
+const dueAfter = (priceFen: number, usable: number) => Math.max(priceFen - usable, 0)
+
+function settle(ctx: PayContext, order: OrderRow, via: 'wallet' | 'wechat', walletPart: number, payment?: { transactionId: string; id: string }): void {
   const { db, now } = ctx
-  if (!debitWallet(db, order.member_id, walletPart, now)) throw new ApiError('钱包余额已变动，请重新下单')
-  if (!markPaid(db, order.id, { via, walletFen: walletPart, transactionId }, now)) throw new ApiError(ORDER_PAID)
+  if (!debitWallet(db, order.member_id, walletPart, now, { orderId: order.id, paymentId: payment?.id })) throw new ApiError('钱包余额已变动，请重新下单')
+  if (!markPaid(db, order.id, { via, walletFen: walletPart, transactionId: payment?.transactionId ?? null }, now)) throw new ApiError(ORDER_PAID)
   grantMembership(db, order.member_id, order, now)
   rewardInviter(ctx, order.member_id, 'purchaseMembership', { orderId: order.id, level: order.level, months: order.months })
 }
 
-/** The member's unpaid order for the option, priced anew, or a new one. */
+/** Closes an open order for a new one and frees what its prepayment held. */
+function replace(ctx: PayContext, order: OrderRow): void {
+  if (replaceOrder(ctx.db, order.id, ctx.now)) noteHold(ctx.db, order.member_id, 'release', order.reserved_fen, order.id, ctx.now)
+}
+
+/**
+ * The member's open order for the option, or a new one. An order not yet prepaid is priced anew; a
+ * prepaid one is handed back while its prepayment runs and asks the same, else a new order replaces it.
+ */
 export function createOrGetOrder(ctx: PayContext, memberId: string, level: number, months: number): PaymentOrder {
   const { db, now } = ctx
   return db.transaction(() => {
@@ -69,27 +95,36 @@ export function createOrGetOrder(ctx: PayContext, memberId: string, level: numbe
     const running = currentMembership(row, now)
     if (running && running.level !== level) throw new ApiError('您的会员尚在有效期内，暂不能开通其他等级的会员')
     const price = priceFen(readRecord(db, 'member'), level, months)
-    const due = Math.max(price - walletFen(db, memberId), 0)
-    const held = findUnpaidOrder(db, memberId, level, months)
+    let held = findUnpaidOrder(db, memberId, level, months)
+    if (held?.prepay_id) {
+      const due = dueAfter(price, usableFen(db, memberId, now, held.id))
+      if (prepaymentRuns(held, now) && held.price_fen === price && held.due_fen === due) return { orderId: held.id, actualAmount: toYuan(due) }
+      replace(ctx, held)
+      held = undefined
+    }
+    const due = dueAfter(price, usableFen(db, memberId, now))
     if (held) repriceOrder(db, held.id, price, due)
     const orderId = held?.id ?? insertOrder(db, ctx.newId, now, { memberId, level, months, priceFen: price, dueFen: due })
     return { orderId, actualAmount: toYuan(due) }
   }).immediate()
 }
 
-function ownUnpaid(db: Db, memberId: string, orderId: unknown): OrderRow {
+function ownOpen(db: Db, memberId: string, orderId: unknown): OrderRow {
   const order = typeof orderId === 'string' ? findOrder(db, orderId) : undefined
   if (!order || order.member_id !== memberId) throw new ApiError(NO_ORDER)
   if (order.paid) throw new ApiError(ORDER_PAID)
+  if (order.replaced_at) throw new ApiError(ORDER_GONE)
   return order
 }
 
-/** Pays the whole price from the wallet. */
+/** Pays the whole price from the wallet; what a prepayment of this order held counts toward it. */
 export function payByWallet(ctx: PayContext, memberId: string, orderId: unknown): void {
-  ctx.db.transaction(() => {
-    const order = ownUnpaid(ctx.db, memberId, orderId)
-    if (walletFen(ctx.db, memberId) < order.price_fen) throw new ApiError('钱包余额不足，请使用微信支付')
-    settle(ctx, order, 'wallet', order.price_fen, null)
+  const { db, now } = ctx
+  db.transaction(() => {
+    const order = ownOpen(db, memberId, orderId)
+    if (usableFen(db, memberId, now, order.id) < order.price_fen) throw new ApiError('钱包余额不足，请使用微信支付')
+    if (prepaymentRuns(order, now)) noteHold(db, memberId, 'release', order.reserved_fen, order.id, now)
+    settle(ctx, order, 'wallet', order.price_fen)
   }).immediate()
 }
 
@@ -100,23 +135,34 @@ export interface PrepayKeys {
   devPaySheet: boolean
 }
 
+/** WeChat Pay prepayments are valid for two hours; the wallet part is held as long. */
+export const PREPAY_VALID_MS = 2 * 3600_000
+
 export function paySign(keys: PrepayKeys, p: { timeStamp: string; nonceStr: string; packageValue: string }): string {
   return createHmac('sha256', keys.signKey).update(`${keys.appId}\n${p.timeStamp}\n${p.nonceStr}\n${p.packageValue}\n`).digest('hex').toUpperCase()
 }
 
-/** A signed prepayment for what the wallet leaves to pay; the amount is fixed on the order for the notice. */
+/**
+ * A signed prepayment for what the wallet leaves to pay. The first one fixes the order's amount and
+ * holds its wallet part, so that nothing else spends it; asked again while it runs, the same one.
+ */
 export function prepay(ctx: PayContext, keys: PrepayKeys, memberId: string, orderId: unknown): WeChatPayParams {
-  const prepayId = ctx.db.transaction(() => {
-    const order = ownUnpaid(ctx.db, memberId, orderId)
-    const due = Math.max(order.price_fen - walletFen(ctx.db, memberId), 0)
+  const { db, now } = ctx
+  const prepayId = db.transaction(() => {
+    const order = ownOpen(db, memberId, orderId)
+    if (order.prepay_id) {
+      if (!prepaymentRuns(order, now)) throw new ApiError(ORDER_GONE)
+      return order.prepay_id
+    }
+    const due = dueAfter(order.price_fen, usableFen(db, memberId, now))
     if (due === 0) throw new ApiError('钱包余额足够支付，请重新下单')
-    repriceOrder(ctx.db, order.id, order.price_fen, due)
-    const held = due === order.due_fen ? order.prepay_id : null
-    const id = held ?? `wx${randomBytes(12).toString('hex')}`
-    setPrepayId(ctx.db, order.id, id)
+    const id = `wx${randomBytes(12).toString('hex')}`
+    const reserved = order.price_fen - due
+    setPrepayment(db, order.id, { prepayId: id, dueFen: due, reservedFen: reserved, expiresAt: new Date(now.getTime() + PREPAY_VALID_MS) })
+    noteHold(db, memberId, 'reserve', reserved, order.id, now)
     return id
   }).immediate()
-  const timeStamp = String(Math.floor(ctx.now.getTime() / 1000))
+  const timeStamp = String(Math.floor(now.getTime() / 1000))
   const nonceStr = randomBytes(16).toString('hex')
   const packageValue = `prepay_id=${prepayId}`
   const params: WeChatPayParams = { timeStamp, nonceStr, packageValue, signType: 'HMAC-SHA256', paySign: paySign(keys, { timeStamp, nonceStr, packageValue }) }
@@ -127,18 +173,56 @@ export function prepay(ctx: PayContext, keys: PrepayKeys, memberId: string, orde
 export interface PaymentNotice {
   orderId: string
   transactionId: string
+  tradeState: string
   /** Fen paid. */
   total: number
 }
 
-/** The payment notice: pays a prepaid order whose amount matches; a notice for a paid order changes nothing. */
-export function settleNotice(ctx: PayContext, notice: PaymentNotice): void {
-  ctx.db.transaction(() => {
-    const order = findOrder(ctx.db, notice.orderId)
-    if (!order) throw new ApiError(NO_ORDER)
-    if (order.paid) return
-    if (!order.prepay_id) throw new ApiError('订单未发起支付')
-    if (notice.total !== order.due_fen) throw new ApiError('支付金额与订单金额不符')
-    settle(ctx, order, 'wechat', order.price_fen - order.due_fen, notice.transactionId)
+type Outcome =
+  | { outcome: 'paid' | 'repeat'; reason?: undefined }
+  | { outcome: 'credited'; reason: 'order_paid' | 'order_replaced' | 'reservation_gone' }
+  | { outcome: 'refused'; reason: PaymentReason; message: string }
+
+const refused = (reason: PaymentReason, message: string): Outcome => ({ outcome: 'refused', reason, message })
+
+function act(ctx: PayContext, paymentId: string, notice: PaymentNotice): Outcome {
+  const { db, now } = ctx
+  if (notice.tradeState !== 'SUCCESS') return refused('not_success', '支付未成功')
+  const counted = countedPayment(db, notice.transactionId)
+  if (counted) {
+    const same = counted.order_id === notice.orderId && counted.amount_fen === notice.total
+    return same ? { outcome: 'repeat' } : refused('transaction_reused', '交易单号已用于另一笔支付')
+  }
+  const order = findOrder(db, notice.orderId)
+  if (!order) return refused('no_order', NO_ORDER)
+  if (!order.prepay_id) return refused('not_prepaid', '订单未发起支付')
+  if (notice.total !== order.due_fen) return refused('amount_mismatch', '支付金额与订单金额不符')
+  const walletPart = order.price_fen - order.due_fen
+  const creditReason = order.paid ? 'order_paid' : order.replaced_at ? 'order_replaced'
+    : usableFen(db, order.member_id, now, order.id) < walletPart ? 'reservation_gone' : null
+  if (creditReason) {
+    creditWallet(db, order.member_id, notice.total, now, { kind: 'payment', orderId: order.id, paymentId })
+    return { outcome: 'credited', reason: creditReason }
+  }
+  settle(ctx, order, 'wechat', walletPart, { transactionId: notice.transactionId, id: paymentId })
+  return { outcome: 'paid' }
+}
+
+/**
+ * The payment notice. It is written to the ledger first, then acted on: it pays its open order, or,
+ * when the order was paid another way, was replaced or lost what its prepayment held, its amount goes
+ * to the member's wallet. A transaction is counted once; a notice that repeats it changes nothing.
+ */
+export function receiveNotice(ctx: PayContext, notice: PaymentNotice): void {
+  const { db, now } = ctx
+  const paymentId = db.transaction(() => {
+    const memberId = findOrder(db, notice.orderId)?.member_id ?? null
+    return insertPayment(db, ctx.newId, now, { orderId: notice.orderId, memberId, transactionId: notice.transactionId, amountFen: notice.total, tradeState: notice.tradeState })
   }).immediate()
+  const outcome = db.transaction(() => {
+    const result = act(ctx, paymentId, notice)
+    setOutcome(db, paymentId, result.outcome, result.reason ?? null)
+    return result
+  }).immediate()
+  if (outcome.outcome === 'refused') throw new ApiError(outcome.message)
 }

@@ -1,4 +1,5 @@
-// Membership orders: one unpaid order per member and option, paid once by the wallet or by WeChat Pay.
+// Membership orders: one open order per member and option, paid once by the wallet or by WeChat Pay.
+// A prepaid order keeps its price; a new price replaces it with a new order.
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { formatDateTime } from '../time.ts'
@@ -18,14 +19,20 @@ export interface OrderRow {
   transaction_id: string | null
   created_at: string
   paid_at: string | null
+  /** The wallet part the prepayment holds while the order is open and the prepayment runs. */
+  reserved_fen: number
+  prepay_expires_at: string | null
+  replaced_at: string | null
 }
 
 export function findOrder(db: Db, id: string): OrderRow | undefined {
   return prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
+/** The member's open order for the option: unpaid and not replaced. */
 export function findUnpaidOrder(db: Db, memberId: string, level: number, months: number): OrderRow | undefined {
-  return prepared(db, 'SELECT * FROM orders WHERE member_id = ? AND level = ? AND months = ? AND paid = 0').get(memberId, level, months) as OrderRow | undefined
+  return prepared(db, 'SELECT * FROM orders WHERE member_id = ? AND level = ? AND months = ? AND paid = 0 AND replaced_at IS NULL')
+    .get(memberId, level, months) as OrderRow | undefined
 }
 
 export function insertOrder(db: Db, newId: IdGenerator, now: Date, o: { memberId: string; level: number; months: number; priceFen: number; dueFen: number }): string {
@@ -35,19 +42,41 @@ export function insertOrder(db: Db, newId: IdGenerator, now: Date, o: { memberId
   return id
 }
 
-/** Re-prices an unpaid order; a prepayment issued for the old amount no longer holds. */
+/** Prices an open order anew, unless it has been prepaid. */
 export function repriceOrder(db: Db, id: string, priceFen: number, dueFen: number): void {
-  prepared(db, `UPDATE orders SET price_fen = @priceFen, due_fen = @dueFen,
-      prepay_id = CASE WHEN price_fen = @priceFen AND due_fen = @dueFen THEN prepay_id ELSE NULL END
-    WHERE id = @id AND paid = 0`).run({ id, priceFen, dueFen })
+  prepared(db, 'UPDATE orders SET price_fen = @priceFen, due_fen = @dueFen WHERE id = @id AND paid = 0 AND prepay_id IS NULL')
+    .run({ id, priceFen, dueFen })
 }
 
-export function setPrepayId(db: Db, id: string, prepayId: string): void {
-  prepared(db, 'UPDATE orders SET prepay_id = ? WHERE id = ? AND paid = 0').run(prepayId, id)
+/** Fixes what the prepayment asks for and the wallet part it holds until `expiresAt`; false when the order was prepaid already. */
+export function setPrepayment(db: Db, id: string, p: { prepayId: string; dueFen: number; reservedFen: number; expiresAt: Date }): boolean {
+  return prepared(db, `UPDATE orders SET prepay_id = @prepayId, due_fen = @dueFen, reserved_fen = @reservedFen, prepay_expires_at = @expiresAt
+    WHERE id = @id AND paid = 0 AND replaced_at IS NULL AND prepay_id IS NULL`)
+    .run({ id, prepayId: p.prepayId, dueFen: p.dueFen, reservedFen: p.reservedFen, expiresAt: formatDateTime(p.expiresAt) }).changes > 0
+}
+
+/** The prepayment still runs at `now`. */
+export const prepaymentRuns = (order: OrderRow, now: Date): boolean =>
+  order.prepay_expires_at !== null && order.prepay_expires_at > formatDateTime(now)
+
+/** Closes an open order in favour of a new one; its prepayment's notice can still arrive. */
+export function replaceOrder(db: Db, id: string, now: Date): boolean {
+  return prepared(db, 'UPDATE orders SET replaced_at = ? WHERE id = ? AND paid = 0 AND replaced_at IS NULL').run(formatDateTime(now), id).changes > 0
+}
+
+/** What the member's running prepayments hold of the wallet, leaving out the order `except`. */
+export function reservedFen(db: Db, memberId: string, now: Date, except = ''): number {
+  return prepared(db, `SELECT COALESCE(SUM(reserved_fen), 0) FROM orders
+    WHERE member_id = ? AND paid = 0 AND replaced_at IS NULL AND reserved_fen > 0 AND prepay_expires_at > ? AND id <> ?`)
+    .pluck().get(memberId, formatDateTime(now), except) as number
 }
 
 /** Marks an unpaid order paid; false when it was paid already. */
 export function markPaid(db: Db, id: string, p: { via: 'wallet' | 'wechat'; walletFen: number; transactionId: string | null }, now: Date): boolean {
   return prepared(db, `UPDATE orders SET paid = 1, paid_via = @via, wallet_fen = @walletFen, transaction_id = @transactionId, paid_at = @now
     WHERE id = @id AND paid = 0`).run({ id, ...p, now: formatDateTime(now) }).changes > 0
+}
+
+export function ordersOf(db: Db, memberId: string): OrderRow[] {
+  return prepared(db, 'SELECT * FROM orders WHERE member_id = ? ORDER BY created_at, id').all(memberId) as OrderRow[]
 }

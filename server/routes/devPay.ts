@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { searchPlaces } from '../geo/places.ts'
 import { isId } from '../ids.ts'
-import { settleNotice } from '../orders/payment.ts'
+import { receiveNotice } from '../orders/payment.ts'
 
 interface NoticeBody {
   out_trade_no?: unknown
@@ -27,9 +27,9 @@ export function devPayRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post<{ Body: NoticeBody }>('/dev/pay/notify', { config: { public: true } }, async (req) => {
     const { out_trade_no: orderId, transaction_id: transactionId, trade_state: state, amount } = req.body ?? {}
     if (!isId(orderId) || typeof transactionId !== 'string' || transactionId === '' || transactionId.length > 64) throw new ApiError('支付通知有误')
-    if (state !== 'SUCCESS') throw new ApiError('支付未成功')
+    if (typeof state !== 'string' || state === '' || state.length > 32) throw new ApiError('支付未成功')
     if (!Number.isInteger(amount?.total) || amount?.currency !== 'CNY') throw new ApiError('支付金额与订单金额不符')
-    settleNotice({ db: ctx.db, newId: ctx.newId, now: ctx.now() }, { orderId, transactionId, total: amount!.total as number })
+    receiveNotice({ db: ctx.db, newId: ctx.newId, now: ctx.now() }, { orderId, transactionId, tradeState: state, total: amount!.total as number })
     return ok({ paid: true })
   })
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentOrder, UserInfo, WeChatPayParams } from '../../src/api_request/types.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { addMember, type TestMember, withDb } from '../testing/members.ts'
-import { creditWallet } from '../wallet/store.ts'
+import { setMembership } from '../members/store.ts'
+import { paymentsOf } from '../orders/ledger.ts'
+import { creditWallet, walletMovements } from '../wallet/store.ts'
 
 let s: TestServer
 let me: TestMember
@@ -10,7 +12,7 @@ const extra: TestServer[] = []
 
 beforeEach(async () => {
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
-  s = await startTestServer({ memberSettings: { firstLevelOneMonthAmount: 29.9, twoLevelSixMonthAmount: 239, inviteUserReward: 5 } })
+  s = await startTestServer({ memberSettings: { firstLevelOneMonthAmount: 29.9, twoLevelOneMonthAmount: 79, twoLevelSixMonthAmount: 239, threeLevelOneYearAmount: 899, inviteUserReward: 5 } })
   me = await addMember(s, '13800138000')
 })
 afterEach(async () => {
@@ -32,10 +34,16 @@ const walletPay = (member: TestMember, orderId: string, server = s) =>
   server.call('POST', '/friend/app/pay/walletPay', { token: member.token, query: { orderId }, body: { orderId } }).then((r) => r.body)
 const prepay = (member: TestMember, orderId: string) =>
   s.call<WeChatPayParams>('POST', '/friend/app/pay/wechatAppletPrepay', { token: member.token, query: { orderId }, body: { orderId } }).then((r) => r.body)
-const notice = (orderId: string, total: number, state = 'SUCCESS') =>
+const notice = (orderId: string, total: number, state = 'SUCCESS', transactionId = `dev-${orderId}`) =>
   s.call<{ paid: boolean }>('POST', '/friend/dev/pay/notify', {
-    body: { out_trade_no: orderId, transaction_id: `dev-${orderId}`, trade_state: state, amount: { total, currency: 'CNY' } },
+    body: { out_trade_no: orderId, transaction_id: transactionId, trade_state: state, amount: { total, currency: 'CNY' } },
   }).then((r) => r.body)
+const fen = (yuan: number | string) => Math.round(Number(yuan) * 100)
+const ledger = (member: TestMember) => withDb(s, (db) => paymentsOf(db, member.id).map((p) => ({
+  orderId: p.order_id, transactionId: p.transaction_id, amount: p.amount_fen, outcome: p.outcome, reason: p.reason,
+})))
+/** The wallet's movements as "kind fen balance-after". */
+const movements = (member: TestMember) => withDb(s, (db) => walletMovements(db, member.id).map((m) => `${m.kind} ${m.fen} ${m.balance_after_fen}`))
 
 describe('createOrGetOrder', () => {
   it('prices from the settings whatever the client sends, spends the wallet first and hands back the unpaid order', async () => {
@@ -122,6 +130,7 @@ describe('wechatAppletPrepay and the payment notice', () => {
     expect(params.paySign).toMatch(/^[0-9A-F]{64}$/)
 
     for (let i = 0; i < 3; i++) expect(await notice(orderId, 2000)).toMatchObject({ errno: 0, data: { paid: true } })
+    expect((await ledger(friend)).map((p) => p.outcome)).toEqual(['paid', 'repeat', 'repeat'])
     expect(await wallet(friend)).toBe(0)
     expect(await wallet(inviter)).toBe(10)
     expect((await record(friend)).memberInfo).toMatchObject({ level: 1, endTime: '2025-06-20 10:00:00' })
@@ -129,33 +138,43 @@ describe('wechatAppletPrepay and the payment notice', () => {
   })
 
   it.each([
-    { name: 'an amount other than the order\'s', total: 2989, state: 'SUCCESS', errmsg: '支付金额与订单金额不符' },
-    { name: 'a payment that did not succeed', total: 2990, state: 'CLOSED', errmsg: '支付未成功' },
-  ])('refuses $name and leaves the order unpaid', async ({ total, state, errmsg }) => {
+    { name: 'an amount other than the order\'s', total: 2989, state: 'SUCCESS', errmsg: '支付金额与订单金额不符', reason: 'amount_mismatch' },
+    { name: 'a payment that did not succeed', total: 2990, state: 'CLOSED', errmsg: '支付未成功', reason: 'not_success' },
+  ])('refuses $name, writes it down and leaves the order unpaid', async ({ total, state, errmsg, reason }) => {
     const { orderId } = (await order(me, 1, 1)).data
     await prepay(me, orderId)
     expect(await notice(orderId, total, state)).toMatchObject({ errno: 1, errmsg })
     expect((await record(me)).memberInfo).toBeNull()
     expect(await notice(orderId, 2990)).toMatchObject({ errno: 0 })
+    expect(await ledger(me)).toEqual([
+      { orderId, transactionId: `dev-${orderId}`, amount: total, outcome: 'refused', reason },
+      { orderId, transactionId: `dev-${orderId}`, amount: 2990, outcome: 'paid', reason: null },
+    ])
   })
 
   it('settles no order that was never prepaid, and no wallet-covered order through WeChat', async () => {
     const { orderId } = (await order(me, 1, 1)).data
     expect(await notice(orderId, 2990)).toMatchObject({ errno: 1, errmsg: '订单未发起支付' })
+    expect(await ledger(me)).toMatchObject([{ orderId, outcome: 'refused', reason: 'not_prepaid' }])
     credit(me, 30)
     expect(await prepay(me, orderId)).toMatchObject({ errno: 1, errmsg: '钱包余额足够支付，请重新下单' })
     expect((await record(me)).memberInfo).toBeNull()
   })
 
-  it('asks for the new amount when the wallet grew after the prepayment', async () => {
+  it('asks for the new amount in a new order when the wallet grew after the prepayment; the first prepayment\'s notice goes to the wallet', async () => {
     const { orderId } = (await order(me, 1, 1)).data
     await prepay(me, orderId)
     credit(me, 5)
-    expect((await order(me, 1, 1)).data).toEqual({ orderId, actualAmount: 24.9 })
-    expect(await notice(orderId, 2990)).toMatchObject({ errno: 1, errmsg: '订单未发起支付' })
-    await prepay(me, orderId)
-    expect(await notice(orderId, 2490)).toMatchObject({ errno: 0 })
+    const again = (await order(me, 1, 1)).data
+    expect(again.actualAmount).toBe(24.9)
+    expect(again.orderId).not.toBe(orderId)
+    expect(await prepay(me, orderId)).toMatchObject({ errno: 1, errmsg: '订单已失效，请重新下单' })
+    await prepay(me, again.orderId)
+    expect(await notice(again.orderId, 2490)).toMatchObject({ errno: 0 })
     expect(await wallet(me)).toBe(0)
+    expect(await notice(orderId, 2990)).toMatchObject({ errno: 0, data: { paid: true } })
+    expect(await wallet(me)).toBe(29.9)
+    expect((await record(me)).memberInfo).toMatchObject({ level: 1, endTime: '2025-06-20 10:00:00' })
   })
 
   it('is not served when the development payment sheet is off', async () => {
@@ -163,5 +182,152 @@ describe('wechatAppletPrepay and the payment notice', () => {
     extra.push(off)
     const res = await off.call('POST', '/friend/dev/pay/notify', { body: { out_trade_no: '1', transaction_id: 'x', trade_state: 'SUCCESS', amount: { total: 1, currency: 'CNY' } } })
     expect(res.body.errmsg).toBe('接口不存在')
+  })
+})
+
+describe('a payment the provider reports is never lost', () => {
+  const friends = ['13900139001', '13900139002', '13900139003', '13900139004']
+
+  it.each([
+    {
+      path: 'buy tapped again, which replaces the prepaid order', reason: 'order_replaced',
+      payFromWallet: async () => {
+        const again = (await order(me, 1, 1)).data
+        expect(again.actualAmount).toBe(0)
+        return walletPay(me, again.orderId)
+      },
+    },
+    { path: 'the prepaid order itself paid from the wallet', reason: 'order_paid', payFromWallet: (first: string) => walletPay(me, first) },
+  ])('a notice for an order settled from the wallet meanwhile goes to the wallet: $path', async ({ reason, payFromWallet }) => {
+    credit(me, 10.1)
+    const code = (await record(me)).invitationCode!
+    const first = (await order(me, 1, 1)).data
+    expect(first.actualAmount).toBe(19.8)
+    await prepay(me, first.orderId)
+    for (const mobile of friends) await addMember(s, mobile, { invitationCodeFormOther: code })
+    expect(await payFromWallet(first.orderId)).toMatchObject({ errno: 0 })
+
+    expect(await notice(first.orderId, 1980)).toMatchObject({ errno: 0, data: { paid: true } })
+    expect(await wallet(me)).toBe(20)
+    expect((await record(me)).memberInfo).toMatchObject({ level: 1, endTime: '2025-06-20 10:00:00' })
+    expect(await ledger(me)).toEqual([{ orderId: first.orderId, transactionId: `dev-${first.orderId}`, amount: 1980, outcome: 'credited', reason }])
+    expect(await movements(me)).toEqual([
+      'reward 1010 1010', 'reserve 1010 1010', 'reward 500 1510', 'reward 500 2010', 'reward 500 2510', 'reward 500 3010',
+      'release 1010 3010', 'spend 2990 20', 'payment 1980 2000',
+    ])
+  })
+
+  it('two orders prepaid against one wallet credit are both paid: the first holds the credit', async () => {
+    credit(me, 10)
+    const a = (await order(me, 1, 1)).data
+    await prepay(me, a.orderId)
+    expect(await wallet(me)).toBe(0)
+    const b = (await order(me, 2, 1)).data
+    expect(b.actualAmount).toBe(79)
+    await prepay(me, b.orderId)
+    expect(await notice(a.orderId, fen(a.actualAmount))).toMatchObject({ errno: 0 })
+    expect(await notice(b.orderId, fen(b.actualAmount))).toMatchObject({ errno: 0, data: { paid: true } })
+    expect(await wallet(me)).toBe(0)
+    expect((await record(me)).memberInfo).toMatchObject({ level: 2, endTime: '2025-07-20 10:00:00' })
+    expect((await ledger(me)).map((p) => p.outcome)).toEqual(['paid', 'paid'])
+  })
+
+  it('a late notice of a level-1 month extends a running level-3 year instead of replacing it', async () => {
+    const older = (await order(me, 1, 1)).data
+    await prepay(me, older.orderId)
+    credit(me, 899)
+    const year = (await order(me, 3, 12)).data
+    expect(await walletPay(me, year.orderId)).toMatchObject({ errno: 0 })
+    s.clock.advance(10 * 60_000)
+    expect(await notice(older.orderId, 2990)).toMatchObject({ errno: 0 })
+    expect((await record(me)).memberInfo).toEqual({ level: 3, startTime: '2025-05-20 10:00:00', endTime: '2026-06-20 10:00:00' })
+  })
+
+  it('answers a transaction id used for another order with the envelope, writes it down and pays nothing', async () => {
+    const a = (await order(me, 1, 1)).data
+    await prepay(me, a.orderId)
+    const b = (await order(me, 2, 6)).data
+    await prepay(me, b.orderId)
+    expect(await notice(a.orderId, 2990, 'SUCCESS', 'wx-1')).toMatchObject({ errno: 0 })
+    const res = await s.call('POST', '/friend/dev/pay/notify', {
+      body: { out_trade_no: b.orderId, transaction_id: 'wx-1', trade_state: 'SUCCESS', amount: { total: 23900, currency: 'CNY' } },
+    })
+    expect(res).toMatchObject({ status: 200, body: { errno: 1, errmsg: '交易单号已用于另一笔支付' } })
+    expect((await record(me)).memberInfo).toMatchObject({ level: 1, endTime: '2025-06-20 10:00:00' })
+    expect(await ledger(me)).toEqual([
+      { orderId: a.orderId, transactionId: 'wx-1', amount: 2990, outcome: 'paid', reason: null },
+      { orderId: b.orderId, transactionId: 'wx-1', amount: 23900, outcome: 'refused', reason: 'transaction_reused' },
+    ])
+    expect(await notice(b.orderId, 23900, 'SUCCESS', 'wx-2')).toMatchObject({ errno: 0 })
+  })
+})
+
+describe('the wallet part of a prepayment', () => {
+  it('is held from the prepayment until the order is paid, replaced or the prepayment lapses', async () => {
+    credit(me, 10)
+    const a = (await order(me, 1, 1)).data
+    const params = (await prepay(me, a.orderId)).data
+    expect(await wallet(me)).toBe(0)
+    expect((await order(me, 2, 1)).data.actualAmount).toBe(79)
+    expect((await order(me, 1, 1)).data).toEqual(a)
+    expect((await prepay(me, a.orderId)).data.packageValue).toBe(params.packageValue)
+    expect(await wallet(me)).toBe(0)
+
+    credit(me, 5)
+    const b = (await order(me, 1, 1)).data
+    expect(b.orderId).not.toBe(a.orderId)
+    expect(b.actualAmount).toBe(14.9)
+    expect(await wallet(me)).toBe(15)
+    await prepay(me, b.orderId)
+    expect(await wallet(me)).toBe(0)
+
+    s.clock.advance(2 * 3600_000)
+    expect(await wallet(me)).toBe(15)
+    expect(await prepay(me, b.orderId)).toMatchObject({ errno: 1, errmsg: '订单已失效，请重新下单' })
+    const c = (await order(me, 1, 1)).data
+    expect(c.orderId).not.toBe(b.orderId)
+    expect(c.actualAmount).toBe(14.9)
+    expect(await movements(me)).toEqual(['reward 1000 1000', 'reserve 1000 1000', 'reward 500 1500', 'release 1000 1500', 'reserve 1500 1500', 'release 1500 1500'])
+  })
+
+  it.each([
+    { name: 'pays the order while the wallet still covers its part', spend: false, outcome: 'paid', reason: null, balance: 0, level: 1 },
+    { name: 'goes to the wallet once that part was spent', spend: true, outcome: 'credited', reason: 'reservation_gone', balance: 19.9, level: undefined },
+  ])('a notice that comes after the prepayment lapsed $name', async ({ spend, outcome, reason, balance, level }) => {
+    credit(me, 10)
+    const a = (await order(me, 1, 1)).data
+    await prepay(me, a.orderId)
+    s.clock.advance(2 * 3600_000 + 1000)
+    if (spend) {
+      const b = (await order(me, 2, 1)).data
+      expect(b.actualAmount).toBe(69)
+      await prepay(me, b.orderId)
+    }
+    expect(await notice(a.orderId, 1990)).toMatchObject({ errno: 0, data: { paid: true } })
+    expect(await wallet(me)).toBe(balance)
+    expect((await record(me)).memberInfo?.level).toBe(level)
+    expect(await ledger(me)).toMatchObject([{ orderId: a.orderId, outcome, reason }])
+  })
+})
+
+describe('a paid order never shortens or lowers the membership', () => {
+  it.each([
+    { name: 'the same level runs on from its end', running: { level: 1, endTime: '2025-06-01 00:00:00' }, buy: [1, 1], expected: { level: 1, endTime: '2025-07-01 00:00:00' } },
+    { name: 'a lower level adds its months to the higher running one', running: { level: 3, endTime: '2026-05-01 00:00:00' }, buy: [1, 1], expected: { level: 3, endTime: '2026-06-01 00:00:00' } },
+    { name: 'a higher level raises the running one and adds its months', running: { level: 1, endTime: '2025-06-01 00:00:00' }, buy: [3, 12], expected: { level: 3, endTime: '2026-06-01 00:00:00' } },
+  ])('$name', async ({ running, buy: [level, months], expected }) => {
+    credit(me, 1000)
+    const { orderId } = (await order(me, level, months)).data
+    withDb(s, (db) => setMembership(db, me.id, { ...running, startTime: '2025-05-01 00:00:00' }, s.clock.now))
+    expect(await walletPay(me, orderId)).toMatchObject({ errno: 0 })
+    expect((await record(me)).memberInfo).toEqual({ ...expected, startTime: '2025-05-01 00:00:00' })
+  })
+
+  it('an ended membership gives way to the new one from now', async () => {
+    credit(me, 1000)
+    const { orderId } = (await order(me, 1, 1)).data
+    withDb(s, (db) => setMembership(db, me.id, { level: 3, startTime: '2024-05-01 00:00:00', endTime: '2025-05-20 09:00:00' }, s.clock.now))
+    await walletPay(me, orderId)
+    expect((await record(me)).memberInfo).toEqual({ level: 1, startTime: '2025-05-20 10:00:00', endTime: '2025-06-20 10:00:00' })
   })
 })

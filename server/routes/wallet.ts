@@ -1,8 +1,8 @@
-// wx/wallet: the member's invitation wallet.
+// wx/wallet: the member's invitation wallet, less what running prepayments hold.
 import { ok } from '../envelope.ts'
 import type { RouteTable } from '../route.ts'
-import { walletBalance } from '../wallet/store.ts'
+import { availableWallet } from '../orders/payment.ts'
 
 export const walletRoutes = {
-  myWallet: { handler: async (req, ctx) => ok(walletBalance(ctx.db, req.memberId)) },
+  myWallet: { handler: async (req, ctx) => ok(availableWallet(ctx.db, req.memberId, ctx.now())) },
 } satisfies RouteTable

@@ -1,27 +1,67 @@
-// The invitation wallet of each member, kept in fen and answered in yuan.
+// The invitation wallet of each member, kept in fen and answered in yuan, and every change of it.
 import type { Db } from '../db/index.ts'
 import { formatDateTime } from '../time.ts'
 import { prepared } from '../db/statements.ts'
 
-/** The balance in yuan; 0 for a member without a wallet. */
+/** What moved: 'opening', 'reward' and 'payment' add to the balance, 'spend' takes from it, 'reserve' and 'release' leave it. */
+export type MovementKind = 'opening' | 'reward' | 'payment' | 'spend' | 'reserve' | 'release'
+
+/** Why the wallet moved: the order (and the notice) it was for. */
+export interface MovementCause {
+  kind?: MovementKind
+  orderId?: string
+  paymentId?: string
+}
+
+export interface MovementRow {
+  id: number
+  kind: MovementKind
+  fen: number
+  balance_after_fen: number
+  order_id: string | null
+  payment_id: string | null
+  created_at: string
+}
+
+/** The stored balance in yuan; 0 for a member without a wallet. What prepaid orders hold is not taken off. */
 export function walletBalance(db: Db, memberId: string): number {
   return walletFen(db, memberId) / 100
 }
 
-/** Adds to the balance (a reward), opening the wallet when the member has none. */
-export function creditWallet(db: Db, memberId: string, fen: number, now: Date): void {
+function record(db: Db, memberId: string, kind: MovementKind, fen: number, cause: MovementCause, now: Date): void {
+  prepared(db, `INSERT INTO wallet_movements (member_id, kind, fen, balance_after_fen, order_id, payment_id, created_at)
+    VALUES (@memberId, @kind, @fen, (SELECT COALESCE(MAX(balance_fen), 0) FROM wallets WHERE member_id = @memberId), @orderId, @paymentId, @now)`)
+    .run({ memberId, kind, fen, orderId: cause.orderId ?? null, paymentId: cause.paymentId ?? null, now: formatDateTime(now) })
+}
+
+/** Adds to the balance (a reward unless told otherwise), opening the wallet when the member has none. */
+export function creditWallet(db: Db, memberId: string, fen: number, now: Date, cause: MovementCause = {}): void {
+  if (fen <= 0) return
   prepared(db, `INSERT INTO wallets (member_id, balance_fen, updated_at) VALUES (@memberId, @fen, @now)
     ON CONFLICT (member_id) DO UPDATE SET balance_fen = balance_fen + @fen, updated_at = @now`)
     .run({ memberId, fen, now: formatDateTime(now) })
+  record(db, memberId, cause.kind ?? 'reward', fen, cause, now)
 }
 
 export function walletFen(db: Db, memberId: string): number {
   return (prepared(db, 'SELECT balance_fen FROM wallets WHERE member_id = ?').pluck().get(memberId) as number | undefined) ?? 0
 }
 
-/** Takes `fen` from the balance; false, and nothing taken, when the balance is short. */
-export function debitWallet(db: Db, memberId: string, fen: number, now: Date): boolean {
+/** Takes `fen` from the balance toward an order; false, and nothing taken, when the balance is short. */
+export function debitWallet(db: Db, memberId: string, fen: number, now: Date, cause: MovementCause = {}): boolean {
   if (fen === 0) return true
-  return prepared(db, 'UPDATE wallets SET balance_fen = balance_fen - @fen, updated_at = @now WHERE member_id = @memberId AND balance_fen >= @fen')
+  const taken = prepared(db, 'UPDATE wallets SET balance_fen = balance_fen - @fen, updated_at = @now WHERE member_id = @memberId AND balance_fen >= @fen')
     .run({ memberId, fen, now: formatDateTime(now) }).changes > 0
+  if (taken) record(db, memberId, 'spend', fen, cause, now)
+  return taken
+}
+
+/** Writes down that `fen` of the balance is held for an order, or freed again; the balance stays. */
+export function noteHold(db: Db, memberId: string, kind: 'reserve' | 'release', fen: number, orderId: string, now: Date): void {
+  if (fen > 0) record(db, memberId, kind, fen, { orderId }, now)
+}
+
+export function walletMovements(db: Db, memberId: string): MovementRow[] {
+  return prepared(db, 'SELECT id, kind, fen, balance_after_fen, order_id, payment_id, created_at FROM wallet_movements WHERE member_id = ? ORDER BY id')
+    .all(memberId) as MovementRow[]
 }
