@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComplaintRecord, PageResult, UserInfo } from '../src/api_request/types.ts'
+import type { ComplaintRecord, PageResult, PaymentOrder, UserInfo } from '../src/api_request/types.ts'
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, main, USAGE } from './admin.ts'
 import { startTestServer, tempDataDir, type TestServer } from './testing/harness.ts'
 import { addMember, type TestMember } from './testing/members.ts'
@@ -25,7 +25,7 @@ afterEach(async () => {
 function run(...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = main(args, { out: (l) => out.push(l), err: (l) => err.push(l) }, { DATA_DIR: s.dataDir })
+  const code = main(args, { out: (l) => out.push(l), err: (l) => err.push(l) }, { DATA_DIR: s.dataDir }, () => s.clock.now)
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 const otherInfo = async () => (await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token: member.token })).body.data.userOtherInfo
@@ -176,5 +176,70 @@ describe('admin complaint', () => {
     const res = run('complaint', ...args.map((a) => (a === 'ID' ? id : a)))
     expect(res).toMatchObject({ code: EXIT_FAILED, out: '', err: expect.stringMatching(message) })
     expect(await thread(id)).toEqual(was)
+  })
+})
+
+describe('admin payments', () => {
+  const buy = async () => (await s.call<PaymentOrder>('POST', '/friend/app/pay/createOrGetOrder', {
+    token: member.token, query: { level: '1', monthValue: '1' }, body: { level: 1, monthValue: 1 },
+  })).body.data
+  const prepay = (orderId: string) => s.call('POST', '/friend/app/pay/wechatAppletPrepay', { token: member.token, query: { orderId }, body: { orderId } })
+  const notice = (orderId: string, total: number) => s.call('POST', '/friend/dev/pay/notify', {
+    body: { out_trade_no: orderId, transaction_id: `wx-${orderId}-${total}`, trade_state: 'SUCCESS', amount: { total, currency: 'CNY' } },
+  })
+
+  it("lists a member's orders, the notices for them with what each did, and the wallet's movements", async () => {
+    const code = (await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token: member.token })).body.data.invitationCode!
+    await addMember(s, '13900139001', { invitationCodeFormOther: code })
+    const first = await buy()
+    await prepay(first.orderId)
+    s.clock.advance(60_000)
+    await addMember(s, '13900139002', { invitationCodeFormOther: code })
+    const second = await buy()
+    await prepay(second.orderId)
+    s.clock.advance(60_000)
+    await notice(second.orderId, 900)
+    await notice(second.orderId, 990)
+    await notice(first.orderId, 1990)
+    const id = (o: PaymentOrder) => o.orderId
+
+    const res = run('payments', '13800138000')
+    expect(res).toMatchObject({ code: EXIT_OK, err: '' })
+    expect(res.out.split('\n')).toEqual([
+      '小林 (13800138000)',
+      'Membership: 初级会员 2025-05-20 10:02:00 - 2025-06-20 10:02:00',
+      'Wallet: 19.90 yuan, 0.00 of it held by running prepayments, 19.90 to spend',
+      'Orders:',
+      `  2025-05-20 10:00:00  ${id(first)}  初级会员 1个月  price 29.90  to pay 19.90  replaced 2025-05-20 10:01:00 (prepaid, held 10.00 of the wallet until 2025-05-20 12:00:00)`,
+      `  2025-05-20 10:01:00  ${id(second)}  初级会员 1个月  price 29.90  to pay 9.90  paid 2025-05-20 10:02:00 by WeChat Pay wx-${id(second)}-990, 20.00 from the wallet`,
+      'Payment notices:',
+      expect.stringMatching(new RegExp(`^  2025-05-20 10:02:00  \\d+  order ${id(second)}  transaction wx-${id(second)}-900  SUCCESS  9\\.00  refused: the amount is not what the order asks$`)),
+      expect.stringMatching(new RegExp(`^  2025-05-20 10:02:00  \\d+  order ${id(second)}  transaction wx-${id(second)}-990  SUCCESS  9\\.90  paid the order$`)),
+      expect.stringMatching(new RegExp(`^  2025-05-20 10:02:00  \\d+  order ${id(first)}  transaction wx-${id(first)}-1990  SUCCESS  19\\.90  went to the wallet: the order had been replaced by a newer one$`)),
+      'Wallet movements:',
+      '  2025-05-20 10:00:00  reward   +10.00  balance 10.00',
+      `  2025-05-20 10:00:00  reserve   10.00  balance 10.00  order ${id(first)}`,
+      '  2025-05-20 10:01:00  reward   +10.00  balance 20.00',
+      `  2025-05-20 10:01:00  release   10.00  balance 20.00  order ${id(first)}`,
+      `  2025-05-20 10:01:00  reserve   20.00  balance 20.00  order ${id(second)}`,
+      expect.stringMatching(new RegExp(`^  2025-05-20 10:02:00  spend    -20\\.00  balance 0\\.00  order ${id(second)}, notice \\d+$`)),
+      expect.stringMatching(new RegExp(`^  2025-05-20 10:02:00  payment  \\+19\\.90  balance 19\\.90  order ${id(first)}, notice \\d+$`)),
+    ])
+  })
+
+  it('says so when the member has no orders, notices or movements', () => {
+    expect(run('payments', '13800138000').out.split('\n')).toEqual([
+      '小林 (13800138000)', 'Membership: none', 'Wallet: 0.00 yuan, 0.00 of it held by running prepayments, 0.00 to spend',
+      'Orders:', '  none', 'Payment notices:', '  none', 'Wallet movements:', '  none',
+    ])
+  })
+
+  it.each<[string, string[], number, RegExp]>([
+    ['no mobile number', ['payments'], EXIT_USAGE, /payments needs <mobile>/],
+    ['more than a mobile number', ['payments', '13800138000', 'all'], EXIT_USAGE, /payments needs <mobile>/],
+    ['a bad mobile number', ['payments', '1380013800'], EXIT_USAGE, /not a mobile number/],
+    ['an unknown member', ['payments', '13900139000'], EXIT_FAILED, /no member with the mobile number 13900139000/],
+  ])('answers %s with an error', (_, args, code, message) => {
+    expect(run(...args)).toMatchObject({ code, out: '', err: expect.stringMatching(message) })
   })
 })

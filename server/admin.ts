@@ -10,6 +10,7 @@ import { claimIdNode, createIdGenerator, type IdGenerator } from './ids.ts'
 import { DOCUMENT_PICTURES, OTHER_INFO_FIELDS, VERIFICATIONS } from './members/fields.ts'
 import { findMemberByMobile } from './members/store.ts'
 import { hasDocuments, recordReview, VERIFICATION_NAMES, type VerificationName } from './members/review.ts'
+import { PAYMENTS_USAGE, paymentsReport } from './orders/staff.ts'
 import { readSettings } from './settings.ts'
 import { SERVED_NAME } from './uploads/fileType.ts'
 import { isStoredUpload } from './uploads/store.ts'
@@ -38,6 +39,7 @@ Commands:
       but the member.
 ${COMPLAINT_USAGE}
 ${POST_COMMENT_USAGE}
+${PAYMENTS_USAGE}
   help
       Shows this text.
 
@@ -164,8 +166,19 @@ function postComments(action: PostCommentCommand['action'], args: string[], env:
   })
 }
 
+function payments(args: string[], env: NodeJS.ProcessEnv, io: AdminIo, now: Date): void {
+  const [mobile, ...extra] = args
+  if (!mobile || extra.length) throw new UsageError('payments needs <mobile>')
+  if (!/^1[3-9]\d{9}$/.test(mobile)) throw new UsageError(`"${mobile}" is not a mobile number`)
+  withDatabase(env, (db) => {
+    const member = findMemberByMobile(db, mobile)
+    if (!member) throw new Failure(`no member with the mobile number ${mobile}`)
+    for (const line of paymentsReport(db, member, now)) io.out(line)
+  })
+}
+
 /** Runs one command and answers the exit code. */
-export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.ProcessEnv = process.env): number {
+export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.ProcessEnv = process.env, now: () => Date = () => new Date()): number {
   const [command, ...rest] = args
   try {
     switch (command) {
@@ -186,6 +199,9 @@ export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.Proces
       case 'comments':
       case 'reply-post':
         postComments(command, rest, env, io)
+        return EXIT_OK
+      case 'payments':
+        payments(rest, env, io, now())
         return EXIT_OK
       default:
         throw new UsageError(command ? `unknown command "${command}"` : 'no command given')
