@@ -1,7 +1,7 @@
 // `tsx server/main.ts [--seed]`: the local service on PORT, with its data in DATA_DIR.
 import { readFileSync } from 'node:fs'
 import { buildServer } from './app.ts'
-import { readSettings } from './settings.ts'
+import { paymentPath, readSettings } from './settings.ts'
 
 const settings = readSettings()
 const app = buildServer({
@@ -33,3 +33,4 @@ process.on('SIGTERM', stop)
 
 await app.listen({ port: settings.port, host: settings.host })
 console.log(`青岚社 running at ${settings.tls ? 'https' : 'http'}://localhost:${settings.port} (listening on ${settings.host}${settings.tls ? ', HTTP/2 and HTTP/1.1 over TLS' : ''})`)
+console.log(paymentPath(settings))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings } from './settings.ts'
+import { paymentPath, readSettings } from './settings.ts'
 
 describe('settings', () => {
   it('has defaults for a fresh machine', () => {
@@ -29,11 +29,27 @@ describe('settings', () => {
 
   it.each([
     [{}, true],
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '::' }, false],
+    [{ HOST: '192.168.1.20' }, false],
+    [{ HOST: '0.0.0.0', DEV_PAY_SHEET: '1' }, true],
+    [{ DEV_PAY_SHEET: '0' }, false],
     [{ WECHAT_APP_ID: 'wx123' }, false],
     [{ WECHAT_APP_ID: 'wx123', DEV_PAY_SHEET: '1' }, true],
-    [{ DEV_PAY_SHEET: '0' }, false],
   ])('keeps the development payment sheet for %j: %s', (env, on) => {
     expect(readSettings(env, []).devPaySheet).toBe(on)
+  })
+
+  it.each([
+    [{}, 'payments: none but the wallet; buying answers "暂不支持支付" (set WECHAT_APP_ID, or DEV_PAY_SHEET=1)'],
+    [{ devPaySheet: true }, 'payments: the development payment sheet, whose notices are unsigned (DEV_PAY_SHEET=0 turns it off)'],
+    [{ wechatAppId: 'wx123' }, 'payments: WeChat Pay for wx123'],
+    [{ wechatAppId: 'wx123', devPaySheet: true }, 'payments: WeChat Pay for wx123, and the development payment sheet, whose notices are unsigned (DEV_PAY_SHEET=0 turns it off)'],
+  ])('names the live payment path for %j at start', (s, line) => {
+    expect(paymentPath({ wechatAppId: '', devPaySheet: false, ...s })).toBe(line)
   })
 
   it('serves plain HTTP/1.1 unless given a certificate and its key', () => {
@@ -80,6 +96,7 @@ describe('settings', () => {
     [{ SMS_PER_MINUTE: 'many' }, /SMS_PER_MINUTE/],
     [{ UPLOAD_DAILY_BYTES: '-1' }, /UPLOAD_DAILY_BYTES/],
     [{ SMS_GATEWAY: 'aliyun' }, /SMS_GATEWAY/],
+    [{ DEV_PAY_SHEET: 'false' }, /DEV_PAY_SHEET/],
     [{ CSP_IMG_ORIGINS: "https://a.example 'unsafe-eval'" }, /CSP_IMG_ORIGINS/],
     [{ CSP_CONNECT_ORIGINS: 'https://a.example/path' }, /CSP_CONNECT_ORIGINS/],
     [{ CSP_FRAME_ORIGINS: 'javascript:alert(1)' }, /CSP_FRAME_ORIGINS/],

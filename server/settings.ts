@@ -34,7 +34,7 @@ export interface Settings {
   /** Signs WeChat Pay prepayments; empty: a random key per start. */
   paySignKey: string
   wechatAppId: string
-  /** The development payment sheet may settle orders: on unless WeChat Pay is configured (DEV_PAY_SHEET=0/1 decides). */
+  /** The development payment sheet may settle orders: on while the server listens on a loopback address and WeChat Pay is not configured (DEV_PAY_SHEET=0/1 decides). */
   devPaySheet: boolean
   /** PEM files of TLS_CERT and TLS_KEY: HTTP/2 over TLS (HTTP/1.1 too) instead of plain HTTP/1.1. */
   tls: TlsFiles | null
@@ -62,10 +62,11 @@ type Env = Record<string, string | undefined>
 export function readSettings(env: Env = process.env, argv: string[] = process.argv): Settings {
   const port = integer(env.PORT, 8080, 'PORT')
   const tls = tlsFiles(env)
+  // A development server whose SMS gateway prints the codes: reachable from this machine only, unless HOST says otherwise.
+  const host = env.HOST || '127.0.0.1'
   return {
     port,
-    // A development server whose SMS gateway prints the codes: reachable from this machine only, unless HOST says otherwise.
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     clientDir: path.resolve(env.CLIENT_DIR || './dist'),
     smsGateway: smsGateway(env.SMS_GATEWAY),
@@ -96,8 +97,8 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     serverSecret: serverSecret(env.SERVER_SECRET),
     paySignKey: env.PAY_SIGN_KEY ?? '',
     wechatAppId: env.WECHAT_APP_ID ?? '',
-    // Its notice is unsigned: with a real app id it would let anyone settle an order without paying.
-    devPaySheet: env.DEV_PAY_SHEET ? env.DEV_PAY_SHEET !== '0' : !env.WECHAT_APP_ID,
+    // Its notice is unsigned: anyone who reaches the server could settle an order without paying.
+    devPaySheet: devPaySheet(env.DEV_PAY_SHEET, !env.WECHAT_APP_ID && isLoopback(host)),
     tls,
     serviceTimeZone: timeZone(env.SERVICE_TIME_ZONE),
   }
@@ -109,6 +110,24 @@ function timeZone(value: string | undefined): string {
   } catch (error) {
     throw new Error(`SERVICE_TIME_ZONE: ${(error as Error).message}`, { cause: error })
   }
+}
+
+/** 127.0.0.0/8, ::1 and localhost. */
+export const isLoopback = (host: string): boolean => /^(localhost|::1|\[::1\]|127(\.\d{1,3}){3})$/i.test(host)
+
+function devPaySheet(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  if (value !== '0' && value !== '1') throw new Error(`DEV_PAY_SHEET must be 0 or 1, got "${value}"`)
+  return value === '1'
+}
+
+/** The start-up line's word on how members pay what the wallet leaves. */
+export function paymentPath(s: Pick<Settings, 'wechatAppId' | 'devPaySheet'>): string {
+  const sheet = 'the development payment sheet, whose notices are unsigned (DEV_PAY_SHEET=0 turns it off)'
+  if (s.wechatAppId && s.devPaySheet) return `payments: WeChat Pay for ${s.wechatAppId}, and ${sheet}`
+  if (s.wechatAppId) return `payments: WeChat Pay for ${s.wechatAppId}`
+  if (s.devPaySheet) return `payments: ${sheet}`
+  return 'payments: none but the wallet; buying answers "暂不支持支付" (set WECHAT_APP_ID, or DEV_PAY_SHEET=1)'
 }
 
 function tlsFiles(env: Env): TlsFiles | null {

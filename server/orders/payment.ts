@@ -135,6 +135,8 @@ export interface PrepayKeys {
   devPaySheet: boolean
 }
 
+export const NO_PAYMENT_PATH = '暂不支持支付'
+
 /** WeChat Pay prepayments are valid for two hours; the wallet part is held as long. */
 export const PREPAY_VALID_MS = 2 * 3600_000
 
@@ -147,6 +149,7 @@ export function paySign(keys: PrepayKeys, p: { timeStamp: string; nonceStr: stri
  * holds its wallet part, so that nothing else spends it; asked again while it runs, the same one.
  */
 export function prepay(ctx: PayContext, keys: PrepayKeys, memberId: string, orderId: unknown): WeChatPayParams {
+  if (!keys.appId && !keys.devPaySheet) throw new ApiError(NO_PAYMENT_PATH)
   const { db, now } = ctx
   const prepayId = db.transaction(() => {
     const order = ownOpen(db, memberId, orderId)

@@ -32,8 +32,8 @@ async function order(member: TestMember, level: number, monthValue: number, body
 }
 const walletPay = (member: TestMember, orderId: string, server = s) =>
   server.call('POST', '/friend/app/pay/walletPay', { token: member.token, query: { orderId }, body: { orderId } }).then((r) => r.body)
-const prepay = (member: TestMember, orderId: string) =>
-  s.call<WeChatPayParams>('POST', '/friend/app/pay/wechatAppletPrepay', { token: member.token, query: { orderId }, body: { orderId } }).then((r) => r.body)
+const prepay = (member: TestMember, orderId: string, server = s) =>
+  server.call<WeChatPayParams>('POST', '/friend/app/pay/wechatAppletPrepay', { token: member.token, query: { orderId }, body: { orderId } }).then((r) => r.body)
 const notice = (orderId: string, total: number, state = 'SUCCESS', transactionId = `dev-${orderId}`) =>
   s.call<{ paid: boolean }>('POST', '/friend/dev/pay/notify', {
     body: { out_trade_no: orderId, transaction_id: transactionId, trade_state: state, amount: { total, currency: 'CNY' } },
@@ -329,5 +329,36 @@ describe('a paid order never shortens or lowers the membership', () => {
     withDb(s, (db) => setMembership(db, me.id, { level: 3, startTime: '2024-05-01 00:00:00', endTime: '2025-05-20 09:00:00' }, s.clock.now))
     await walletPay(me, orderId)
     expect((await record(me)).memberInfo).toEqual({ level: 1, startTime: '2025-05-20 10:00:00', endTime: '2025-06-20 10:00:00' })
+  })
+})
+
+describe('the payment path', () => {
+  it.each([
+    { name: 'the development payment sheet', pay: { devPaySheet: true }, sheet: true },
+    { name: 'WeChat Pay without the sheet', pay: { appId: 'wx123', devPaySheet: false }, sheet: undefined },
+  ])('$name signs the prepayment', async ({ pay, sheet }) => {
+    const other = await startTestServer({ pay })
+    extra.push(other)
+    const member = await addMember(other, '13800138000')
+    const { orderId } = (await order(member, 1, 1, {}, other)).data
+    const res = await prepay(member, orderId, other)
+    expect(res).toMatchObject({ errno: 0, data: { signType: 'HMAC-SHA256' } })
+    expect(res.data.devPaySheet).toBe(sheet)
+  })
+
+  it('when neither is live, buying answers 暂不支持支付 and holds nothing; the wallet still pays what it covers', async () => {
+    const off = await startTestServer({ pay: { devPaySheet: false } })
+    extra.push(off)
+    const member = await addMember(off, '13800138000')
+    withDb(off, (db) => creditWallet(db, member.id, 1000, off.clock.now))
+    const { orderId, actualAmount } = (await order(member, 1, 1, {}, off)).data
+    expect(actualAmount).toBe(19.9)
+    expect(await prepay(member, orderId, off)).toMatchObject({ errno: 1, errmsg: '暂不支持支付' })
+    expect(await wallet(member, off)).toBe(10)
+    withDb(off, (db) => creditWallet(db, member.id, 2000, off.clock.now))
+    const covered = (await order(member, 1, 1, {}, off)).data
+    expect(covered).toEqual({ orderId, actualAmount: 0 })
+    expect(await walletPay(member, orderId, off)).toMatchObject({ errno: 0 })
+    expect(await wallet(member, off)).toBe(0.1)
   })
 })
