@@ -23,11 +23,6 @@ export interface MovementRow {
   created_at: string
 }
 
-/** The stored balance in yuan; 0 for a member without a wallet. What prepaid orders hold is not taken off. */
-export function walletBalance(db: Db, memberId: string): number {
-  return walletFen(db, memberId) / 100
-}
-
 function record(db: Db, memberId: string, kind: MovementKind, fen: number, cause: MovementCause, now: Date): void {
   prepared(db, `INSERT INTO wallet_movements (member_id, kind, fen, balance_after_fen, order_id, payment_id, created_at)
     VALUES (@memberId, @kind, @fen, (SELECT COALESCE(MAX(balance_fen), 0) FROM wallets WHERE member_id = @memberId), @orderId, @paymentId, @now)`)
@@ -43,6 +38,7 @@ export function creditWallet(db: Db, memberId: string, fen: number, now: Date, c
   record(db, memberId, cause.kind ?? 'reward', fen, cause, now)
 }
 
+/** The stored balance; 0 for a member without a wallet. What prepaid orders hold is not taken off. */
 export function walletFen(db: Db, memberId: string): number {
   return (prepared(db, 'SELECT balance_fen FROM wallets WHERE member_id = ?').pluck().get(memberId) as number | undefined) ?? 0
 }
