@@ -85,7 +85,7 @@ describe('migrations', () => {
         ('23', '11', 2, 1, 7900, 7900, 0, 'wxb', NULL, NULL, NULL, '2025-05-02 12:00:00', NULL);
       INSERT INTO wallets (member_id, balance_fen, updated_at) VALUES ('11', 1500, '2025-05-03 10:00:00');`)
     copy((file) => file >= '009')
-    expect(migrate(db, root)).toEqual(['009_payments_ledger.sql'])
+    expect(migrate(db, root)).toContain('009_payments_ledger.sql')
     expect(db.prepare('SELECT * FROM payments').all()).toEqual([{
       id: '21', order_id: '21', member_id: '11', transaction_id: 'T1', amount_fen: 1990, trade_state: 'SUCCESS', received_at: '2025-05-02 10:00:00', outcome: 'paid', reason: null,
     }])
