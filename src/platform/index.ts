@@ -25,3 +25,4 @@ export function usePageQuery(): (patch: Query) => void {
 export * from './types.ts'
 export { onPageLoad, onPageShow, onPageHide, onPageUnload, onPageScroll, exposePage, usePage, PageContext, pageContextKey } from './navigation/context.ts'
 export { buildUrl, parseUrl } from './navigation/url.ts'
+export { trapFocus, useFocusTrap, focusables, type FocusTrap, type TrapOptions } from './focusTrap.ts'

@@ -1,10 +1,10 @@
-// Vant's dialogs, loaded on the first modal so they stay out of the entry chunk, with the keyboard
-// rules Vant lacks: Vant focuses the dialog box itself, where Enter confirms.
+// Vant's dialogs, loaded on the first modal so they stay out of the entry chunk, under the focus
+// trap: Vant focuses the dialog box itself, where Enter confirms.
 import 'vant/es/dialog/style'
 import { nextTick } from 'vue'
 import { showConfirmDialog, showDialog, type DialogOptions } from 'vant/es/dialog'
+import { trapFocus } from '../focusTrap.ts'
 
-const FOCUSABLE = 'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])'
 const TITLE_ID = 'qls-dialog-title'
 const MESSAGE_ID = 'qls-dialog-message'
 
@@ -34,36 +34,20 @@ function label(box: HTMLElement): void {
  * focus goes back to where it was.
  */
 export async function openDialog(options: DialogOptions, withCancel: boolean): Promise<boolean> {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null
   const answer = (withCancel ? showConfirmDialog(options) : showDialog(options)).then(() => true, () => false)
   await drawn()
   const box = shownDialog()
   if (!box) return answer
   label(box)
-  const buttons = () => [...box.querySelectorAll<HTMLElement>(FOCUSABLE)]
-  buttons()[0]?.focus()
-
-  function onKey(event: KeyboardEvent) {
-    if (event.key === 'Escape') {
-      event.preventDefault()
-      event.stopPropagation()
-      box?.querySelector<HTMLElement>(withCancel ? '.van-dialog__cancel' : '.van-dialog__confirm')?.click()
-    } else if (event.key === 'Enter' && event.target === box) {
-      event.stopPropagation()
-    } else if (event.key === 'Tab') {
-      const list = buttons()
-      if (!list.length) return
-      const at = list.indexOf(document.activeElement as HTMLElement)
-      const next = at === -1 ? 0 : (at + (event.shiftKey ? list.length - 1 : 1)) % list.length
-      event.preventDefault()
-      list[next].focus()
-    }
-  }
-  document.addEventListener('keydown', onKey, true)
+  const trap = trapFocus(box, {
+    initial: 'first',
+    opener,
+    onEscape: () => box.querySelector<HTMLElement>(withCancel ? '.van-dialog__cancel' : '.van-dialog__confirm')?.click(),
+  })
   try {
     return await answer
   } finally {
-    document.removeEventListener('keydown', onKey, true)
-    if (opener?.isConnected) opener.focus({ preventScroll: true })
+    trap.release()
   }
 }

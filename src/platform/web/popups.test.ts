@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, ref, type App } from 'vue'
 import { Picker, Popup } from 'vant'
-import { watchPopups } from './popupKeys.ts'
+import { watchPopups } from './popups.ts'
 
 let app: App | undefined
 let stop: (() => void) | undefined
@@ -23,8 +23,11 @@ const press = (key: string, shiftKey = false) => {
   return event
 }
 
-/** A button that opens a bottom pop-up: a picker (its cancel closes it) or plain content (the overlay does). */
-function page(content: 'picker' | 'plain', closeOnClickOverlay = true) {
+/**
+ * A button that opens a bottom pop-up: a picker (its cancel closes it), plain content (the overlay
+ * does) or a list of ours whose cancel is marked data-escape (the overlay refuses).
+ */
+function page(content: 'picker' | 'plain' | 'own', closeOnClickOverlay = content !== 'own') {
   const show = ref(false)
   const host = document.createElement('div')
   document.body.append(host)
@@ -35,7 +38,9 @@ function page(content: 'picker' | 'plain', closeOnClickOverlay = true) {
       h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), position: 'bottom', teleport: 'body', closeOnClickOverlay, duration: 0 }, () =>
         content === 'picker'
           ? h(Picker, { title: '身高(cm)', columns: [{ text: '170', value: 170 }, { text: '171', value: 171 }], onCancel: () => (show.value = false) })
-          : [h('button', { class: 'first' }, '一'), h('button', { class: 'last' }, '二')]),
+          : content === 'own'
+            ? [h('button', { class: 'cancel', 'data-escape': '', onClick: () => (show.value = false) }, '取消'), h('button', { class: 'confirm' }, '确认')]
+            : [h('button', { class: 'first' }, '一'), h('button', { class: 'last' }, '二')]),
     ],
   })
   app.mount(host)
@@ -53,6 +58,7 @@ describe('watchPopups', () => {
   it.each([
     ['a picker, by its cancel', 'picker' as const],
     ['plain content, by the overlay', 'plain' as const],
+    ['a list of ours that refuses the overlay, by its marked cancel', 'own' as const],
   ])('moves focus into %s, closes on Escape and gives focus back', async (_name, content) => {
     const p = page(content)
     await p.open()
@@ -81,7 +87,7 @@ describe('watchPopups', () => {
     }
     press('Tab', true)
     order.push((document.activeElement as HTMLElement).className || 'box')
-    expect(order.map((c) => c.split(' ')[0])).toEqual(['first', 'last', 'van-popup', 'first', 'van-popup'])
+    expect(order.map((c) => c.split(' ')[0])).toEqual(['first', 'last', 'first', 'last', 'first'])
   })
 
   it('a pop-up that refuses the overlay stays open on Escape; nothing happens once it is closed', async () => {
