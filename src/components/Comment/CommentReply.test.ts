@@ -69,4 +69,15 @@ describe('CommentReply', () => {
     await box.find('.comment-reply').trigger('click')
     expect(box.emitted('close')).toHaveLength(1)
   })
+
+  it('holds the focus: Tab goes between the field and "发送" only, Escape closes', async () => {
+    const box = draw()
+    const key = (k: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+    key('Tab')
+    expect(document.activeElement).toBe(box.find('.comment-reply__send').element)
+    key('Tab')
+    expect(document.activeElement).toBe(box.find('textarea').element)
+    key('Escape')
+    expect(box.emitted('close')).toHaveLength(1)
+  })
 })
