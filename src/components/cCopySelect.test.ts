@@ -29,4 +29,17 @@ describe('cCopySelect', () => {
     expect(pickerTaps).toBe(1)
     expect(w.findComponent(CCopySelect).emitted('clear')).toHaveLength(1)
   })
+
+  it.each([
+    { props: { value: '1996-03', label: '出生年月' }, name: '出生年月 1996-03', disabled: undefined },
+    { props: { value: '', label: '所在城市', placeholder: '请选择所在城市' }, name: '所在城市 请选择所在城市', disabled: undefined },
+    { props: { value: '1996-03', label: '出生年月', disabled: true }, name: '出生年月 1996-03', disabled: 'true' },
+  ])('is a button in the Tab order, named "$name" (disabled: $props.disabled)', ({ props, name, disabled }) => {
+    const w = mount(CCopySelect, { props })
+    const button = w.get('button.c-copy-select__open')
+    expect((button.element as HTMLButtonElement).disabled).toBe(false)
+    expect(button.attributes('aria-disabled')).toBe(disabled)
+    expect(button.attributes('aria-haspopup')).toBe('dialog')
+    expect(button.text().replace(/\s+/g, ' ')).toBe(name)
+  })
 })
