@@ -21,7 +21,7 @@ async function open() {
   await flushPromises()
 }
 const tab = async (text: string) => {
-  await wrapper.findAll('.van-tab').find((t) => t.text() === text)!.trigger('click')
+  await wrapper.findAll('.segmented__tab').find((t) => t.text() === text)!.trigger('click')
   await flushPromises()
 }
 const lastQuery = (path: string) => Object.fromEntries(new URL(fake.requests.filter((r) => r.url.includes(path)).at(-1)!.url, 'http://x').searchParams)
@@ -43,7 +43,7 @@ describe('release record', () => {
   it('is "TA的发布" with four tabs; the posts ask with the member\'s id as a single value', async () => {
     await open()
     expect(fake.titles).toEqual(['TA的发布'])
-    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['欢乐圈', '世界攻略', '生活搭子', '活动圈'])
+    expect(wrapper.findAll('.segmented__tab').map((t) => t.text())).toEqual(['欢乐圈', '世界攻略', '生活搭子', '活动圈'])
     expect(lastQuery('wx/post/findUserPage')).toEqual({ current: '1', size: '10', creatorIdList: MEMBER, type: '2' })
     expect(wrapper.findAll('.tiezi2')).toHaveLength(1)
     await tab('世界攻略')
@@ -76,6 +76,16 @@ describe('release record', () => {
     expect(wrapper.findAll('.activity')).toHaveLength(2)
     await wrapper.findAll('.activity')[1].trigger('click')
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/activity/detail?id=a2' })
+  })
+
+  it('the four tabs are buttons in the Tab order; the tab shown asks for nothing again', async () => {
+    await open()
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => [t.element.tagName, (t.element as HTMLElement).tabIndex])).toEqual(Array(4).fill(['BUTTON', 0]))
+    expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false'])
+    const asked = fake.requests.length
+    await tab('欢乐圈')
+    expect(fake.requests).toHaveLength(asked)
   })
 
   it('生活搭子 asks with a list of one; a meetup joins from its card with the server\'s count and stays', async () => {
