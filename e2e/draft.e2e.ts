@@ -12,7 +12,7 @@ test('a complaint draft is offered after a reload, kept, and gone after logout',
   await page.reload()
   const dialog = page.locator('.van-dialog')
   await expect(dialog.locator('.van-dialog__message')).toHaveText('继续编辑上次未发布的内容？')
-  await dialog.getByRole('button', { name: '保留' }).click()
+  await dialog.getByRole('button', { name: '继续编辑' }).click()
   await expect(form.getByPlaceholder('请填写投诉主题')).toHaveValue('集合地点临时改了')
   await expect(form.getByPlaceholder('请填写投诉详情')).toHaveValue('没有提前通知')
 

@@ -100,8 +100,9 @@ describe('the offer on return', () => {
 
   it('keep: the form gets the draft back, and later typing goes on from it', async () => {
     await withDraft(true)
-    expect(fake.modals.map((m) => m.options.content)).toEqual([RESUME_TEXT])
-    fake.answerModal(true)
+    // Keeping is the cancel, where focus starts and what Escape answers.
+    expect(fake.modals.map((m) => [m.options.content, m.options.cancelText, m.options.confirmText])).toEqual([[RESUME_TEXT, '继续编辑', '丢弃']])
+    fake.answerModal(false)
     await draft.ready
     expect(form).toEqual({ text: 'kept', pictures: ['/uploads/k.png'] })
     form.text = 'kept more'
@@ -111,7 +112,7 @@ describe('the offer on return', () => {
 
   it('discard: the draft goes and the form stays empty', async () => {
     await withDraft(false)
-    fake.answerModal(false)
+    fake.answerModal(true)
     await draft.ready
     expect(form).toEqual({ text: '', pictures: [] })
     expect(stored()).toBeUndefined()

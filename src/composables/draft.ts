@@ -9,6 +9,8 @@ import { memberRecordSettled } from '@/app/member.ts'
 export const DRAFTS_KEY = 'drafts'
 export const DRAFT_WRITE_MS = 500
 export const RESUME_TEXT = '继续编辑上次未发布的内容？'
+export const KEEP_TEXT = '继续编辑'
+export const DISCARD_TEXT = '丢弃'
 
 type Drafts = Record<string, { value: unknown; savedAt: number }>
 
@@ -94,10 +96,11 @@ export function useDraft<T>(options: DraftOptions<T>): Draft {
     key = draftKey(member, options.page, options.subject?.(query))
     const kept = all()[key]?.value as T | undefined
     if (kept !== undefined && !options.isEmpty(kept)) {
-      const keep = await platform().feedback.modal({ content: RESUME_TEXT, confirmText: '保留', cancelText: '丢弃' })
+      // "继续编辑" is the dialog's cancel: focus starts on it and Escape answers it, so that no single key wipes a draft.
+      const discard = await platform().feedback.modal({ content: RESUME_TEXT, confirmText: DISCARD_TEXT, cancelText: KEEP_TEXT })
       if (done || born !== epoch) return
-      if (keep) options.apply(kept)
-      else write(key, undefined)
+      if (discard) write(key, undefined)
+      else options.apply(kept)
     }
     // Writing starts only now: the empty form must not overwrite the draft while it is offered.
     stop = watch(options.read, () => {

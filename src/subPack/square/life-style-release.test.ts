@@ -159,7 +159,7 @@ describe('buddy release: a kept draft', () => {
     const draft = { categoryIdList: ['2'], title: '周六爬山', content: '', timeScope: '', cover: [] }
     fake.storage.set(DRAFTS_KEY, { [draftKey('1001', '/subPack/square/life-style-release', '')]: { value: draft, savedAt: 0 } })
     await open()
-    fake.answerModal(true)
+    fake.answerModal(false) // 继续编辑
     await flushPromises()
     expect(field('类型').findAll('.dd-select__chip').map((c) => c.text())).toEqual(['运动搭子'])
     expect(field('标题').find('input').element.value).toBe('周六爬山')
