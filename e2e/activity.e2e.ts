@@ -130,6 +130,7 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
   expect(own.data.records).toEqual([expect.objectContaining({ topic: '武林广场晨跑（改）', location: '武林广场', latitudeAndLongitude: '120.16442,30.27408', feeAmount: 0 })])
 
   await top(page, '/subPack/activity/enroll').getByRole('button', { name: '删除活动武林广场晨跑（改）' }).click()
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '删除' }).click()
   await expect(top(page, '/subPack/activity/enroll').locator('.activity')).toHaveCount(0)
   expect((await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token) })).json()).data.total).toBe(0)
 
@@ -163,6 +164,7 @@ test('我的活动: deleting the second of three new activities leaves the other
   for (const topic of [...created, '武林广场夜跑团']) await expect(enroll.getByRole('button', { name: `删除活动${topic}` })).toHaveCount(1)
   const before = await cards.count()
   await enroll.getByRole('button', { name: '删除活动钱塘江晨骑' }).click()
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '删除' }).click()
   await expect(cards).toHaveCount(before - 1)
   await expect(enroll).not.toContainText('钱塘江晨骑')
   for (const topic of ['运河夜读', '九溪十八涧徒步', '武林广场夜跑团']) await expect(enroll).toContainText(topic)

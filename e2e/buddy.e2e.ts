@@ -225,6 +225,7 @@ test.describe('buddy meetups', () => {
     await expect(ownDetail.getByRole('button', { name: '我要说两句' })).toHaveCount(0)
     await p.goBack()
     await card(mine, '明早西湖喝咖啡').getByRole('button', { name: '删除' }).click()
+    await p.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '删除' }).click()
     await expect(toast(p, '删除成功')).toBeVisible()
     await expect(card(mine, '明早西湖喝咖啡')).toHaveCount(0)
     await pc.close()
@@ -259,6 +260,7 @@ test.describe('buddy meetups', () => {
     await expect(post).toBeVisible()
     const deleted = page.waitForResponse((r) => r.url().includes('/friend/wx/post/deleteById'))
     await post.getByRole('button', { name: '删除' }).click()
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '删除' }).click()
     expect((await (await deleted).json()).errno).toBe(0)
     await expect(post).toHaveCount(0)
 

@@ -377,7 +377,7 @@ test.describe('a post\'s comments between two members', () => {
     await expect(pageB.locator('.van-overlay:visible')).toHaveCount(0)
     await expect(repliesB).toHaveCount(2)
     await longPress(pageB, repliesB.nth(0).locator('.reply__message'))
-    await ask.getByRole('button', { name: '确定' }).click()
+    await ask.getByRole('button', { name: '删除' }).click()
     await expect(repliesB).toHaveCount(1)
     await expect(repliesB.locator('.reply__message')).toHaveText('谢谢你的回复')
 
@@ -385,7 +385,7 @@ test.describe('a post\'s comments between two members', () => {
     await page.reload()
     await expect(replies).toHaveCount(1)
     await longPress(page, comment.locator('.comment__message'))
-    await page.locator('.van-dialog', { hasText: '确定删除这条评论吗?' }).getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-dialog', { hasText: '确定删除这条评论吗?' }).getByRole('button', { name: '删除' }).click()
     await expect(comment).toHaveCount(0)
     await expect(d.locator('.comment-header')).toHaveCount(0)
     expect(await call<unknown[]>(page.request, a.token, 'GET', 'wx/postComment/findByPostId', { postId })).toEqual([])

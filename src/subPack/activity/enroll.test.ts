@@ -63,11 +63,13 @@ describe('我的创建', () => {
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/activity/release?id=1' })
   })
 
-  it('deleting the second of three at once leaves the first and the third, the third now the last without a separator', async () => {
+  it('deleting the second of three, once confirmed, leaves the first and the third, the third now the last without a separator', async () => {
     await openCreated('1', '2', '3')
     await trash()[1].trigger('click')
     expect(fake.navigations).toEqual([])
-    expect(fake.modals).toEqual([])
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['确定删除这个活动吗?'])
+    fake.answerModal(true)
+    await flushPromises()
     expect(JSON.parse(fake.find('wx/activity/deleteById').body!)).toEqual({ idList: ['2'] })
     await trash()[1].trigger('click')
     expect(fake.requests.filter((r) => r.url.includes('deleteById'))).toHaveLength(1)
@@ -77,9 +79,20 @@ describe('我的创建', () => {
     expect(wrapper.findAll('.activity').map((c) => c.classes('activity--border'))).toEqual([true, false])
   })
 
+  it('取消 deletes nothing', async () => {
+    await openCreated('1', '2')
+    await trash()[0].trigger('click')
+    fake.answerModal(false)
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.url.includes('deleteById'))).toHaveLength(0)
+    expect(titles()).toEqual(['活动1', '活动2'])
+  })
+
   it('a refused deletion keeps the card', async () => {
     await openCreated('1', '2')
     await trash()[0].trigger('click')
+    fake.answerModal(true)
+    await flushPromises()
     fake.respond('wx/activity/deleteById', failed('活动已有人报名'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.toastTitles()).toEqual(['活动已有人报名'])

@@ -52,13 +52,20 @@ describe('life-style-user: 我的创建', () => {
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/square/life-style-detail?id=21&comment=0' })
   })
 
-  it('the trash icon deletes without a question: "删除成功" and the card goes once the server agreed', async () => {
+  it('the trash icon asks first: confirmed, "删除成功" and the card goes once the server agreed; 取消 deletes nothing', async () => {
     await open()
     await cards()[0].find('.lug__del').trigger('click')
     await cards()[0].find('.lug__del').trigger('click')
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['确定删除这个搭子吗?'])
+    fake.answerModal(false)
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.url.endsWith('deleteById'))).toHaveLength(0)
+    await cards()[0].find('.lug__del').trigger('click')
+    fake.answerModal(true)
+    await flushPromises()
+    await cards()[0].find('.lug__del').trigger('click')
     expect(fake.pending().filter((r) => r.url.endsWith('deleteById'))).toHaveLength(1)
     expect(JSON.parse(fake.find('wx/interestingThing/deleteById').body!)).toEqual({ idList: ['21'] })
-    expect(fake.modals).toHaveLength(0)
     expect(titles()).toEqual(['我的饭局', '我的球局'])
     fake.respond('wx/interestingThing/deleteById', ok())
     await flushPromises()
@@ -69,6 +76,8 @@ describe('life-style-user: 我的创建', () => {
   it('a refused delete keeps the card', async () => {
     await open()
     await cards()[1].find('.lug__del').trigger('click')
+    fake.answerModal(true)
+    await flushPromises()
     fake.respond('wx/interestingThing/deleteById', failed('无权删除'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.toastTitles()).toEqual(['无权删除'])

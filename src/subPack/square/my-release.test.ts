@@ -52,11 +52,14 @@ describe('my releases', () => {
     expect(fake.requests.filter((r) => r.url.includes('canViewFriend'))).toHaveLength(0)
   })
 
-  it('the trash icon asks nothing, opens nothing, and removes the post once the server agreed', async () => {
+  it('the trash icon opens nothing, asks first, and removes the post once confirmed and the server agreed', async () => {
     await open('3')
     await trash(0).trigger('click')
-    expect(fake.modals).toHaveLength(0)
     expect(fake.navigations).toEqual([])
+    expect(fake.modals.map((m) => [m.options.content, m.options.confirmText])).toEqual([['确定删除这条帖子吗?', '删除']])
+    expect(fake.pending().filter((r) => r.url.includes('deleteById'))).toHaveLength(0)
+    fake.answerModal(true)
+    await flushPromises()
     expect(JSON.parse(fake.find('wx/post/deleteById').body!)).toEqual({ idList: ['31'] })
     expect(wrapper.findAll('.circle--full')).toHaveLength(2)
     fake.respond('wx/post/deleteById', ok())
@@ -64,9 +67,22 @@ describe('my releases', () => {
     expect(wrapper.findAll('.circle__content').map((c) => c.text())).toEqual(['第二篇'])
   })
 
+  it('取消 deletes nothing, and the post can be asked about again', async () => {
+    await open('2')
+    await trash(1).trigger('click')
+    fake.answerModal(false)
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.url.includes('deleteById'))).toHaveLength(0)
+    expect(wrapper.findAll('.tiezi2')).toHaveLength(2)
+    await trash(1).trigger('click')
+    expect(fake.modals).toHaveLength(2)
+  })
+
   it('a refused delete keeps the post', async () => {
     await open('2')
     await trash(1).trigger('click')
+    fake.answerModal(true)
+    await flushPromises()
     fake.respond('wx/post/deleteById', failed('删除失败'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(wrapper.findAll('.tiezi2')).toHaveLength(2)
