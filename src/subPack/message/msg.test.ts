@@ -117,6 +117,15 @@ describe('opening', () => {
     await wrapper.get('.msg__avatar').trigger('click')
     expect(JSON.parse(fake.find('wx/recommend/canViewFriend').body!)).toEqual({ id: HER })
   })
+
+  it('the messages are a list whose avatars name their member; the history is not read out', async () => {
+    await openWith([from(HER, '1'), from(ME, '2'), { id: '3', sendUserId: '77', sendUser: null }])
+    expect(wrapper.get('.chat__list').element.tagName).toBe('OL')
+    expect(wrapper.findAll('.chat__list > li')).toHaveLength(3)
+    expect(wrapper.findAll('.msg__avatar[aria-label]').map((a) => a.attributes('aria-label'))).toEqual(['查看小雨的资料', '查看资料'])
+    expect(wrapper.find('.chat__list').attributes('aria-live')).toBeUndefined()
+    expect(wrapper.get('[role="log"]').text()).toBe('')
+  })
 })
 
 describe('polling', () => {
@@ -130,6 +139,20 @@ describe('polling', () => {
     expect(texts()).toEqual(['m1', 'm2', 'm3'])
     await poll([from(HER, '1'), from(ME, '2', { readTime: '2024-06-01 10:05:00' }), from(HER, '3')])
     expect(labels()).toEqual(['已读'])
+  })
+
+  it('the log reads the counterpart\'s messages that arrive, the newest five, not the member\'s own', async () => {
+    await openWith([from(HER, '1')])
+    const log = () => wrapper.get('[role="log"]').findAll('p').map((p) => p.text())
+    await poll([from(HER, '1'), from(ME, '2'), from(HER, '3', { sendUser: null })])
+    expect(log()).toEqual(['小雨：m3'])
+    await poll(['4', '5', '6', '7', '8'].map((id) => from(HER, id)))
+    expect(log()).toEqual(['小雨：m4', '小雨：m5', '小雨：m6', '小雨：m7', '小雨：m8'])
+    await type('好的')
+    fake.respond('wx/chat/send', ok(from(ME, '9', { message: '好的' })))
+    await flushPromises()
+    expect(log()).toHaveLength(5)
+    expect(log().at(-1)).toBe('小雨：m8')
   })
 
   it('appends only the newest five when more arrived, in order', async () => {

@@ -61,3 +61,23 @@ export function sentMessage(sent: Required<Pick<ChatMessage, 'message' | 'type' 
   for (const [key, value] of Object.entries(stored)) if (value !== undefined && value !== null) merged[key] = value
   return { ...(merged as ChatMessage), current: 1 }
 }
+
+/** How many of the latest arrivals the screen reader's log keeps. */
+export const ARRIVALS_KEPT = 5
+
+export interface Arrival {
+  key: string
+  text: string
+}
+
+/**
+ * What the live log reads of polled messages: only those the counterpart sent, as "name：text".
+ * History and the member's own messages are not read out.
+ */
+export function arrivals(kept: readonly Arrival[], polled: readonly ChatMessage[], myId: unknown, fallbackName: string): Arrival[] {
+  const read = polled
+    .filter((m) => !isOwn(m, myId))
+    .map((m, i) => ({ key: keyOf(m) ?? `#${kept.length + i}`, text: `${m.sendUser?.nickname || fallbackName}：${typeof m.message === 'string' ? m.message : String(m.message ?? '')}` }))
+  return [...kept, ...read].slice(-ARRIVALS_KEPT)
+}
+

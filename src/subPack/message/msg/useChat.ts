@@ -8,8 +8,8 @@ import { appConfig } from '@/app/config.ts'
 import { mixinCurrentDate } from '@/mixin/index.ts'
 import { oneAtATime, unseen, usePagePoll } from '@/composables/poll.ts'
 import {
-  HISTORY_PAGE_SIZE, POLL_SIZE, historyPage, keyOf, oldestFirst, polledReadMark, readMarkOf, sentMessage, withOlder,
-  type Me, type ShownMessage,
+  HISTORY_PAGE_SIZE, POLL_SIZE, arrivals, historyPage, keyOf, oldestFirst, polledReadMark, readMarkOf, sentMessage, withOlder,
+  type Arrival, type Me, type ShownMessage,
 } from './conversation.ts'
 import { answerTo, messageType, PHONE_REQUEST, WECHAT_REQUEST, type AnswerAction } from './requests.ts'
 import { atBottom, keepPosition, scrollToBottom } from './scroll.ts'
@@ -31,6 +31,8 @@ export function useChat() {
   const read = ref(false)
   const offline = ref(false)
   const clear = ref(false)
+  // What the screen reader's log reads: messages that arrive while the chat is open, not its history.
+  const arrived = ref<Arrival[]>([])
   let firstPageIn = false
   // After a failed poll the next ones fail quietly: one message per outage, not one every 10 s.
   let quiet = false
@@ -59,6 +61,7 @@ export function useChat() {
     const follow = atBottom(el())
     const fresh = unseen(list.value, polled, keyOf).map((m) => ({ ...m, current: 1 }))
     list.value.push(...fresh)
+    arrived.value = arrivals(arrived.value, fresh, me.value.id, title.value)
     read.value = polledReadMark(polled, me.value.id, read.value)
     if (fresh.length && follow) void nextTick(() => scrollToBottom(el()))
   }
@@ -155,5 +158,5 @@ export function useChat() {
   const askWechat = () => void send(WECHAT_REQUEST, messageType(WECHAT_REQUEST))
   const askPhone = () => void send(PHONE_REQUEST, messageType(PHONE_REQUEST))
 
-  return { title, me, list, read, offline, clear, sendTyped, answer, askWechat, askPhone }
+  return { title, me, list, read, offline, clear, arrived, sendTyped, answer, askWechat, askPhone }
 }
