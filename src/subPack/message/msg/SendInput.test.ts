@@ -21,6 +21,12 @@ function key(target: Element, init: KeyboardEventInit & { keyCode?: number }) {
 }
 
 describe('SendInput keys', () => {
+  it('the box is named for screen readers', () => {
+    draw()
+    const ids = box().attributes('aria-labelledby')!
+    expect(document.getElementById(ids)?.textContent).toBe('消息内容')
+  })
+
   it.each([
     { name: 'Enter sends the text as typed', init: { key: 'Enter' }, sent: [['  明天见\n']], taken: true },
     { name: 'Shift+Enter starts a new line', init: { key: 'Enter', shiftKey: true }, sent: undefined, taken: false },
