@@ -40,6 +40,6 @@ describe('cCopySelect', () => {
     expect((button.element as HTMLButtonElement).disabled).toBe(false)
     expect(button.attributes('aria-disabled')).toBe(disabled)
     expect(button.attributes('aria-haspopup')).toBe('dialog')
-    expect(button.text().replace(/\s+/g, ' ')).toBe(name)
+    expect(button.attributes('aria-label')).toBe(name)
   })
 })
