@@ -33,9 +33,11 @@ test.describe('the daily recommendations tab', () => {
     await expect(picker).toBeVisible()
     // "全球" starts selected; ticking a city clears it.
     const province = picker.locator('.city-block', { has: page.locator('.city-block__title', { hasText: /^广东省$/ }) })
-    await province.getByRole('button', { name: '广州市' }).click()
-    await province.getByRole('button', { name: '深圳市' }).click()
+    await province.getByRole('checkbox', { name: '广州市' }).click()
+    await province.getByRole('checkbox', { name: '深圳市' }).click()
     await expect(picker.locator('.lee-linkage__entry', { hasText: '广东省' }).locator('.lee-box--partial')).toBeVisible()
+    await expect(province.getByRole('checkbox', { name: '广州市' })).toHaveAttribute('aria-checked', 'true')
+    await expect(picker.getByRole('checkbox', { name: '广东省' })).toHaveAttribute('aria-checked', 'mixed')
 
     const request = page.waitForRequest((r) => r.url().includes('/friend/wx/recommend/findPage') && r.url().includes('provinceName'))
     await tab(page).getByRole('button', { name: '确认' }).click()
