@@ -95,6 +95,42 @@ describe('uploading', () => {
   })
 })
 
+describe('a malformed form', () => {
+  const B = 'qlsB'
+  const form = `multipart/form-data; boundary=${B}`
+  const fileHead = `--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const whole = (...parts: (string | Buffer)[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)))
+  const complete = whole(fileHead, PNG, `\r\n--${B}--\r\n`)
+  const BAD = '请求参数有误'
+  const NO_FILE = '请选择要上传的文件'
+
+  it.each<[string, string, Buffer, string]>([
+    ['no boundary', 'multipart/form-data', complete, BAD],
+    ['an empty boundary', 'multipart/form-data; boundary=', complete, BAD],
+    ['an unterminated quoted boundary', `multipart/form-data; boundary="${B}`, complete, BAD],
+    ['a wrong boundary', 'multipart/form-data; boundary=other', complete, BAD],
+    ['no closing boundary', form, whole(fileHead, PNG), BAD],
+    ['the closing boundary cut off', form, whole(fileHead, PNG, `\r\n--${B}`), BAD],
+    ['a preamble only', form, whole('some text and no boundary\r\n'), BAD],
+    ['truncated part headers', form, whole(`--${B}\r\nContent-Disposition: form-data; name="file"; filena`), BAD],
+    ['part headers without the blank line', form, whole(`--${B}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n`), BAD],
+    ['bare LF line ends', form, whole(fileHead.replaceAll('\r\n', '\n'), PNG, `\n--${B}--\n`), BAD],
+    ['an empty body', form, Buffer.alloc(0), NO_FILE],
+    ['the closing boundary only', form, whole(`--${B}--\r\n`), NO_FILE],
+    ['a header line without a colon', form, whole(`--${B}\r\nnonsense\r\n\r\n`, PNG, `\r\n--${B}--\r\n`), NO_FILE],
+    ['a part without Content-Disposition', form, whole(`--${B}\r\nContent-Type: image/png\r\n\r\n`, PNG, `\r\n--${B}--\r\n`), NO_FILE],
+  ])('with %s is refused as bad input, keeps nothing, and the next upload goes through', async (_, contentType, payload, errmsg) => {
+    const before = stored()
+    const res = await s.app.inject({
+      method: 'POST', url: '/friend/fileUpload/uploadFile', headers: { 'content-type': contentType, authorization: `Bearer ${token}` }, payload,
+    })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: { errno: 1, errmsg, data: null } })
+    expect(stored()).toEqual(before)
+    expect(incoming()).toEqual([])
+    expect((await s.upload({ name: 'photo.png', content: PNG }, token)).body.errno).toBe(0)
+  })
+})
+
 describe('daily limits per member', () => {
   it('takes the day\'s number of files, then refuses until the next service day; another member has their own', async () => {
     s = await s.restart({ uploadLimits: { files: 3 } })

@@ -16,6 +16,24 @@ export const DAILY_LIMIT = '今日上传已达上限，请明天再试'
 /** What the type check reads. */
 const HEAD_BYTES = 64
 
+/**
+ * A form the multipart parser could not read (no boundary, a cut part, ...) is bad input, answered
+ * as such; the parser's own refusals (limits) carry their status already.
+ */
+export function malformedForm(error: unknown): unknown {
+  if (error instanceof ApiError || (error instanceof Error && 'statusCode' in error)) return error
+  return Object.assign(new Error('malformed multipart form', { cause: error }), { statusCode: 400 })
+}
+
+/** The part's bytes; an error of the parser comes out as `malformedForm`, one of the reader's goes as it is. */
+async function* partBytes(file: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+  try {
+    for await (const chunk of file) yield chunk
+  } catch (error) {
+    throw malformedForm(error)
+  }
+}
+
 /** The largest file the member may still send today, or an ApiError when nothing is left. */
 export function sizeAllowed(ctx: AppContext, memberId: string, now: Date): number {
   const used = uploadedOn(ctx.db, memberId, now)
@@ -42,7 +60,7 @@ export async function receiveUpload(ctx: AppContext, part: MultipartFile, maxByt
   let size = 0
   try {
     let head = Buffer.alloc(0)
-    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    for await (const chunk of partBytes(part.file as AsyncIterable<Buffer>)) {
       size += chunk.length
       if (type === undefined && head.length < HEAD_BYTES) {
         head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
