@@ -27,6 +27,15 @@ export function acceptableText(text: string): boolean {
   return true
 }
 
+// What draws nothing: white space, controls, format characters (zero widths, the soft hyphen, invisible
+// operators, tags), marks without a letter to sit on, and the fillers and blank that fonts draw empty.
+const SHOWS_NOTHING = /^[\s\p{Z}\p{Cc}\p{Cf}\p{M}\u115f\u1160\u3164\uffa0\u2800]*$/u
+
+/** Whether the text shows nothing; wherever a text is required such a text counts as empty. */
+export function isBlank(text: string): boolean {
+  return SHOWS_NOTHING.test(text)
+}
+
 /** Whether every string in the value, keys included, is acceptable. Walked without recursion: JSON may nest deeply. */
 export function acceptableInput(value: unknown): boolean {
   const pending: unknown[] = [value]

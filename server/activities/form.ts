@@ -1,6 +1,7 @@
 // What a member may write into an activity: the fee and the status are the service's to set.
 import { ApiError } from '../envelope.ts'
 import { parseLngLat } from '../geo/lngLat.ts'
+import { isBlank } from '../input.ts'
 import { checkActivityMedia } from '../posts/media.ts'
 import { parseLocal } from '../time.ts'
 
@@ -26,7 +27,7 @@ export interface ActivityEdit {
 const length = (text: string) => [...text].length
 
 function text(value: unknown, missing: string, max: number, tooLong: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new ApiError(missing)
+  if (typeof value !== 'string' || isBlank(value)) throw new ApiError(missing)
   if (length(value) > max) throw new ApiError(tooLong)
   return value.trim()
 }

@@ -2,6 +2,7 @@
 import { ApiError } from '../envelope.ts'
 import type { Db } from '../db/index.ts'
 import { isId } from '../ids.ts'
+import { isBlank } from '../input.ts'
 import { checkCommentPictures } from '../posts/media.ts'
 import { commentSubject, findComment, type NewComment } from './store.ts'
 
@@ -12,7 +13,7 @@ const absent = (value: unknown) => value === undefined || value === null || valu
 
 /** The comment's text: not blank, at most 200 characters. */
 export function commentMessage(value: unknown, empty: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new ApiError(empty)
+  if (typeof value !== 'string' || isBlank(value)) throw new ApiError(empty)
   if ([...value].length > MESSAGE_MAX) throw new ApiError(`评论不能超过${MESSAGE_MAX}个字`)
   return value
 }

@@ -2,7 +2,7 @@
 import type { ComplaintContent } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { acceptableText, REFUSED_TEXT } from '../input.ts'
+import { acceptableText, isBlank, REFUSED_TEXT } from '../input.ts'
 import { areUploadsOf } from '../uploads/store.ts'
 import { isId } from '../ids.ts'
 import { type ComplaintRow, findComplaint, HANDLED } from './store.ts'
@@ -17,7 +17,7 @@ const PICTURE_URL = /^\/uploads\/[a-f0-9]{16,64}\.(jpg|png|gif|webp)$/
 const length = (text: string) => [...text].length
 
 export function checkTitle(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new ApiError('请填写投诉主题')
+  if (typeof value !== 'string' || isBlank(value)) throw new ApiError('请填写投诉主题')
   if (length(value) > MAX_TITLE) throw new ApiError(`投诉主题不能超过${MAX_TITLE}个字`)
   return value
 }
@@ -48,11 +48,11 @@ function parsed(value: unknown): Partial<Record<keyof ComplaintContent, unknown>
 
 /**
  * The `content` text of a complaint or reply, written again with exactly `txts` and `images`.
- * Blanks count as text; the pictures must be the member's own uploads.
+ * Text that shows nothing counts as none; the pictures must be the member's own uploads.
  */
 export function checkContent(db: Db, memberId: string, value: unknown, rules: ContentRules): string {
   const { txts, images = '' } = parsed(value)
-  if (typeof txts !== 'string' || txts === '') throw new ApiError(rules.empty)
+  if (typeof txts !== 'string' || isBlank(txts)) throw new ApiError(rules.empty)
   // The text inside the JSON escapes the check every field of a request passes.
   if (!acceptableText(txts)) throw new ApiError(REFUSED_TEXT)
   if (length(txts) > rules.maxText) throw new ApiError(`${rules.label}不能超过${rules.maxText}个字`)

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { buildCatalogue } from '../geo/catalogue.ts'
 import { isId } from '../ids.ts'
+import { isBlank } from '../input.ts'
 import { checkCover } from '../posts/media.ts'
 import { CONTENT_MAX, TITLE_MAX } from '../posts/form.ts'
 import { formatDate, parseLocal } from '../time.ts'
@@ -31,7 +32,7 @@ const length = (text: string) => [...text].length
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function text(value: unknown, missing: string, max: number, tooLong: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new ApiError(missing)
+  if (typeof value !== 'string' || isBlank(value)) throw new ApiError(missing)
   if (length(value) > max) throw new ApiError(tooLong)
   return value
 }

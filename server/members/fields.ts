@@ -1,4 +1,5 @@
 // What a member may write with saveUserInfo, and how each value is checked.
+import { isBlank } from '../input.ts'
 import { parseLocal } from '../time.ts'
 import { plainUploadUrl } from '../uploads/signing.ts'
 
@@ -54,13 +55,10 @@ function asText(value: unknown, max: number): string {
 
 export const text = (max: number): Check => (value) => asText(value, max)
 
-// Invisible characters that would make a name look empty.
-const ZERO_WIDTH = /[\u200b-\u200d\u2060\ufeff]/g
-
 export const name = (max: number): Check => (value) => {
   if (value === null) throw new Invalid('不能为空')
   const written = asText(value, max)
-  if (written.replace(ZERO_WIDTH, '').trim() === '') throw new Invalid('不能为空')
+  if (isBlank(written)) throw new Invalid('不能为空')
   return written
 }
 

@@ -1,6 +1,7 @@
 // What a member may write into a post, and the id lists of the delete operations.
 import { ApiError } from '../envelope.ts'
 import { isId } from '../ids.ts'
+import { isBlank } from '../input.ts'
 import { checkCover } from './media.ts'
 import { POST_TYPES, type PostEdit } from './store.ts'
 
@@ -22,10 +23,10 @@ export function parsePostForm(body: Record<string, unknown>, before?: PostEdit):
   const type = postTypeOf(given('type'))
   if (type === undefined) throw new ApiError('帖子类型有误')
   const title = given('title')
-  if (typeof title !== 'string' || title.trim() === '') throw new ApiError('请填写标题')
+  if (typeof title !== 'string' || isBlank(title)) throw new ApiError('请填写标题')
   if (length(title) > TITLE_MAX) throw new ApiError(`标题不能超过${TITLE_MAX}个字`)
   const content = given('content')
-  if (typeof content !== 'string' || content.trim() === '') throw new ApiError('请填写内容')
+  if (typeof content !== 'string' || isBlank(content)) throw new ApiError('请填写内容')
   if (length(content) > CONTENT_MAX) throw new ApiError(`内容不能超过${CONTENT_MAX}个字`)
   const cover = given('cover')
   if (typeof cover !== 'string' || cover === '') throw new ApiError('请上传封面')

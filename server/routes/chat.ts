@@ -5,6 +5,7 @@ import {
 import type { Db } from '../db/index.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isId } from '../ids.ts'
+import { isBlank } from '../input.ts'
 import { findMember, type MemberRow } from '../members/store.ts'
 import { PAGE_FIELDS, pageOf } from '../paging.ts'
 import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
@@ -58,7 +59,7 @@ export const chatRoutes = {
       const message: unknown = req.body.message
       const receiver = counterpart(ctx.db, req.body.receiveUserId)
       if (receiver.id === req.memberId) throw new ApiError('不能给自己发消息')
-      if (typeof message !== 'string' || message.trim() === '') throw new ApiError('请输入内容')
+      if (typeof message !== 'string' || isBlank(message)) throw new ApiError('请输入内容')
       if ([...message].length > MAX_MESSAGE_LENGTH) throw new ApiError(`消息不能超过${MAX_MESSAGE_LENGTH}个字`)
       if (!MESSAGE_TYPES.includes(type as MessageType)) throw new ApiError('消息类型有误')
       return ok(storeMessage(ctx.db, ctx.newId, ctx.now(), self(ctx.db, req.memberId), receiver.id, message, type as MessageType))

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PageResult, TieZi } from '../src/api_request/types.ts'
+import { isBlank } from './input.ts'
+import { startTestServer, type TestServer } from './testing/harness.ts'
+import { addMember, type TestMember, withDb } from './testing/members.ts'
+
+// Each shows nothing, alone or repeated.
+const INVISIBLE: [string, string][] = [
+  ['spaces, tabs and line breaks', ' \t\r\n'],
+  ['the ideographic space', '\u3000'],
+  ['the no-break space', '\u00a0'],
+  ['the zero width space', '\u200b'],
+  ['the zero width joiner and non-joiner', '\u200d\u200c'],
+  ['the word joiner and the byte order mark', '\u2060\ufeff'],
+  ['the Hangul filler', '\u3164'],
+  ['the Hangul choseong and jungseong fillers', '\u115f\u1160'],
+  ['the halfwidth Hangul filler', '\uffa0'],
+  ['the Braille blank', '\u2800'],
+  ['the soft hyphen', '\u00ad'],
+  ['the invisible separator and times', '\u2063\u2062'],
+  ['combining marks', '\u0301\u0308\u20dd'],
+  ['a combining grapheme joiner and variation selectors', '\u034f\ufe0f\ufe00'],
+  ['C1 controls', '\u0080\u0085\u009f'],
+  ['left-to-right and right-to-left marks', '\u200e\u200f'],
+  ['the Mongolian vowel separator', '\u180e'],
+  ['tag characters', '\u{e0001}\u{e0041}\u{e007f}'],
+  ['the empty text', ''],
+]
+
+describe('isBlank', () => {
+  it.each(INVISIBLE)('finds %s blank, alone and repeated', (_, text) => {
+    expect(isBlank(text)).toBe(true)
+    expect(isBlank(text.repeat(3))).toBe(true)
+  })
+
+  it.each([
+    ['a letter among invisible characters', '\u200ba\u3164'],
+    ['a Chinese character', '\u00ad好'],
+    ['a letter with its combining mark', 'e\u0301'],
+    ['a Braille dot', '\u2801'],
+    ['a full stop', '\u200b.'],
+    ['an emoji with its variation selector', '\u2764\ufe0f'],
+  ])('finds %s not blank', (_, text) => {
+    expect(isBlank(text)).toBe(false)
+  })
+})
+
+describe('a required text that shows nothing', () => {
+  let s: TestServer
+  let me: TestMember
+  let other: TestMember
+  let postId: string
+  let complaintId: string
+
+  beforeEach(async () => {
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    s = await startTestServer()
+    me = await addMember(s, '13800138000', { nickname: '我' })
+    other = await addMember(s, '13900139000')
+    await s.call('POST', '/friend/wx/post/insert', { token: me.token, body: { title: '标题', type: '3', content: '内容', cover: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' } })
+    postId = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token: me.token, query: { type: '3' } })).body.data.records![0].id!
+    await post('wx/complaint/start', { title: '主题', content: complaint('详情') })
+    complaintId = (await s.call<PageResult<{ id: string }>>('GET', '/friend/wx/complaint/findMyPage', { token: me.token, query: { status: '' } })).body.data.records![0].id
+  })
+  afterEach(async () => {
+    await s.close()
+    vi.restoreAllMocks()
+  })
+
+  const post = (path: string, body: Record<string, unknown>) => s.call('POST', `/friend/${path}`, { token: me.token, body }).then((r) => r.body)
+  const complaint = (txts: string) => JSON.stringify({ txts, images: '' })
+  const meetup = { categoryIdList: ['1'], title: '火锅', content: '周末', cover: 'https://example.com/a.png', date: '2025-05-20', timeScope: '8:00 - 18:00', locationList: [{ provinceName: '浙江省', cityName: '杭州市' }], status: 1 }
+  const activity = {
+    topic: '读书会', picUrl: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', description: '共读', planStartTime: '2025-05-25 14:00:00', planEndTime: '2025-05-25 17:00:00',
+    enrollStartTime: '2025-05-21 09:00:00', enrollEndTime: '2025-05-25 14:00:00', cityName: '杭州市', location: '湖滨公园', latitudeAndLongitude: '120.161580,30.257590',
+  }
+  /** Rows of each table a refused write would have added to. */
+  const rows = () => withDb(s, (db) => ['posts', 'post_comments', 'messages', 'complaints', 'complaint_replies', 'meetups', 'activities']
+    .map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()))
+
+  // Each row: the write, the text it is given, and what it answers for an empty text.
+  it.each<[string, (text: string) => Promise<unknown>, string]>([
+    ['a nickname', (t) => post('wx/user/saveUserInfo', { nickname: t }), '昵称不能为空'],
+    ['a post title', (t) => post('wx/post/insert', { title: t, type: '3', content: '内容', cover: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' }), '请填写标题'],
+    ['a post text', (t) => post('wx/post/insert', { title: '标题', type: '3', content: t, cover: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' }), '请填写内容'],
+    ['a comment', (t) => post('wx/postComment/insert', { postId, message: t, picUrl: '' }), '请填写评论内容'],
+    ['a chat message', (t) => post('wx/chat/send', { receiveUserId: other.id, message: t, type: 'text' }), '请输入内容'],
+    ['a complaint subject', (t) => post('wx/complaint/start', { title: t, content: complaint('详情') }), '请填写投诉主题'],
+    ['complaint details', (t) => post('wx/complaint/start', { title: '主题', content: complaint(t) }), '请填写投诉详情'],
+    ['a complaint reply', (t) => post('wx/complaint/reply', { id: complaintId, relationId: complaintId, content: complaint(t) }), '请填写回复内容'],
+    ['a meetup title', (t) => post('wx/interestingThing/insert', { ...meetup, title: t }), '请填写标题'],
+    ['a meetup text', (t) => post('wx/interestingThing/insert', { ...meetup, content: t }), '请填写内容'],
+    ['an activity topic', (t) => post('wx/activity/insert', { ...activity, topic: t }), '请填写活动主题'],
+    ['an activity description', (t) => post('wx/activity/insert', { ...activity, description: t }), '请填写活动描述'],
+  ])('%s is refused as empty, whichever invisible characters it holds', async (_, write, errmsg) => {
+    const before = rows()
+    expect(await write('')).toMatchObject({ errno: 1, errmsg })
+    for (const [, text] of INVISIBLE) expect(await write(text)).toMatchObject({ errno: 1, errmsg })
+    expect(rows()).toEqual(before)
+    expect((await s.call<{ nickname: string }>('GET', '/friend/wx/user/getUserInfo', { token: me.token })).body.data.nickname).toBe('我')
+  })
+})
