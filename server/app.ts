@@ -119,6 +119,8 @@ export interface ServerOptions {
   tls?: { cert: string | Buffer; key: string | Buffer }
   /** The zone of every stored and shown date-time and of every day (IANA name; Asia/Shanghai when not given). */
   serviceTimeZone?: string
+  /** Addresses of the front whose X-Forwarded-For names the client (the SMS limits key on it). */
+  trustProxy?: string[]
 }
 
 const isDocument = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type)
@@ -176,7 +178,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
   if (options.latestVersion) updateRecord(db, 'appVersion', options.latestVersion)
   if (options.seedDemo) seedDemo(seedCtx)
 
-  const base = { logger: options.logger ?? false, clientErrorHandler: answerClientError }
+  const base = { logger: options.logger ?? false, clientErrorHandler: answerClientError, trustProxy: options.trustProxy?.length ? options.trustProxy : false }
   // The HTTP/2 instance differs only in its types; routes and hooks take it as they are.
   const app = options.tls
     ? (Fastify({ ...base, http2: true, https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key } }) as unknown as FastifyInstance)

@@ -23,6 +23,7 @@ const app = buildServer({
   logger: { level: settings.logLevel },
   tls: settings.tls ? { cert: readFileSync(settings.tls.cert), key: readFileSync(settings.tls.key) } : undefined,
   serviceTimeZone: settings.serviceTimeZone,
+  trustProxy: settings.trustProxy,
 })
 
 const stop = () => {

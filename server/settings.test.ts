@@ -27,6 +27,12 @@ describe('settings', () => {
     })
   })
 
+  it('trusts X-Forwarded-For only from the front it names', () => {
+    expect(readSettings({}, []).trustProxy).toEqual([])
+    expect(readSettings({ TRUST_PROXY: '127.0.0.1' }, []).trustProxy).toEqual(['127.0.0.1'])
+    expect(readSettings({ TRUST_PROXY: '10.0.0.0/8, ::1 fd00::/8,loopback' }, []).trustProxy).toEqual(['10.0.0.0/8', '::1', 'fd00::/8', 'loopback'])
+  })
+
   it.each([
     [{}, true],
     [{ HOST: '127.0.0.1' }, true],
@@ -104,6 +110,11 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://qls.example/?x=1' }, /PUBLIC_URL/],
     [{ SERVICE_TIME_ZONE: 'Asia/Beijing' }, /SERVICE_TIME_ZONE: unknown time zone "Asia\/Beijing"/],
+    [{ TRUST_PROXY: '1' }, /TRUST_PROXY: "1" is a hop count/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '127.0.0.1, front.example' }, /TRUST_PROXY: "front.example"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/8/8' }, /TRUST_PROXY/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, [])).toThrow(message)
   })

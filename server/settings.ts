@@ -1,4 +1,5 @@
 // The one place that reads the environment.
+import { isIP } from 'node:net'
 import path from 'node:path'
 import type { VersionRecord } from '../src/api_request/types.ts'
 import { MIN_SECRET_LENGTH } from './auth/secret.ts'
@@ -40,6 +41,8 @@ export interface Settings {
   tls: TlsFiles | null
   /** The zone of every date-time the service stores and shows, and of its days. */
   serviceTimeZone: string
+  /** Peers whose X-Forwarded-For names the client (the TLS front); none: the socket's address is the client's. */
+  trustProxy: string[]
 }
 
 export interface TlsFiles {
@@ -101,6 +104,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     devPaySheet: devPaySheet(env.DEV_PAY_SHEET, !env.WECHAT_APP_ID && isLoopback(host)),
     tls,
     serviceTimeZone: timeZone(env.SERVICE_TIME_ZONE),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
   }
 }
 
@@ -128,6 +132,25 @@ export function paymentPath(s: Pick<Settings, 'wechatAppId' | 'devPaySheet'>): s
   if (s.wechatAppId) return `payments: WeChat Pay for ${s.wechatAppId}`
   if (s.devPaySheet) return `payments: ${sheet}`
   return 'payments: none but the wallet; buying answers "暂不支持支付" (set WECHAT_APP_ID, or DEV_PAY_SHEET=1)'
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** TRUST_PROXY: addresses or ranges ("10.0.0.0/8") of the front, or loopback, linklocal, uniquelocal; commas or spaces between. */
+function trustedProxies(value: string | undefined): string[] {
+  if (!value) return []
+  return value.split(/[\s,]+/).filter(Boolean).map((item) => {
+    // A hop count cannot tell a front from a client that sends the header itself.
+    if (/^\d+$/.test(item)) throw new Error(`TRUST_PROXY: "${item}" is a hop count; give the front's address instead (127.0.0.1 when it runs on this machine)`)
+    if (PROXY_NAMES.includes(item)) return item
+    const [address, bits, more] = item.split('/')
+    const family = isIP(address)
+    const widest = family === 4 ? 32 : 128
+    if (!family || more !== undefined || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= widest))) {
+      throw new Error(`TRUST_PROXY: "${item}" is not an address, a range or one of ${PROXY_NAMES.join(', ')}`)
+    }
+    return item
+  })
 }
 
 function tlsFiles(env: Env): TlsFiles | null {

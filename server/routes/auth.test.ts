@@ -86,6 +86,32 @@ describe('limits on sending codes', () => {
     expect(sentCount(await sendAll(numbers(20, 9000)))).toBe(10)
   })
 
+  it('behind a front named in TRUST_PROXY keys on the address it forwards; from any other peer, and without the setting, on the peer', async () => {
+    const fromFront = async (mobile: string, forwardedFor: string, remoteAddress = '127.0.0.1') =>
+      (await s.app.inject({ method: 'POST', url: '/friend/wx/auth/sendMobileValidCode', payload: { mobile }, remoteAddress, headers: { 'x-forwarded-for': forwardedFor } })).json()
+    const sentFrom = async (forwardedFor: string, count: number, from: number, peer?: string) => {
+      const answers = []
+      for (const mobile of numbers(count, from)) answers.push(await fromFront(mobile, forwardedFor, peer))
+      return sentCount(answers)
+    }
+    const limits = { ...DEFAULT_SMS_LIMITS, perAddressMinute: 2, perMinute: 10_000 }
+
+    s = await s.restart({ smsLimits: limits })
+    expect(await sentFrom('198.51.100.1', 3, 0)).toBe(2)
+    expect(await sentFrom('198.51.100.2', 3, 10)).toBe(0)
+
+    vi.setSystemTime(new Date(2025, 4, 20, 10, 1, 0))
+    s = await s.restart({ smsLimits: limits, trustProxy: ['127.0.0.1'] })
+    expect(await sentFrom('198.51.100.1', 3, 20)).toBe(2)
+    expect(await sentFrom('198.51.100.2', 3, 30)).toBe(2)
+    // The front appends the peer it saw; what the client wrote before that is not believed.
+    expect(await sentFrom('198.51.100.1, 198.51.100.3', 3, 40)).toBe(2)
+    expect(await sentFrom('198.51.100.9, 198.51.100.3', 1, 50)).toBe(0)
+    // A peer that is not the front is the client, whatever it forwards.
+    expect(await sentFrom('198.51.100.4', 2, 60, '192.0.2.9')).toBe(2)
+    expect(await sentFrom('198.51.100.5', 1, 70, '192.0.2.9')).toBe(0)
+  })
+
   it('spends a budget for the whole service per minute, says so once in the log, and sends again after the minute', async () => {
     const log: string[] = []
     s = await s.restart({ smsLimits: { perMinute: 5 }, logger: { level: 'warn', stream: { write: (line) => void log.push(line) } } })
