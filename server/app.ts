@@ -18,6 +18,7 @@
 //   complaints, complaint_replies  complaints/store.ts
 //   uploads            uploads/store.ts
 //   id_nodes           ids.ts
+//   action_counts      limits/store.ts
 //   schema_migrations  db/migrate.ts
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
@@ -67,10 +68,11 @@ import { uploadedFiles } from './routes/uploads.ts'
 import { userRoutes } from './routes/user.ts'
 import { userLabelRoutes } from './routes/userLabel.ts'
 import { walletRoutes } from './routes/wallet.ts'
-import { type CspOrigins, DEFAULT_SMS_LIMITS, DEFAULT_UPLOAD_LIMITS, type SmsGatewayName } from './settings.ts'
+import { type CspOrigins, DEFAULT_ACTION_LIMITS, DEFAULT_SMS_LIMITS, DEFAULT_UPLOAD_LIMITS, type SmsGatewayName } from './settings.ts'
 import { createUploadSigner } from './uploads/signing.ts'
 import { DEFAULT_SERVICE_TIME_ZONE, holdServiceTimeZone } from './time.ts'
 import { incomingDir, sweepUploads } from './uploads/store.ts'
+import type { ActionLimits } from './limits/rules.ts'
 
 /** The handlers of the operation table, by operation name. */
 const OPERATION_ROUTES = joinTables(
@@ -100,6 +102,8 @@ export interface ServerOptions {
   uploadLimits?: Partial<UploadLimits>
   /** How many sign-in codes may be asked for; a test that signs in many members raises them. */
   smsLimits?: Partial<SmsLimits>
+  /** What one member may write and search in a minute or a day; a test that writes much raises them. */
+  actionLimits?: Partial<ActionLimits>
   /** Holds each upload this long before answering. */
   uploadDelayMs?: number
   /** Where members reach the client; invitation links start with it. */
@@ -161,6 +165,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
     tokenTtlDays: options.tokenTtlDays ?? 30,
     uploadMaxBytes: options.uploadMaxBytes ?? 20 * 1024 * 1024,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
+    actionLimits: { ...DEFAULT_ACTION_LIMITS, ...options.actionLimits },
     uploadDelayMs: options.uploadDelayMs ?? 0,
     // From the server's secret: an address stays good across a restart and on every instance.
     uploadSigner: createUploadSigner(keyOf(secret, 'uploads')),

@@ -3,6 +3,7 @@ import type { SmsGateway } from './auth/sms.ts'
 import type { SmsGate, SmsLimits } from './auth/smsLimits.ts'
 import type { Db } from './db/index.ts'
 import type { IdGenerator } from './ids.ts'
+import type { ActionLimits } from './limits/rules.ts'
 import type { PrepayKeys } from './orders/payment.ts'
 import type { CspOrigins } from './settings.ts'
 import type { UploadSigner } from './uploads/signing.ts'
@@ -29,6 +30,8 @@ export interface AppContext {
   tokenTtlDays: number
   uploadMaxBytes: number
   uploadLimits: UploadLimits
+  /** What one member may write and search in a minute or a local day. */
+  actionLimits: ActionLimits
   uploadDelayMs: number
   /** Signs the addresses of private uploads (verification pictures). */
   uploadSigner: UploadSigner

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, TieZi } from '../src/api_request/types.ts'
 import { isBlank } from './input.ts'
+import { ACTIVITY_FORM as activity, complaintContent as complaint, MEETUP_FORM as meetup, POST_FORM } from './testing/forms.ts'
 import { startTestServer, type TestServer } from './testing/harness.ts'
 import { addMember, type TestMember, withDb } from './testing/members.ts'
 
@@ -57,7 +58,7 @@ describe('a required text that shows nothing', () => {
     s = await startTestServer()
     me = await addMember(s, '13800138000', { nickname: '我' })
     other = await addMember(s, '13900139000')
-    await s.call('POST', '/friend/wx/post/insert', { token: me.token, body: { title: '标题', type: '3', content: '内容', cover: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' } })
+    await post('wx/post/insert', POST_FORM)
     postId = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token: me.token, query: { type: '3' } })).body.data.records![0].id!
     await post('wx/complaint/start', { title: '主题', content: complaint('详情') })
     complaintId = (await s.call<PageResult<{ id: string }>>('GET', '/friend/wx/complaint/findMyPage', { token: me.token, query: { status: '' } })).body.data.records![0].id
@@ -68,12 +69,6 @@ describe('a required text that shows nothing', () => {
   })
 
   const post = (path: string, body: Record<string, unknown>) => s.call('POST', `/friend/${path}`, { token: me.token, body }).then((r) => r.body)
-  const complaint = (txts: string) => JSON.stringify({ txts, images: '' })
-  const meetup = { categoryIdList: ['1'], title: '火锅', content: '周末', cover: 'https://example.com/a.png', date: '2025-05-20', timeScope: '8:00 - 18:00', locationList: [{ provinceName: '浙江省', cityName: '杭州市' }], status: 1 }
-  const activity = {
-    topic: '读书会', picUrl: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', description: '共读', planStartTime: '2025-05-25 14:00:00', planEndTime: '2025-05-25 17:00:00',
-    enrollStartTime: '2025-05-21 09:00:00', enrollEndTime: '2025-05-25 14:00:00', cityName: '杭州市', location: '湖滨公园', latitudeAndLongitude: '120.161580,30.257590',
-  }
   /** Rows of each table a refused write would have added to. */
   const rows = () => withDb(s, (db) => ['posts', 'post_comments', 'messages', 'complaints', 'complaint_replies', 'meetups', 'activities']
     .map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()))
@@ -81,8 +76,8 @@ describe('a required text that shows nothing', () => {
   // Each row: the write, the text it is given, and what it answers for an empty text.
   it.each<[string, (text: string) => Promise<unknown>, string]>([
     ['a nickname', (t) => post('wx/user/saveUserInfo', { nickname: t }), '昵称不能为空'],
-    ['a post title', (t) => post('wx/post/insert', { title: t, type: '3', content: '内容', cover: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' }), '请填写标题'],
-    ['a post text', (t) => post('wx/post/insert', { title: '标题', type: '3', content: t, cover: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' }), '请填写内容'],
+    ['a post title', (t) => post('wx/post/insert', { ...POST_FORM, title: t }), '请填写标题'],
+    ['a post text', (t) => post('wx/post/insert', { ...POST_FORM, content: t }), '请填写内容'],
     ['a comment', (t) => post('wx/postComment/insert', { postId, message: t, picUrl: '' }), '请填写评论内容'],
     ['a chat message', (t) => post('wx/chat/send', { receiveUserId: other.id, message: t, type: 'text' }), '请输入内容'],
     ['a complaint subject', (t) => post('wx/complaint/start', { title: t, content: complaint('详情') }), '请填写投诉主题'],

@@ -13,6 +13,7 @@ const app = buildServer({
   uploadMaxBytes: settings.uploadMaxBytes,
   uploadLimits: settings.uploadLimits,
   smsLimits: settings.smsLimits,
+  actionLimits: settings.actionLimits,
   uploadDelayMs: settings.uploadDelayMs,
   publicUrl: settings.publicUrl,
   csp: settings.csp,

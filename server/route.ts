@@ -4,6 +4,7 @@ import { type OpDef, type OperationName, type Operations, operations, type Uploa
 import type { ApiEnvelope } from '../src/api_request/types.ts'
 import type { AppContext } from './context.ts'
 import { type GateName, passGate } from './members/gates.ts'
+import { type LimitName, limitHooks } from './limits/rules.ts'
 
 type Def = OpDef | UploadDef
 type ParamsOf<D> = D extends OpDef<infer P, unknown> ? P : undefined
@@ -19,6 +20,8 @@ export interface OperationRoute<D extends Def> {
   public?: boolean
   /** The client's gate before this write: a member who fails it is refused with its message before the handler runs. */
   gate?: GateName
+  /** The member's limit it counts against (checked before the handler); a request past it is refused. */
+  limit?: LimitName
   /** JSON schemas; a value of the wrong type answers "请求参数有误" before the handler runs. */
   schema?: { body?: object; querystring?: object }
   handler: (req: OperationRequest<D>, ctx: AppContext) => Promise<ApiEnvelope<ResultOf<D>>>
@@ -51,6 +54,11 @@ function pathQuerySchema(def: Def): object | undefined {
 export function route<D extends Def>(api: FastifyInstance, ctx: AppContext, def: D, options: OperationRoute<D>): void {
   const querystring = options.schema?.querystring ?? pathQuerySchema(def)
   const { gate } = options
+  const limit = options.limit && limitHooks(options.limit, ctx)
+  const preHandler = [
+    ...(gate ? [async (req: FastifyRequest) => passGate(ctx.db, req.memberId, gate)] : []),
+    ...(limit ? [limit.preHandler] : []),
+  ]
   api.route({
     method: HTTP_METHOD[def.method],
     url: `/${def.path}`,
@@ -62,7 +70,9 @@ export function route<D extends Def>(api: FastifyInstance, ctx: AppContext, def:
         req.body ??= {}
       },
     }),
-    ...(gate && { preHandler: async (req: FastifyRequest) => passGate(ctx.db, req.memberId, gate) }),
+    // The gate first: a member it refuses spends nothing of a limit.
+    ...(preHandler.length > 0 && { preHandler }),
+    ...(limit && { onError: limit.onError }),
     handler: (req) => options.handler(req as OperationRequest<D>, ctx),
   })
 }

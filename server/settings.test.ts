@@ -33,6 +33,20 @@ describe('settings', () => {
     expect(readSettings({ TRUST_PROXY: '10.0.0.0/8, ::1 fd00::/8,loopback' }, []).trustProxy).toEqual(['10.0.0.0/8', '::1', 'fd00::/8', 'loopback'])
   })
 
+  it('limits what one member writes and searches, unless told otherwise', () => {
+    expect(readSettings({}, []).actionLimits).toEqual({
+      commentsPerMinute: 30, messagesPerMinute: 30, greetingsPerDay: 100, contactRequestsPerDay: 20,
+      postsPerDay: 20, meetupsPerDay: 20, activitiesPerDay: 20, complaintsPerDay: 20, searchesPerMinute: 60,
+    })
+    expect(readSettings({
+      COMMENTS_PER_MINUTE: '1', MESSAGES_PER_MINUTE: '2', GREETINGS_PER_DAY: '3', CONTACT_REQUESTS_PER_DAY: '4', POSTS_PER_DAY: '5',
+      MEETUPS_PER_DAY: '6', ACTIVITIES_PER_DAY: '7', COMPLAINTS_PER_DAY: '8', SEARCHES_PER_MINUTE: '9',
+    }, []).actionLimits).toEqual({
+      commentsPerMinute: 1, messagesPerMinute: 2, greetingsPerDay: 3, contactRequestsPerDay: 4,
+      postsPerDay: 5, meetupsPerDay: 6, activitiesPerDay: 7, complaintsPerDay: 8, searchesPerMinute: 9,
+    })
+  })
+
   it.each([
     [{}, true],
     [{ HOST: '127.0.0.1' }, true],
@@ -110,6 +124,8 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://qls.example/?x=1' }, /PUBLIC_URL/],
     [{ SERVICE_TIME_ZONE: 'Asia/Beijing' }, /SERVICE_TIME_ZONE: unknown time zone "Asia\/Beijing"/],
+    [{ COMMENTS_PER_MINUTE: '0' }, /COMMENTS_PER_MINUTE/],
+    [{ CONTACT_REQUESTS_PER_DAY: 'many' }, /CONTACT_REQUESTS_PER_DAY/],
     [{ TRUST_PROXY: '1' }, /TRUST_PROXY: "1" is a hop count/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '127.0.0.1, front.example' }, /TRUST_PROXY: "front.example"/],

@@ -6,6 +6,7 @@ import { MIN_SECRET_LENGTH } from './auth/secret.ts'
 import type { SmsLimits } from './auth/smsLimits.ts'
 import type { UploadLimits } from './context.ts'
 import { checkTimeZone, DEFAULT_SERVICE_TIME_ZONE } from './time.ts'
+import type { ActionLimits } from './limits/rules.ts'
 
 export type SmsGatewayName = 'dev'
 
@@ -19,6 +20,7 @@ export interface Settings {
   uploadMaxBytes: number
   uploadLimits: UploadLimits
   smsLimits: SmsLimits
+  actionLimits: ActionLimits
   /** Holds every upload this long before answering (0: none). */
   uploadDelayMs: number
   /** The address members reach the client at, for links the server hands out. */
@@ -59,6 +61,10 @@ export interface CspOrigins {
 
 export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddressMinute: 10, perAddressHour: 30, perNumberDay: 10, resendSeconds: 60, perMinute: 60 }
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { files: 100, bytes: 200 * 1024 * 1024 }
+export const DEFAULT_ACTION_LIMITS: ActionLimits = {
+  commentsPerMinute: 30, messagesPerMinute: 30, greetingsPerDay: 100, contactRequestsPerDay: 20,
+  postsPerDay: 20, meetupsPerDay: 20, activitiesPerDay: 20, complaintsPerDay: 20, searchesPerMinute: 60,
+}
 
 type Env = Record<string, string | undefined>
 
@@ -85,6 +91,17 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
       perNumberDay: integer(env.SMS_PER_NUMBER_DAY, DEFAULT_SMS_LIMITS.perNumberDay, 'SMS_PER_NUMBER_DAY'),
       resendSeconds: integer(env.SMS_RESEND_SECONDS, DEFAULT_SMS_LIMITS.resendSeconds, 'SMS_RESEND_SECONDS'),
       perMinute: integer(env.SMS_PER_MINUTE, DEFAULT_SMS_LIMITS.perMinute, 'SMS_PER_MINUTE'),
+    },
+    actionLimits: {
+      commentsPerMinute: integer(env.COMMENTS_PER_MINUTE, DEFAULT_ACTION_LIMITS.commentsPerMinute, 'COMMENTS_PER_MINUTE'),
+      messagesPerMinute: integer(env.MESSAGES_PER_MINUTE, DEFAULT_ACTION_LIMITS.messagesPerMinute, 'MESSAGES_PER_MINUTE'),
+      greetingsPerDay: integer(env.GREETINGS_PER_DAY, DEFAULT_ACTION_LIMITS.greetingsPerDay, 'GREETINGS_PER_DAY'),
+      contactRequestsPerDay: integer(env.CONTACT_REQUESTS_PER_DAY, DEFAULT_ACTION_LIMITS.contactRequestsPerDay, 'CONTACT_REQUESTS_PER_DAY'),
+      postsPerDay: integer(env.POSTS_PER_DAY, DEFAULT_ACTION_LIMITS.postsPerDay, 'POSTS_PER_DAY'),
+      meetupsPerDay: integer(env.MEETUPS_PER_DAY, DEFAULT_ACTION_LIMITS.meetupsPerDay, 'MEETUPS_PER_DAY'),
+      activitiesPerDay: integer(env.ACTIVITIES_PER_DAY, DEFAULT_ACTION_LIMITS.activitiesPerDay, 'ACTIVITIES_PER_DAY'),
+      complaintsPerDay: integer(env.COMPLAINTS_PER_DAY, DEFAULT_ACTION_LIMITS.complaintsPerDay, 'COMPLAINTS_PER_DAY'),
+      searchesPerMinute: integer(env.SEARCHES_PER_MINUTE, DEFAULT_ACTION_LIMITS.searchesPerMinute, 'SEARCHES_PER_MINUTE'),
     },
     uploadDelayMs: env.UPLOAD_DELAY_MS === '0' ? 0 : integer(env.UPLOAD_DELAY_MS, 0, 'UPLOAD_DELAY_MS'),
     publicUrl: publicUrl(env.PUBLIC_URL, `${tls ? 'https' : 'http'}://localhost:${port}`),

@@ -57,6 +57,11 @@ export function storeMessage(db: Db, newId: IdGenerator, now: Date, sender: Memb
   return toChatMessage(row, sender)
 }
 
+/** Whether `from` has ever written to `to`. */
+export function hasWrittenTo(db: Db, from: string, to: string): boolean {
+  return prepared(db, 'SELECT EXISTS (SELECT 1 FROM messages WHERE send_user_id = ? AND receive_user_id = ?)').pluck().get(from, to) === 1
+}
+
 type Person = Pick<MemberRow, 'id' | 'nickname' | 'avatar'>
 
 const BETWEEN = '((send_user_id = @me AND receive_user_id = @other) OR (send_user_id = @other AND receive_user_id = @me))'

@@ -68,6 +68,7 @@ export const activityRoutes = {
   // A member publishes free activities: a fee is set by the service only.
   activityInsert: {
     gate: 'ActivitySignUp',
+    limit: 'activity',
     schema: { body: fields(FORM_FIELDS) },
     handler: async (req, ctx) => {
       const form = parseActivityForm(req.body)

@@ -52,6 +52,7 @@ export const chatRoutes = {
 
   sendMsg: {
     gate: 'Login',
+    limit: 'message',
     // A message that is not text is refused as empty.
     schema: { body: fields({ receiveUserId: ANY, message: ANY, type: TEXT }) },
     handler: async (req, ctx) => {

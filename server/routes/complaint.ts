@@ -12,6 +12,7 @@ const MAX_FINISH = 100
 
 export const complaintRoutes = {
   complaint: {
+    limit: 'complaint',
     schema: { body: fields({ title: ANY, content: ANY }) },
     handler: async (req, ctx) => {
       const title = checkTitle(req.body.title)
@@ -38,6 +39,7 @@ export const complaintRoutes = {
 
   // `relationId` names the complaint too; both must agree when both are sent.
   replyComplaint: {
+    limit: 'complaint',
     schema: { body: fields({ id: ANY, relationId: ANY, content: ANY }) },
     handler: async (req, ctx) => {
       const { id, relationId } = req.body

@@ -77,6 +77,7 @@ export const interestingThingRoutes = {
 
   lsInsert: {
     gate: 'LifeStyle',
+    limit: 'meetup',
     schema: { body: fields(FORM) },
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {

@@ -67,6 +67,7 @@ export const postRoutes = {
   // `status` is the service's to set: a new post is published.
   insertTieZi: {
     gate: 'ALL',
+    limit: 'post',
     schema: { body: fields({ title: ANY, type: ANY, content: ANY, cover: ANY }) },
     handler: async (req, ctx) => {
       const form = parsePostForm(req.body)

@@ -26,6 +26,7 @@ const meetupSubject: FindSubject = (db, memberId, id) => ({ id: visibleMeetup(db
 // A comment or a reply (`pid`, `replyId`, `type`); `images`/`videos` travel empty.
 function writeComment(find: FindSubject): OperationRoute<Operations['commentTieZi']> {
   return {
+    limit: 'comment',
     schema: { body: fields({ postId: ANY, message: ANY, picUrl: ANY, pid: ANY, replyId: ANY }) },
     handler: async (req, ctx) => {
       const body = req.body as Record<string, unknown>

@@ -30,6 +30,7 @@ function pair(ctx: AppContext, memberId: string, id: unknown): [MemberRow, strin
 
 export const recommendRoutes = {
   recommenList: {
+    limit: 'search',
     schema: { querystring: fields({ ...PAGE_FIELDS, ...FILTER_FIELDS }) },
     handler: async (req, ctx) => {
       const { rows, total } = findRecommendations(ctx.db, req.memberId, parseRecommendFilter(req.query), pageOf(req.query))

@@ -1,0 +1,10 @@
+-- What each member did in the current minute or local day, one row per member and kind of action. The
+-- limits on writes and searches count here, in the database, so that servers sharing it share the counts;
+-- a deleted comment does not give its count back. A request of a new window starts the count again.
+CREATE TABLE action_counts (
+  member_id TEXT NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  action TEXT NOT NULL,
+  period TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (member_id, action)
+) WITHOUT ROWID;
