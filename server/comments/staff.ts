@@ -47,7 +47,7 @@ export function runPostCommentCommand(db: Db, command: PostCommentCommand, now: 
   return db.transaction(() => {
     if (command.action === 'comments') {
       if (!findPost(db, '', command.postId)) throw new Error(`no post with the id ${command.postId}`)
-      const thread = commentThread(db, '', command.postId)
+      const thread = commentThread(db, '', command.postId, 'post', null)
       if (thread.length === 0) return ['No comments.']
       return thread.flatMap((top) => [line(top), ...(top.children ?? []).map((reply) => `    ${line(reply)}`)]).map(printable)
     }

@@ -58,14 +58,23 @@ function toComment(row: CommentRow): PostComment {
   return comment
 }
 
-/** The top-level comments of a post (or a meetup), newest first, each with all its replies in time order. */
-export function commentThread(db: Db, viewerId: string, postId: string, under: 'post' | 'meetup' = 'post'): PostComment[] {
+/**
+ * How much of a thread is answered: the newest top-level comments, each with its newest replies. A flooded
+ * thread stays one small answer; the client shows whatever it is given.
+ */
+export const THREAD_CAP = { tops: 100, replies: 30 }
+
+/** The top-level comments of a post (or a meetup), newest first, each with its replies in time order; `cap` null: all of them. */
+export function commentThread(db: Db, viewerId: string, postId: string, under: 'post' | 'meetup' = 'post', cap: typeof THREAD_CAP | null = THREAD_CAP): PostComment[] {
   const column = under === 'post' ? 'c.post_id' : 'c.meetup_id'
-  const rows = prepared(db, `${SELECT} WHERE ${column} = @postId ORDER BY c.created_at, c.id`).all({ viewer: viewerId, postId }) as CommentRow[]
-  const tops = new Map<string, PostComment>()
-  for (const row of rows) if (row.pid === null) tops.set(row.id, toComment(row))
-  for (const row of rows) if (row.pid !== null) tops.get(row.pid)?.children?.push(toComment(row))
-  return [...tops.values()].reverse()
+  // LIMIT -1: no limit.
+  const tops = prepared(db, `${SELECT} WHERE ${column} = @postId AND c.pid IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`)
+    .all({ viewer: viewerId, postId, limit: cap?.tops ?? -1 }) as CommentRow[]
+  const replies = prepared(db, `${SELECT} WHERE c.pid = @pid ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`)
+  return tops.map((top) => {
+    const rows = replies.all({ viewer: viewerId, pid: top.id, limit: cap?.replies ?? -1 }) as CommentRow[]
+    return { ...toComment(top), children: rows.reverse().map(toComment) }
+  })
 }
 
 export function findComment(db: Db, id: string): CommentRef | undefined {

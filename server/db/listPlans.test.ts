@@ -1,6 +1,7 @@
 // The lists read a page along an index: no table scan, no sort of the whole table.
 import { describe, expect, it } from 'vitest'
-import { conversationPage } from '../chat/messages.ts'
+import { conversationPage, hasWrittenTo } from '../chat/messages.ts'
+import { commentThread } from '../comments/store.ts'
 import { complaintPage } from '../complaints/store.ts'
 import { meetupPage } from '../meetups/store.ts'
 import { opensProfile, relationPage } from '../members/relations.ts'
@@ -47,6 +48,9 @@ const LISTS: [string, (db: Db) => unknown][] = [
   ['follows received', (db) => relationPage(db, 'like', 'toMe', '1', page)],
   ['favourites made', (db) => relationPage(db, 'favorite', 'mine', '1', page)],
   ['complaints of a member', (db) => complaintPage(db, '1', undefined, page)],
+  ['a post\'s comments and their replies', (db) => commentThread(db, '1', '2')],
+  ['a meetup\'s comments and their replies', (db) => commentThread(db, '1', '2', 'meetup')],
+  ['whether a member has written to another (the limits on greetings and contact requests)', (db) => hasWrittenTo(db, '1', '2')],
 ]
 
 describe('query plans of the lists', () => {

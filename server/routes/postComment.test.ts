@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, PostComment, TieZi } from '../../src/api_request/types.ts'
+import { runPostCommentCommand } from '../comments/staff.ts'
+import { insertComment } from '../comments/store.ts'
+import { createIdGenerator } from '../ids.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { addMember, ownUploads, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 
@@ -77,6 +80,30 @@ describe('the comment thread', () => {
     expect([mine.ilike, theirs.ilike, theirs.likeCount]).toEqual([false, true, 1])
     expect([mine.children![0].ilike, theirs.children![0].ilike]).toEqual([false, true])
     expect(await send('like', { id: '1' })).toMatchObject({ errno: 1, errmsg: '评论不存在' })
+  })
+
+  it('answers a flooded thread as its newest 100 comments, each with its newest 30 replies; a reply sent to one of them shows at once; the staff list all', async () => {
+    const at = (second: number) => new Date(2025, 4, 20, 11, 0, second)
+    const oldest = withDb(s, (db) => {
+      const ids = createIdGenerator()
+      const flooded = insertComment(db, ids, at(0), { postId, memberId: other.id, message: '被回复的' })
+      for (let i = 0; i < 40; i++) insertComment(db, ids, at(1 + i), { postId, memberId: other.id, message: `回复${i}`, reply: { pid: flooded, replyId: flooded, replyUserId: null } })
+      for (let i = 0; i < 105; i++) insertComment(db, ids, at(i), { postId, memberId: other.id, message: `评论${i}` })
+      return flooded
+    })
+    const { data } = await thread()
+    expect(data.map((c) => c.message)).toEqual(Array.from({ length: 100 }, (_, i) => `评论${104 - i}`))
+
+    withDb(s, (db) => db.prepare('UPDATE post_comments SET created_at = ? WHERE id = ?').run('2025-05-20 12:00:00', oldest))
+    const flooded = (await thread()).data[0]
+    expect(flooded.message).toBe('被回复的')
+    expect(flooded.children!.map((c) => c.message)).toEqual(Array.from({ length: 30 }, (_, i) => `回复${10 + i}`))
+    s.clock.set(new Date(2025, 4, 20, 13, 0))
+    await reply(oldest, oldest, '最新的回复')
+    expect((await thread()).data[0].children!.at(-1)!.message).toBe('最新的回复')
+
+    const listed = withDb(s, (db) => runPostCommentCommand(db, { action: 'comments', postId }, s.clock.now, createIdGenerator()))
+    expect(listed).toHaveLength(105 + 1 + 41)
   })
 
   it('refuses the thread of a post that does not exist', async () => {

@@ -8,3 +8,11 @@ CREATE TABLE action_counts (
   count INTEGER NOT NULL,
   PRIMARY KEY (member_id, action)
 ) WITHOUT ROWID;
+
+-- A thread's newest top-level comments and each one's newest replies, read in index order up to the cap.
+DROP INDEX post_comments_post;
+CREATE INDEX post_comments_post ON post_comments(post_id, pid, created_at, id);
+DROP INDEX post_comments_meetup;
+CREATE INDEX post_comments_meetup ON post_comments(meetup_id, pid, created_at, id);
+DROP INDEX post_comments_pid;
+CREATE INDEX post_comments_pid ON post_comments(pid, created_at, id);
