@@ -26,6 +26,10 @@ const TAKE = `INSERT INTO action_counts (member_id, action, period, count) VALUE
 /** Counts one of each, all or none; answers the first one that is spent (and counts nothing then). */
 export function takeCounts<T extends Take>(db: Db, memberId: string, takes: readonly T[]): T | null {
   if (takes.length === 0) return null
+  // A flood is refused by a read, without taking the write lock; the statement below decides the rest.
+  const held = prepared(db, 'SELECT 1 FROM action_counts WHERE member_id = ? AND action = ? AND period = ? AND count >= ?')
+  const spent = takes.find((take) => held.get(memberId, take.action, take.period, take.max) !== undefined)
+  if (spent) return spent
   try {
     db.transaction(() => {
       for (const take of takes) {
