@@ -5,11 +5,16 @@ import { ACTIVITY_FORM as activity, complaintContent as complaint, MEETUP_FORM a
 import { startTestServer, type TestServer } from './testing/harness.ts'
 import { addMember, type TestMember, withDb } from './testing/members.ts'
 
-// Each shows nothing, alone or repeated.
-const INVISIBLE: [string, string][] = [
+// Spaces a member types; complaints and their replies take them as text.
+const SPACES: [string, string][] = [
   ['spaces, tabs and line breaks', ' \t\r\n'],
   ['the ideographic space', '\u3000'],
   ['the no-break space', '\u00a0'],
+]
+
+// Each shows nothing, alone or repeated.
+const INVISIBLE: [string, string][] = [
+  ...SPACES,
   ['the zero width space', '\u200b'],
   ['the zero width joiner and non-joiner', '\u200d\u200c'],
   ['the word joiner and the byte order mark', '\u2060\ufeff'],
@@ -74,6 +79,8 @@ describe('a required text that shows nothing', () => {
     .map((table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()))
 
   // Each row: the write, the text it is given, and what it answers for an empty text.
+  const others = INVISIBLE.filter((row) => !SPACES.includes(row) && row[1] !== '')
+
   it.each<[string, (text: string) => Promise<unknown>, string]>([
     ['a nickname', (t) => post('wx/user/saveUserInfo', { nickname: t }), '昵称不能为空'],
     ['a post title', (t) => post('wx/post/insert', { ...POST_FORM, title: t }), '请填写标题'],
@@ -81,8 +88,6 @@ describe('a required text that shows nothing', () => {
     ['a comment', (t) => post('wx/postComment/insert', { postId, message: t, picUrl: '' }), '请填写评论内容'],
     ['a chat message', (t) => post('wx/chat/send', { receiveUserId: other.id, message: t, type: 'text' }), '请输入内容'],
     ['a complaint subject', (t) => post('wx/complaint/start', { title: t, content: complaint('详情') }), '请填写投诉主题'],
-    ['complaint details', (t) => post('wx/complaint/start', { title: '主题', content: complaint(t) }), '请填写投诉详情'],
-    ['a complaint reply', (t) => post('wx/complaint/reply', { id: complaintId, relationId: complaintId, content: complaint(t) }), '请填写回复内容'],
     ['a meetup title', (t) => post('wx/interestingThing/insert', { ...meetup, title: t }), '请填写标题'],
     ['a meetup text', (t) => post('wx/interestingThing/insert', { ...meetup, content: t }), '请填写内容'],
     ['an activity topic', (t) => post('wx/activity/insert', { ...activity, topic: t }), '请填写活动主题'],
@@ -93,5 +98,20 @@ describe('a required text that shows nothing', () => {
     for (const [, text] of INVISIBLE) expect(await write(text)).toMatchObject({ errno: 1, errmsg })
     expect(rows()).toEqual(before)
     expect((await s.call<{ nickname: string }>('GET', '/friend/wx/user/getUserInfo', { token: me.token })).body.data.nickname).toBe('我')
+  })
+
+  // The design of the complaint forms: typed spaces are sent, and are a complaint or a reply.
+  it.each<[string, (text: string) => Promise<unknown>, string]>([
+    ['complaint details', (t) => post('wx/complaint/start', { title: '主题', content: complaint(t) }), '请填写投诉详情'],
+    ['a complaint reply', (t) => post('wx/complaint/reply', { id: complaintId, relationId: complaintId, content: complaint(t) }), '请填写回复内容'],
+  ])('%s is refused as empty when it holds invisible characters other than typed spaces', async (_, write, errmsg) => {
+    const before = rows()
+    expect(await write('')).toMatchObject({ errno: 1, errmsg })
+    for (const [, text] of others) {
+      expect(await write(text)).toMatchObject({ errno: 1, errmsg })
+      expect(await write(` ${text} `)).toMatchObject({ errno: 1, errmsg })
+    }
+    expect(rows()).toEqual(before)
+    for (const [, text] of SPACES) expect(await write(text)).toMatchObject({ errno: 0 })
   })
 })

@@ -14,6 +14,8 @@ export const MAX_REPLY_TEXT = 200
 export const MAX_REPLY_PICTURES = 3
 
 const PICTURE_URL = /^\/uploads\/[a-f0-9]{16,64}\.(jpg|png|gif|webp)$/
+// The reply form sends the spaces a member typed, and they are a reply; characters that draw nothing else are not.
+const TYPED_SPACES = /^[ \t\r\n\u00a0\u3000]+$/
 const length = (text: string) => [...text].length
 
 export function checkTitle(value: unknown): string {
@@ -48,11 +50,11 @@ function parsed(value: unknown): Partial<Record<keyof ComplaintContent, unknown>
 
 /**
  * The `content` text of a complaint or reply, written again with exactly `txts` and `images`.
- * Text that shows nothing counts as none; the pictures must be the member's own uploads.
+ * Typed spaces are text, other text that shows nothing is none; the pictures must be the member's own uploads.
  */
 export function checkContent(db: Db, memberId: string, value: unknown, rules: ContentRules): string {
   const { txts, images = '' } = parsed(value)
-  if (typeof txts !== 'string' || isBlank(txts)) throw new ApiError(rules.empty)
+  if (typeof txts !== 'string' || (isBlank(txts) && !TYPED_SPACES.test(txts))) throw new ApiError(rules.empty)
   // The text inside the JSON escapes the check every field of a request passes.
   if (!acceptableText(txts)) throw new ApiError(REFUSED_TEXT)
   if (length(txts) > rules.maxText) throw new ApiError(`${rules.label}不能超过${rules.maxText}个字`)

@@ -53,14 +53,13 @@ describe('filing a complaint', () => {
     s.clock.advance(60_000)
     staffReply(id, '您好，已收到')
     s.clock.advance(60_000)
-    // Text that shows nothing is none, though the reply form sends it.
-    expect(await post('reply', { id, relationId: id, content: content('   ') })).toMatchObject({ errno: 1, errmsg: '请填写回复内容' })
-    expect(await post('reply', { id, relationId: id, content: content(' 好的 ') })).toMatchObject({ errno: 0 })
+    // Blanks are text: the reply form sends them.
+    expect(await post('reply', { id, relationId: id, content: content('   ') })).toMatchObject({ errno: 0 })
     const answer = await thread(id)
     expect(answer.data).toEqual([
       expect.objectContaining({ id, title: '账号被盗', status: 1, updateTime: '2025-05-20 10:02:01' }),
       { id: expect.any(String), relationId: id, content: content('您好，已收到'), createTime: '2025-05-20 10:01:01', adminFlag: true },
-      { id: expect.any(String), relationId: id, content: content(' 好的 '), createTime: '2025-05-20 10:02:01', adminFlag: false },
+      { id: expect.any(String), relationId: id, content: content('   '), createTime: '2025-05-20 10:02:01', adminFlag: false },
     ])
   })
 
