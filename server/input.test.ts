@@ -3,7 +3,7 @@ import type { PageResult, TieZi } from '../src/api_request/types.ts'
 import { isBlank } from './input.ts'
 import { ACTIVITY_FORM as activity, complaintContent as complaint, MEETUP_FORM as meetup, POST_FORM } from './testing/forms.ts'
 import { startTestServer, type TestServer } from './testing/harness.ts'
-import { addMember, type TestMember, withDb } from './testing/members.ts'
+import { addMember, PROFILE_DONE, type TestMember, withDb } from './testing/members.ts'
 
 // Spaces a member types; complaints and their replies take them as text.
 const SPACES: [string, string][] = [
@@ -61,8 +61,8 @@ describe('a required text that shows nothing', () => {
   beforeEach(async () => {
     vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
     s = await startTestServer()
-    me = await addMember(s, '13800138000', { nickname: '我' })
-    other = await addMember(s, '13900139000')
+    me = await addMember(s, '13800138000', { ...PROFILE_DONE, nickname: '我' })
+    other = await addMember(s, '13900139000', PROFILE_DONE)
     await post('wx/post/insert', POST_FORM)
     postId = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token: me.token, query: { type: '3' } })).body.data.records![0].id!
     await post('wx/complaint/start', { title: '主题', content: complaint('详情') })

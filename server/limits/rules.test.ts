@@ -4,15 +4,15 @@ import { insertComplaint } from '../complaints/store.ts'
 import { createIdGenerator } from '../ids.ts'
 import { ACTIVITY_FORM, complaintContent, MEETUP_FORM, POST_FORM } from '../testing/forms.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
-import { addMember, type TestMember, withDb } from '../testing/members.ts'
+import { addMember, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
 import type { ActionLimits } from './rules.ts'
 
 const TOO_OFTEN = { errno: 1, errmsg: '操作太频繁，请稍后再试', data: null }
 const DAY_SPENT = { errno: 1, errmsg: '今日操作已达上限，请明天再试', data: null }
 // The harness clock starts at 2025-05-20 10:00:00.
-const NEXT_MINUTE = new Date(2025, 4, 20, 10, 1, 0)
-const LAST_SECOND = new Date(2025, 4, 20, 23, 59, 59)
-const NEXT_DAY = new Date(2025, 4, 21, 0, 0, 0)
+const NEXT_MINUTE = '2025-05-20 10:01:00'
+const LAST_SECOND = '2025-05-20 23:59:59'
+const NEXT_DAY = '2025-05-21 00:00:00'
 
 let s: TestServer
 let me: TestMember
@@ -22,8 +22,8 @@ let complaintId: string
 
 async function start(limits: Partial<ActionLimits> = {}) {
   s = await startTestServer({ actionLimits: limits })
-  me = await addMember(s, '13800138000')
-  other = await addMember(s, '13900139000')
+  me = await addMember(s, '13800138000', PROFILE_DONE)
+  other = await addMember(s, '13900139000', PROFILE_DONE)
   await s.call('POST', '/friend/wx/post/insert', { token: other.token, body: POST_FORM })
   postId = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token: other.token, query: { type: '3' } })).body.data.records![0].id!
   // Filed beside the service, so that it counts against nothing.
@@ -70,7 +70,7 @@ describe('each kind of write and the search', () => {
     if (tables) expect(count()).toBe(before + 3)
     expect(await write(4, other)).toMatchObject({ errno: 0 })
 
-    s.clock.set(window === 'minute' ? new Date(2025, 4, 20, 10, 0, 59) : LAST_SECOND)
+    s.clock.set(window === 'minute' ? '2025-05-20 10:00:59' : LAST_SECOND)
     expect(await write(5, me)).toEqual(refused)
     s.clock.set(window === 'minute' ? NEXT_MINUTE : NEXT_DAY)
     expect(await write(6, me)).toMatchObject({ errno: 0 })
@@ -96,7 +96,7 @@ describe('greetings and contact requests', () => {
     strangers = []
   })
   const meet = async (count: number) => {
-    for (let i = 0; i < count; i++) strangers.push(await addMember(s, `1370013700${i}`))
+    for (let i = 0; i < count; i++) strangers.push(await addMember(s, `1370013700${i}`, PROFILE_DONE))
   }
 
   it('counts every WeChat-ID or phone request to a member who has never written, not those to a member who has', async () => {

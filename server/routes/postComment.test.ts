@@ -5,6 +5,7 @@ import { insertComment } from '../comments/store.ts'
 import { createIdGenerator } from '../ids.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { addMember, ownUploads, PROFILE_DONE, type TestMember, withDb } from '../testing/members.ts'
+import { parseLocal } from '../time.ts'
 
 let s: TestServer
 let author: TestMember
@@ -83,7 +84,7 @@ describe('the comment thread', () => {
   })
 
   it('answers a flooded thread as its newest 100 comments, each with its newest 30 replies; a reply sent to one of them shows at once; the staff list all', async () => {
-    const at = (second: number) => new Date(2025, 4, 20, 11, 0, second)
+    const at = (second: number) => new Date(parseLocal('2025-05-20 11:00:00')!.getTime() + second * 1000)
     const oldest = withDb(s, (db) => {
       const ids = createIdGenerator()
       const flooded = insertComment(db, ids, at(0), { postId, memberId: other.id, message: '被回复的' })
@@ -98,7 +99,7 @@ describe('the comment thread', () => {
     const flooded = (await thread()).data[0]
     expect(flooded.message).toBe('被回复的')
     expect(flooded.children!.map((c) => c.message)).toEqual(Array.from({ length: 30 }, (_, i) => `回复${10 + i}`))
-    s.clock.set(new Date(2025, 4, 20, 13, 0))
+    s.clock.set('2025-05-20 13:00:00')
     await reply(oldest, oldest, '最新的回复')
     expect((await thread()).data[0].children!.at(-1)!.message).toBe('最新的回复')
 

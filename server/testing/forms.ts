@@ -1,5 +1,5 @@
 // Forms that pass every check, as the client sends them, for tests that write.
-export const POST_FORM = { title: '标题', type: '3', content: '内容', cover: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' }
+export const POST_FORM = { title: '标题', type: '3', content: '内容', cover: 'https://example.com/a.png' }
 
 // Some days after the harness clock's 2025-05-20.
 export const MEETUP_FORM = {
@@ -8,7 +8,7 @@ export const MEETUP_FORM = {
 }
 
 export const ACTIVITY_FORM = {
-  topic: '读书会', picUrl: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', description: '共读', planStartTime: '2025-05-25 14:00:00', planEndTime: '2025-05-25 17:00:00',
+  topic: '读书会', picUrl: 'https://example.com/b.png', description: '共读', planStartTime: '2025-05-25 14:00:00', planEndTime: '2025-05-25 17:00:00',
   enrollStartTime: '2025-05-21 09:00:00', enrollEndTime: '2025-05-25 14:00:00', cityName: '杭州市', location: '湖滨公园', latitudeAndLongitude: '120.161580,30.257590',
 }
 
