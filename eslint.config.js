@@ -8,7 +8,9 @@ import path from 'node:path'
 // Imports run one way: pages -> components, composables -> app, api_request, mixin, utils, dict -> platform.
 // A later block's options replace an earlier one's for the same file, so every block repeats FEEDBACK.
 const FEEDBACK = [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'showNotify'], message: 'Feedback goes through the platform layer.' }]
-const restrict = (...patterns) => ['error', { paths: FEEDBACK, patterns: patterns.map(([regex, message]) => ({ regex, message })) }]
+// A page offers the page above it only what PageCalls names (src/app/pages.ts).
+const PAGE_CALLS = [{ name: '@/platform/index.ts', importNames: ['exposePage'], message: 'Offer the page above the calls of PageCalls through offerToPageAbove (@/app/navigation.ts).' }]
+const restrict = (...patterns) => ['error', { paths: [...FEEDBACK, ...PAGE_CALLS], patterns: patterns.map(([regex, message]) => ({ regex, message })) }]
 const into = (folders) => [`^(@/|(\\.\\./)+)(${folders})/`, `Imports run one way; nothing here imports ${folders.replaceAll('|', ', ')}.`]
 const PAGES = 'pages|subPack'
 const ABOVE_CORE = `components|composables|${PAGES}`

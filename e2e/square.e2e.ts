@@ -215,7 +215,7 @@ test.describe('the square without a position', () => {
 })
 
 test.describe('publishing', () => {
-  test('a 欢乐圈 post with pictures reloads the recommendations\' feed; a 世界攻略 video shows on the square after a pull', async ({ page, signIn }) => {
+  test('a 欢乐圈 post with pictures reloads the recommendations\' feed; a 世界攻略 video shows on the square at once', async ({ page, signIn }) => {
     const me = await member(page, signIn, '13600000803', '发帖人')
     const inserts: Record<string, unknown>[] = []
     page.on('request', (r) => r.url().includes('/friend/wx/post/insert') && inserts.push(r.postDataJSON()))
@@ -238,6 +238,7 @@ test.describe('publishing', () => {
     await expect(release.locator('.c-upload__tile img')).toHaveCount(2)
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await release.getByRole('button', { name: '发表' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '发布成功' })).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/tabbar\/daily-push$/)
     expect(inserts).toEqual([{ title: '相亲趣味', type: '2', content: text, cover: expect.stringMatching(/^\/uploads\/\w+\.png,\/uploads\/\w+\.png$/), status: 1 }])
     // The flag reloads the 欢乐圈 feed: the new post comes first, its text as text.
@@ -261,14 +262,17 @@ test.describe('publishing', () => {
     await expect(release.locator('.c-upload__picker')).toHaveCount(0)
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await release.getByRole('button', { name: '发表' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '发布成功' })).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/tabbar\/square$/)
     expect(inserts[1]).toEqual({ title: '朋友圈', type: '3', content: '西湖夜游路线', cover: expect.stringMatching(/^\/uploads\/\w+\.webm$/), status: 1 })
 
-    // The square does not reload by itself; a pull brings the new post first.
-    await expect(sq.locator('.column__content', { hasText: '西湖夜游路线' })).toHaveCount(0)
-    await pullToRefresh(page, sq.locator('.waterfall'))
-    await expect(sq.locator('.waterfall__column[data-column="left"] .column__content').first()).toHaveText('西湖夜游路线')
+    // The square shows the new post first without a pull; a pull afterwards keeps it there.
+    const firstLeft = sq.locator('.waterfall__column[data-column="left"] .column__content').first()
+    await expect(firstLeft).toHaveText('西湖夜游路线')
     await expect(sq.locator('.column__box').first().locator('video')).toHaveCount(1)
+    await pullToRefresh(page, sq.locator('.waterfall'))
+    await expect(sq.getByText('刷新成功')).toBeVisible()
+    await expect(firstLeft).toHaveText('西湖夜游路线')
     const mine = await call<{ records: { type: number }[] }>(page.request, me.token, 'GET', 'wx/post/findMyPage', { current: '1', size: '10', type: '' })
     expect(mine.records.map((p) => p.type)).toEqual([3, 2])
     await onlyText(page, push)

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake.ts'
-import { openPage, pageUrl, relaunchPage, switchTab } from './navigation.ts'
-import { hasPage, routeMeta, type RoutePath } from './pages.ts'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePageInit, type FakePlatform } from '../platform/testing/fake.ts'
+import { backAndCall, offerToPageAbove, openPage, pageUrl, relaunchPage, switchTab, type BackResult } from './navigation.ts'
+import { hasPage, routeMeta, type PageCall, type RoutePath } from './pages.ts'
 
 let fake: FakePlatform
 
@@ -48,6 +48,60 @@ describe('openPage and its kin', () => {
     expect(fake.logs.filter((l) => l.level === 'warn')).toEqual([
       { level: 'warn', args: ['page not opened', 'open', '/subPack/my/member', expect.any(Error)] },
     ])
+  })
+})
+
+describe('backAndCall', () => {
+  const refresh = vi.fn()
+  const reload = vi.fn()
+  const here = { route: '/subPack/my/complaint' }
+  const list = (exposed: FakePageInit['exposed']): FakePageInit => ({ route: '/subPack/my/complaintList', exposed })
+
+  it.each<{ name: string; pages: FakePageInit[]; call?: PageCall; only?: RoutePath; result: BackResult; back: boolean; called: number }>([
+    { name: 'calls what the page below offers', pages: [list({ refresh, reload }), here], call: 'refresh', result: 'done', back: true, called: 1 },
+    { name: 'calls it on the named route', pages: [list({ refresh }), here], call: 'refresh', only: '/subPack/my/complaintList', result: 'done', back: true, called: 1 },
+    { name: 'goes back only, without a call', pages: [list({ refresh }), here], result: 'done', back: true, called: 0 },
+    { name: 'answers absent when the page below does not offer it', pages: [list({ reload }), here], call: 'refresh', result: 'absent', back: true, called: 0 },
+    { name: 'calls nothing on another route than the one named', pages: [{ route: '/pages/tabbar/message', exposed: { refresh } }, here], call: 'refresh', only: '/subPack/my/complaintList', result: 'absent', back: true, called: 0 },
+    { name: 'stays without a page to go back to', pages: [here], call: 'refresh', result: 'stayed', back: false, called: 0 },
+  ])('$name', async ({ pages, call, only, result, back, called }) => {
+    const fake = installFakePlatform({ pages })
+    refresh.mockClear()
+    expect(await backAndCall(call, { only })).toBe(result)
+    expect(fake.navigations).toEqual(back ? [{ method: 'back', delta: 1 }] : [])
+    expect(refresh).toHaveBeenCalledTimes(called)
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('stays, logged, when going back fails', async () => {
+    const fake = installFakePlatform({ pages: [list({ refresh }), here] })
+    refresh.mockClear()
+    fake.failNavigation('back')
+    expect(await backAndCall('refresh')).toBe('stayed')
+    expect(refresh).not.toHaveBeenCalled()
+    expect(fake.logs).toContainEqual({ level: 'warn', args: ['back failed', expect.any(Error)] })
+  })
+
+  it('does not call a page that going back created (a reload had left it uncreated): it loaded itself', async () => {
+    const fake = installFakePlatform({ pages: [here] })
+    refresh.mockClear()
+    vi.spyOn(fake.nav, 'canGoBack').mockReturnValue(true)
+    vi.spyOn(fake.nav, 'back').mockImplementation(async () => fake.setPages([list({ refresh })]))
+    expect(await backAndCall('refresh')).toBe('done')
+    expect(refresh).not.toHaveBeenCalled()
+  })
+
+  it('takes only the names of PageCalls', () => {
+    // Never run: the lines below are checked by the type checker only.
+    const misspelt = () => {
+      // @ts-expect-error a call no page offers
+      void backAndCall('refreshPages')
+      // @ts-expect-error an offer under a name no page above calls
+      offerToPageAbove({ reloadComment: () => undefined })
+      // @ts-expect-error the route named must be a route of the page table
+      void backAndCall('refresh', { only: '/subPack/my/complaintLists' })
+    }
+    expect(typeof misspelt).toBe('function')
   })
 })
 

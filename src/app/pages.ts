@@ -107,3 +107,22 @@ export const routes: RouteDef[] = (Object.keys(routeMeta) as RoutePath[]).flatMa
 
 /** Whether the route's page exists in this build. */
 export const hasPage = (route: RoutePath): boolean => Boolean(components[route])
+
+/**
+ * What a page may offer the page above it, which calls it when it closes (backAndCall in
+ * navigation.ts); a page offers its part through offerToPageAbove. Names outside this type do not
+ * type-check.
+ */
+export interface PageCalls {
+  /** Whatever the page shows may have changed (the account form closing through mixinBack). */
+  refreshPage(): void
+  /** A list reloads from its first page: the complaints, the buddy meetups, one's own meetups. */
+  refresh(): void
+  /** The complaint detail loads the complaint and its replies again. */
+  reload(): void
+  /** A post's or a meetup's detail loads its comments again. */
+  reloadComments(): void
+  /** The square shows the newest 世界攻略 posts from the top. */
+  reloadPosts(): void
+}
+export type PageCall = keyof PageCalls

@@ -157,9 +157,6 @@ export function clipComment(text: string): { text: string; count: number } {
   return chars.length > COMMENT_MAX ? { text: chars.slice(0, COMMENT_MAX).join(''), count: COMMENT_MAX } : { text, count: chars.length }
 }
 
-/** The operation a page below the comment page exposes to reload its comments. */
-export const RELOAD_COMMENTS = 'reloadComments'
-
 /** The page that shows a subject, for a comment page opened with nothing below it. */
 export function subjectPage(type: SubjectType, id: Id): { route: RoutePath; query: Record<string, string> } {
   return type === LIFE_STYLE

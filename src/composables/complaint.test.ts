@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
-import { backAndCall, complaintContent, complaintView, parseContent } from './complaint.ts'
+import { describe, expect, it } from 'vitest'
+import { complaintContent, complaintView, parseContent } from './complaint.ts'
 
 describe('complaint content', () => {
   it('is written as JSON text with the pictures joined by ",", the empty text without pictures', () => {
@@ -22,29 +21,5 @@ describe('complaint content', () => {
   it('a record shows its updateTime first, else its createTime', () => {
     expect(complaintView({ id: '1', createTime: 'c', updateTime: 'u', status: 2 }).time).toBe('u')
     expect(complaintView({ id: '1', createTime: 'c', updateTime: '' }).time).toBe('c')
-  })
-})
-
-describe('backAndCall', () => {
-  let fake: FakePlatform
-  const refresh = vi.fn()
-  beforeEach(() => {
-    refresh.mockClear()
-  })
-
-  it('calls the operation of the page below when it is the named route', async () => {
-    fake = installFakePlatform({ pages: [{ route: '/subPack/my/complaintList', exposed: { refresh } }, { route: '/subPack/my/complaint' }] })
-    await backAndCall('/subPack/my/complaintList', 'refresh')
-    expect(fake.navigations).toEqual([{ method: 'back', delta: 1 }])
-    expect(refresh).toHaveBeenCalledTimes(1)
-  })
-
-  it.each([
-    { name: 'another page below', pages: [{ route: '/pages/tabbar/message', exposed: { refresh } }, { route: '/subPack/my/complaint' }] },
-    { name: 'no page to go back to', pages: [{ route: '/subPack/my/complaint' }] },
-  ])('calls nothing with $name', async ({ pages }) => {
-    installFakePlatform({ pages })
-    await backAndCall('/subPack/my/complaintList', 'refresh')
-    expect(refresh).not.toHaveBeenCalled()
   })
 })

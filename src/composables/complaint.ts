@@ -1,6 +1,4 @@
-// What the complaint pages share: the content written as JSON text, its time, the three states, and
-// the refresh of the page below through the page stack.
-import { platform } from '@/platform/index.ts'
+// What the complaint pages share: the content written as JSON text, its time and the three states.
 import type { ComplaintContent, ComplaintRecord } from '@/api_request/types.ts'
 import { safeUrls } from '@/utils/url.ts'
 
@@ -58,18 +56,4 @@ export function complaintView(record: ComplaintRecord): ComplaintView {
     status: Number(record.status),
     adminFlag: record.adminFlag === true,
   }
-}
-
-/** Back one page; then, when the page now shown is `route`, call its exposed `operation`. */
-export async function backAndCall(route: string, operation: string): Promise<void> {
-  const { nav, log } = platform()
-  try {
-    await nav.back()
-  } catch (error) {
-    log.warn('back failed', error)
-    return
-  }
-  const top = nav.pages().at(-1)
-  const call = top?.route === route ? top.exposed[operation] : undefined
-  if (typeof call === 'function') (call as () => unknown)()
 }

@@ -2,22 +2,13 @@
 import { computed, type ComputedRef } from 'vue'
 import { platform } from '../platform/index.ts'
 import { getApp, type AppGlobals, type AppObject } from '../app/globals.ts'
+import { backAndCall } from '../app/navigation.ts'
 import { useThemeStore } from '../app/store/index.ts'
 
-/** Back one page, then let the page now shown reload through its exposed refreshPage. */
+/** Back one page, then let the page now shown reload through its offered refreshPage. */
 export async function mixinBack(refresh = true): Promise<void> {
-  const { nav, log } = platform()
-  try {
-    await nav.back()
-  } catch (error) {
-    log.warn('back failed', error)
-    return
-  }
-  if (!refresh) return
-  const top = nav.pages().at(-1)
-  const refreshPage = top?.exposed.refreshPage as (() => unknown) | undefined
-  if (typeof refreshPage === 'function') refreshPage()
-  else log.warn('本页面无refreshPage方法')
+  const result = await backAndCall(refresh ? 'refreshPage' : undefined)
+  if (result === 'absent') platform().log.warn('本页面无refreshPage方法')
 }
 
 /** True when videos may be shown. */

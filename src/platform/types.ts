@@ -23,7 +23,7 @@ export interface RouteDef {
   component: () => Promise<Component | { default: Component }>
 }
 
-/** Operations a live page has exposed to the pages above it (refreshPage, refresh, ...). */
+/** Operations a live page has exposed to the pages above it; the app names them in one type. */
 export type PageExposed = Record<string, (...args: never[]) => unknown>
 
 export interface LivePage {

@@ -5,6 +5,7 @@ import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/t
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
+import { offeredBy } from '@/app/navigation.ts'
 import Square from './square.vue'
 
 const posts = (n: number, from = 0) =>
@@ -73,6 +74,25 @@ describe('square: 世界攻略', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(asked('wx/post/findPage').map((r) => query(r.url).current)).toEqual(['1', '2'])
     expect(postCards()).toHaveLength(10)
+  })
+
+  it('offers the release page a reload of the posts: the new post comes first without a pull', async () => {
+    await open()
+    offeredBy(context).reloadPosts!()
+    await flushPromises()
+    expect(query(asked('wx/post/findPage')[1].url)).toEqual({ current: '1', size: '10', type: '3' })
+    fake.respond('wx/post/findPage', ok({ records: [{ ...posts(1, 9)[0], content: '新攻略' }, ...posts(3)], total: 4 }))
+    await flushPromises()
+    expect(postCards().map((c) => c.find('.column__content').text())[0]).toBe('新攻略')
+  })
+
+  it('under the activities, the posts\' reload asks nothing: choosing the posts loads them', async () => {
+    await open()
+    await choose('活动报名')
+    const before = fake.requests.length
+    offeredBy(context).reloadPosts!()
+    await flushPromises()
+    expect(fake.requests.slice(before).filter((r) => r.url.includes('wx/post/findPage'))).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
+import { offeredBy } from '@/app/navigation.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { ComplaintRecord } from '@/api_request/types.ts'
@@ -123,7 +124,7 @@ describe('complaint detail', () => {
     await open([complaint(1)])
     await button('回复').trigger('click')
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: `/subPack/my/complaintReply?id=${ID}&title=${encodeURIComponent('噪音扰民')}` })
-    ;(context.exposed.reload as () => void)()
+    offeredBy(context).reload!()
     fake.respond('wx/complaint/details', ok([complaint(3), ...replies]))
     await flushPromises()
     expect(wrapper.findAll('.entry')).toHaveLength(3)

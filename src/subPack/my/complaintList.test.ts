@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
+import { offeredBy } from '@/app/navigation.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { ComplaintRecord } from '@/api_request/types.ts'
@@ -61,7 +62,7 @@ describe('complaint list', () => {
     await answer([record('9223372036854775807', '')])
     await wrapper.get('.complaints__row').trigger('click')
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/my/complaintInfo?id=9223372036854775807' })
-    ;(context.exposed.refresh as () => void)()
+    offeredBy(context).refresh!()
     expect(fake.find('wx/complaint/findMyPage').url).toContain('current=1&size=10&status=1')
   })
 

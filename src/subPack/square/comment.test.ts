@@ -4,7 +4,6 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
-import { RELOAD_COMMENTS } from '@/composables/comments.ts'
 import CUpload from '@/components/c--upload/c-Upload.vue'
 import Comment from './comment.vue'
 
@@ -14,7 +13,7 @@ const reload = vi.fn()
 
 async function open(query: Record<string, string> = { id: 'p1', title: '世界攻略', type: '3' }, below = true) {
   const here = { route: '/subPack/square/comment', query }
-  fake.setPages(below ? [{ route: '/subPack/square/detail', exposed: { [RELOAD_COMMENTS]: reload } }, here] : [here])
+  fake.setPages(below ? [{ route: '/subPack/square/detail', exposed: { reloadComments: reload } }, here] : [here])
   ;({ wrapper } = await mountPage(Comment, { route: here.route, query }))
 }
 const field = () => wrapper.find('textarea')

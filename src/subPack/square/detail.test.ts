@@ -6,7 +6,7 @@ import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { PostComment, TieZi, UserInfo } from '@/api_request/types.ts'
-import { RELOAD_COMMENTS } from '@/composables/comments.ts'
+import { offeredBy } from '@/app/navigation.ts'
 import Detail from './detail.vue'
 
 const ME: Partial<UserInfo> = { id: '1000000000000000001', mobile: '13800138000', birthday: '1990-01-01' }
@@ -159,7 +159,7 @@ describe('post detail: replies, deletes and the reload', () => {
 
   it('offers the page above a reload of the whole thread', async () => {
     await open()
-    context.exposed[RELOAD_COMMENTS]()
+    offeredBy(context).reloadComments!()
     fake.respond('wx/postComment/findByPostId', ok([{ id: 'c9', message: '新评论' }]))
     await flushPromises()
     expect(messages()).toEqual(['新评论'])
@@ -167,7 +167,7 @@ describe('post detail: replies, deletes and the reload', () => {
 
   it('a failed reload leaves the thread as shown', async () => {
     await open()
-    context.exposed[RELOAD_COMMENTS]()
+    offeredBy(context).reloadComments!()
     fake.fail('wx/postComment/findByPostId')
     await flushPromises()
     expect(messages()).toEqual(['一起', '好', '出发', '冲'])

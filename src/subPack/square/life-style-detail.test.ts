@@ -6,7 +6,7 @@ import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { InterestingThing, PostComment, UserInfo } from '@/api_request/types.ts'
-import { RELOAD_COMMENTS } from '@/composables/comments.ts'
+import { offeredBy } from '@/app/navigation.ts'
 import Detail from './life-style-detail.vue'
 
 const ME: Partial<UserInfo> = { id: '1000000000000000001', mobile: '13800138000', birthday: '1990-01-01' }
@@ -144,7 +144,7 @@ describe('buddy detail: the comments', () => {
 
   it('the comment page reloads the thread through the page stack', async () => {
     await open()
-    context.exposed[RELOAD_COMMENTS]()
+    offeredBy(context).reloadComments!()
     fake.respond('wx/postComment/findByPostId', ok([{ id: 'c9', message: '新评论' }]))
     await flushPromises()
     expect(wrapper.findAll('.comment__message').map((m) => m.text())).toEqual(['新评论'])

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
+import { offeredBy } from '@/app/navigation.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import LifeStyleUser from './life-style-user.vue'
@@ -86,7 +87,7 @@ describe('life-style-user: 我的创建', () => {
 
   it('offers refresh to the page above', async () => {
     await open()
-    ;(context.exposed.refresh as () => void)()
+    offeredBy(context).refresh!()
     await flushPromises()
     expect(fake.pending().map((r) => new URL(r.url, 'http://x').pathname)).toEqual(['/friend/wx/interestingThing/findMyPage'])
   })

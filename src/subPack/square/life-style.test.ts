@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
+import { offeredBy } from '@/app/navigation.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { InterestingThing } from '@/api_request/types.ts'
@@ -139,7 +140,7 @@ describe('life-style: 找搭子', () => {
 
   it('the page below a release reloads it through its exposed refresh', async () => {
     await open()
-    ;(context.exposed.refresh as () => void)()
+    offeredBy(context).refresh!()
     await flushPromises()
     expect(cards()).toHaveLength(0)
     expect(bodies()).toHaveLength(2)

@@ -9,9 +9,11 @@ import Release from './release.vue'
 
 let fake: FakePlatform
 let wrapper: VueWrapper
+const reloadPosts = vi.fn()
 
-async function open(type: string) {
-  fake.setPages([{ route: '/pages/tabbar/square' }, { route: '/subPack/square/release', query: { type } }])
+async function open(type: string, below = true) {
+  const here = { route: '/subPack/square/release', query: { type } }
+  fake.setPages(below ? [{ route: '/pages/tabbar/square', exposed: { reloadPosts } }, here] : [here])
   ;({ wrapper } = await mountPage(Release, { route: '/subPack/square/release', query: { type } }))
 }
 const upload = () => wrapper.findComponent(CUpload)
@@ -27,6 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
   resetAppGlobals()
+  reloadPosts.mockReset()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -55,9 +58,9 @@ describe('post release', () => {
   })
 
   it.each([
-    { type: '2', title: '相亲趣味', flag: true },
-    { type: '3', title: '朋友圈', flag: false },
-  ])('type $type: sends the route\'s type, "$title" and status 1, then goes back (refresh flag $flag)', async ({ type, title, flag }) => {
+    { type: '2', title: '相亲趣味', flag: true, squareReloads: 0 },
+    { type: '3', title: '朋友圈', flag: false, squareReloads: 1 },
+  ])('type $type: sends the route\'s type, "$title" and status 1, then "发布成功" and back (refresh flag $flag, the square reloads $squareReloads)', async ({ type, title, flag, squareReloads }) => {
     await open(type)
     await write('今天天气很好')
     await report(PICTURES)
@@ -67,8 +70,29 @@ describe('post release', () => {
     fake.respond('wx/post/insert', ok())
     await flushPromises()
     expect(fake.loading.shown).toBe(false)
+    expect(fake.lastToast()).toMatchObject({ title: '发布成功', icon: 'success' })
     expect(getApp().globalData.refreshTieZi2).toBe(flag)
+    // The page closes 1500 ms after the toast; a tap meanwhile sends nothing more.
+    await publish()
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(fake.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.requests).toHaveLength(1)
     expect(fake.navigations).toEqual([{ method: 'back', delta: 1 }])
+    expect(reloadPosts).toHaveBeenCalledTimes(squareReloads)
+  })
+
+  it.each([
+    { type: '2', tab: '/pages/tabbar/daily-push' },
+    { type: '3', tab: '/pages/tabbar/square' },
+  ])('opened with no page below, a type $type post goes on to $tab', async ({ type, tab }) => {
+    await open(type, false)
+    await write('今天天气很好')
+    await report(PICTURES)
+    await publish()
+    fake.respond('wx/post/insert', ok())
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.navigations).toEqual([{ method: 'switchTab', url: tab }])
   })
 
   it('a refused post keeps the page with its text and media, and can be sent again', async () => {
