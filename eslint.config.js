@@ -66,6 +66,16 @@ export default tseslint.config(
     },
   },
   {
+    // Vant's autosize loses the page's scroll when it measures; growing fields are GrowingField.
+    files: ['src/**/*.vue'],
+    // The chat's one-line input sits in a fixed bar: nothing scrolls or moves under it.
+    ignores: ['src/subPack/message/msg/SendInput.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': ['error', { key: 'autosize', element: 'van-field', message: 'Use GrowingField (@/components/GrowingField.vue) for a field that grows with its text.' }],
+      'vue/no-restricted-v-bind': ['error', { argument: 'autosize', element: 'van-field', message: 'Use GrowingField (@/components/GrowingField.vue) for a field that grows with its text.' }],
+    },
+  },
+  {
     // Only the platform layer talks to the browser directly.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts'],
