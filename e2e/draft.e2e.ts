@@ -1,4 +1,4 @@
-// A complaint half written survives a reload, and nothing of it survives logout.
+// Drafts half written survive a reload, with every field they held, and nothing of them survives logout.
 import { test, expect } from './fixtures.ts'
 
 test('a complaint draft is offered after a reload, kept, and gone after logout', async ({ page, signIn }) => {
@@ -20,4 +20,41 @@ test('a complaint draft is offered after a reload, kept, and gone after logout',
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(page).toHaveURL(/\/pages\/public\/login$/)
   expect(await page.evaluate(() => localStorage.getItem('drafts'))).toBeNull()
+})
+
+test('a buddy meetup draft comes back after a reload with its day, hours and cities', async ({ page, signIn }) => {
+  const token = await signIn(page, '13600003303')
+  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
+    headers: { Authorization: `Bearer ${token}`, source: 'APP' },
+    data: {
+      nickname: '存草稿', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
+      maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
+      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
+    },
+  })
+  expect((await saved.json()).errno).toBe(0)
+  const form = page.locator('.qls-page[data-route="/subPack/square/life-style-release"]')
+  await page.goto('/subPack/square/life-style-release')
+  await form.getByPlaceholder('请填写标题').fill('周末徒步')
+  const day = form.locator('.date-days__day').nth(2)
+  const dayName = await day.getAttribute('aria-label')
+  await day.click()
+  await form.getByText('请选择时间范围').click()
+  const columns = page.locator('.van-picker-column')
+  await columns.nth(0).locator('.van-picker-column__item').filter({ hasText: /^9$/ }).dispatchEvent('click')
+  await columns.nth(1).locator('.van-picker-column__item').filter({ hasText: /^17$/ }).dispatchEvent('click')
+  await page.waitForTimeout(400)
+  await page.locator('.van-picker__confirm').click()
+  await form.locator('.van-field').filter({ hasText: '区域' }).locator('.dd-select__field').click()
+  const cities = page.locator('.dd-select__popup:visible')
+  await cities.getByText('浙江省·杭州市', { exact: true }).click()
+  await cities.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('drafts'))).toContain('浙江省')
+
+  await page.reload()
+  await page.locator('.van-dialog').getByRole('button', { name: '保留' }).click()
+  await expect(form.getByPlaceholder('请填写标题')).toHaveValue('周末徒步')
+  await expect(form.locator('.date-days__day[aria-pressed="true"]')).toHaveAttribute('aria-label', dayName!)
+  await expect(form.locator('.hours')).toHaveText('9:00 - 17:00')
+  await expect(form.locator('.van-field').filter({ hasText: '区域' }).locator('.dd-select__chip')).toHaveText(['浙江省·杭州市'])
 })

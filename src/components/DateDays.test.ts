@@ -22,4 +22,17 @@ describe('DateDays', () => {
     expect(days[0].classes()).toContain('date-days__day--on')
     expect(strip.attributes('style')).toContain('background: #fff')
   })
+
+  it.each([
+    ['a day on the strip', '2024-06-02', 3],
+    ['a day that has passed', '2024-05-29', 0],
+    ['nothing', '', 0],
+  ])('given %s to mark, marks day %i, and follows when it changes', async (_name, date, index) => {
+    const strip = mount(DateDays, { props: { date } })
+    const pressed = () => strip.findAll('.date-days__day').findIndex((d) => d.attributes('aria-pressed') === 'true')
+    expect(pressed()).toBe(index)
+    await strip.setProps({ date: '2024-06-07' })
+    expect(pressed()).toBe(8)
+    expect(strip.emitted('switchDate')).toBeUndefined()
+  })
 })

@@ -120,6 +120,9 @@ export function placeLabels(catalogue: unknown): string[] {
   return labels
 }
 
+/** A place as its option's label, "province·city". */
+export const placeLabel = (place: BuddyLocation): string => (place.provinceName ? `${place.provinceName}${PLACE_JOIN}${place.cityName}` : place.cityName)
+
 /** "province·city" back into its two names, split at the first "·". */
 export function splitPlace(label: string): BuddyLocation {
   const at = label.indexOf(PLACE_JOIN)

@@ -6,7 +6,7 @@ import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/t
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import CUpload from '@/components/c--upload/c-Upload.vue'
-import { DRAFTS_KEY, draftKey } from '@/composables/draft.ts'
+import { DRAFT_WRITE_MS, DRAFTS_KEY, draftKey } from '@/composables/draft.ts'
 import { getApp } from '@/app/globals.ts'
 import Release from './life-style-release.vue'
 
@@ -163,5 +163,43 @@ describe('buddy release: a kept draft', () => {
     await flushPromises()
     expect(field('类型').findAll('.dd-select__chip').map((c) => c.text())).toEqual(['运动搭子'])
     expect(field('标题').find('input').element.value).toBe('周六爬山')
+  })
+
+  it('brings back every field it saved, after the page was closed and opened again', async () => {
+    getApp().globalData.userInfo = { id: '1001', mobile: '13600000001' }
+    await open()
+    await fill()
+    await wrapper.findAll('.date-days__day')[8].trigger('click')
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
+    wrapper.unmount()
+    await open()
+    fake.answerModal(true)
+    await flushPromises()
+
+    const chips = (label: string) => field(label).findAll('.dd-select__chip').map((c) => c.text())
+    const shown: [string, () => unknown, unknown][] = [
+      ['类型', () => chips('类型'), ['运动搭子']],
+      ['标题', () => (field('标题').find('input').element as HTMLInputElement).value, '周六爬山'],
+      ['内容', () => (field('内容').find('textarea').element as HTMLTextAreaElement).value, '北碚集合'],
+      ['封面', () => wrapper.findComponent(CUpload).props('fileLists'), [{ type: 'image', url: '/u/c.jpg' }]],
+      ['日期', () => field('日期').find('[aria-pressed="true"]').attributes('aria-label'), '2024-06-23 星期日'],
+      ['时间段', () => field('时间段').find('.hours').text(), '8:00 - 18:00'],
+      ['区域', () => chips('区域'), ['重庆·重庆市', '四川·成都市']],
+    ]
+    for (const [label, read, value] of shown) expect.soft(read(), label).toEqual(value)
+    await field('时间段').find('.hours').trigger('click')
+    expect(wrapper.findComponent(Picker).props('modelValue')).toEqual([8, 18])
+
+    await publish()
+    expect(JSON.parse(fake.find('wx/interestingThing/insert').body!)).toEqual({
+      categoryIdList: ['2'],
+      title: '周六爬山',
+      content: '北碚集合',
+      cover: '/u/c.jpg',
+      date: '2024-06-23',
+      timeScope: '8:00 - 18:00',
+      locationList: [{ provinceName: '重庆', cityName: '重庆市' }, { provinceName: '四川', cityName: '成都市' }],
+      status: 1,
+    })
   })
 })

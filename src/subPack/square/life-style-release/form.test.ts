@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseHours, locationsOf, newForm, validateBuddy } from './form.ts'
+import { chooseHours, hoursOf, keptDate, locationsOf, newForm, validateBuddy } from './form.ts'
 
 describe('the hours of a meetup', () => {
   it.each([
@@ -10,6 +10,31 @@ describe('the hours of a meetup', () => {
     [23, 24, { timeScope: '23:00 - 24:00' }],
   ])('%i to %i', (start, end, result) => {
     expect(chooseHours(start, end)).toEqual(result)
+  })
+})
+
+describe('the hours a span shows, for the picker to open at', () => {
+  it.each([
+    ['8:00 - 18:00', [8, 18]],
+    ['0:00 - 24:00', [0, 24]],
+    ['', undefined],
+    ['8:00-18:00', undefined],
+    ['早上 - 晚上', undefined],
+  ])('%j', (timeScope, hours) => {
+    expect(hoursOf(timeScope)).toEqual(hours)
+  })
+})
+
+describe('the day of a kept draft', () => {
+  const now = new Date(2024, 5, 15, 9)
+  it.each([
+    ['today', '2024-06-15', '2024-06-15'],
+    ['the last day of the strip', '2024-06-23', '2024-06-23'],
+    ['a day that has passed', '2024-06-14', '2024-06-15'],
+    ['a day past the strip', '2024-06-24', '2024-06-15'],
+    ['none (a draft from before days were kept)', undefined, '2024-06-15'],
+  ])('%s', (_name, saved, kept) => {
+    expect(keptDate(saved, now)).toBe(kept)
   })
 })
 

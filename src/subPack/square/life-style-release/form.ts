@@ -1,6 +1,7 @@
 // The meetup release form: a fresh form, the hours rule, the cities from their options, validation.
 import type { BuddyForm, BuddyLocation } from '@/api_request/types.ts'
 import { splitPlace } from '@/composables/buddy.ts'
+import { nineDays } from '@/composables/dateDays.ts'
 
 /** The picker's two columns: the hours 0 to 24. */
 export const HOURS: readonly number[] = Array.from({ length: 25 }, (_, hour) => hour)
@@ -23,6 +24,18 @@ export const newForm = (date: string): BuddyForm => ({
 export function chooseHours(start: number, end: number): { timeScope: string } | { refused: string } {
   if (!(end > start)) return { refused: LATE_END_TEXT }
   return { timeScope: `${start}:00 - ${end}:00` }
+}
+
+/** A kept draft's day, while the day strip still offers it; today once it has passed. */
+export function keptDate(saved: unknown, now: Date = new Date()): string {
+  const days = nineDays(now)
+  return days.some((d) => d.date === saved) ? (saved as string) : days[0].date
+}
+
+/** The hours of a span "8:00 - 18:00", for the picker to open at; undefined for anything else. */
+export function hoursOf(timeScope: string): [number, number] | undefined {
+  const match = /^(\d{1,2}):00 - (\d{1,2}):00$/.exec(timeScope)
+  return match ? [Number(match[1]), Number(match[2])] : undefined
 }
 
 export const locationsOf = (values: readonly (string | number)[]): BuddyLocation[] => values.map((v) => splitPlace(String(v)))
