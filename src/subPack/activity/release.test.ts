@@ -7,6 +7,7 @@ import type { PageContext } from '@/platform/index.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { ActivityRecord } from '@/api_request/types.ts'
 import CUpload from '@/components/c--upload/c-Upload.vue'
+import { DRAFT_WRITE_MS } from '@/composables/draft.ts'
 import Release from './release.vue'
 import TimePicker from './release/TimePicker.vue'
 
@@ -225,5 +226,39 @@ describe('editing an own activity', () => {
     await publish()
     expect(fake.requests.filter((r) => r.url.includes('updateById'))).toEqual([])
     expect(fake.lastToast()?.title).toBe('请填写活动主题')
+  })
+})
+
+describe('activity release: a kept draft', () => {
+  it('brings back every field it saved, after the page was closed and opened again', async () => {
+    getApp().globalData.userInfo = { id: '1001' }
+    await open()
+    await fill()
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
+    wrapper.unmount()
+    // A reload: the shared state starts again, mapPoint empty.
+    resetAppGlobals()
+    getApp().globalData.userInfo = { id: '1001' }
+    await open()
+    fake.answerModal(true)
+    await flushPromises()
+
+    const value = (selector: string) => (wrapper.get(selector).element as HTMLInputElement).value
+    const shown: [string, () => unknown, unknown][] = [
+      ['主题', () => value('input[placeholder="请填写活动主题"]'), '读书会'],
+      ['图片/视频', () => wrapper.findComponent(CUpload).props('fileLists'), [{ type: 'image', url: '/u/1.jpg' }, { type: 'image', url: '/u/2.jpg' }]],
+      ['活动描述', () => value('textarea'), '一起读书'],
+      ['活动时间 and 活动报名时间', times, ['2024-06-10 19:00', '2024-06-10 21:00', '2024-05-02 08:00', '2024-06-01 20:00']],
+      ['活动地址', () => value('input[placeholder="请选择活动地址"]'), '解放碑'],
+    ]
+    for (const [label, read, expected] of shown) expect.soft(read(), label).toEqual(expected)
+    // Back from a page above without a pick, the kept place stays.
+    backFromMap()
+    await publish()
+    expect(JSON.parse(fake.find('wx/activity/insert').body!)).toEqual({
+      status: 1, topic: '读书会', picUrl: '/u/1.jpg,/u/2.jpg', description: '一起读书', feeAmount: 0,
+      planStartTime: '2024-06-10 19:00:00', planEndTime: '2024-06-10 21:00:00', enrollStartTime: '2024-05-02 08:00:00', enrollEndTime: '2024-06-01 20:00:00',
+      cityName: '重庆市', location: '解放碑', latitudeAndLongitude: '106.55,29.56',
+    })
   })
 })

@@ -62,8 +62,8 @@ export function uploadSettings(kind: string): { accept: string; multiple: boolea
   return { accept: kind, multiple: kind === 'image', maxCount: kind === 'image' ? PICTURES_MAX : 1 }
 }
 
-/** mapPoint seeded from a stored record: longitude first, as `latitudeAndLongitude` holds them. */
-export function mapPointOfRecord(record: ActivityRecord): MapPoint {
+/** mapPoint seeded from a stored record or a kept draft: longitude first, as `latitudeAndLongitude` holds them. */
+export function mapPointOfRecord(record: Pick<ActivityRecord, 'cityName' | 'location' | 'latitudeAndLongitude'>): MapPoint {
   const point = parseLngLat(record.latitudeAndLongitude)
   return {
     cityName: text(record.cityName),
