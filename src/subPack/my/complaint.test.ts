@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { resetAppGlobals } from '@/app/globals.ts'
+import { getApp, resetAppGlobals } from '@/app/globals.ts'
+import CUpload from '@/components/c--upload/c-Upload.vue'
+import { DRAFT_WRITE_MS, DRAFTS_KEY } from '@/composables/draft.ts'
 import Complaint from './complaint.vue'
 
 const THANKS = '感谢您的宝贵意见及投诉，我们将以最快的时间给与反馈'
@@ -22,8 +24,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(below: string) {
-  fake = installFakePlatform({ pages: [{ route: below, exposed: { refresh } }, { route: '/subPack/my/complaint' }] })
+// `storage`: what a phone kept from before (a reload keeps local storage).
+async function open(below: string, storage?: Record<string, unknown>) {
+  fake = installFakePlatform({ pages: [{ route: below, exposed: { refresh } }, { route: '/subPack/my/complaint' }], storage })
   ;({ wrapper } = await mountPage(Complaint, { route: '/subPack/my/complaint', mount: { attachTo: document.body } }))
 }
 
@@ -102,5 +105,31 @@ describe('new complaint', () => {
     expect(fake.navigations).toEqual([])
     await submit()
     expect(filed()).toHaveLength(2)
+  })
+})
+
+describe('new complaint: a kept draft', () => {
+  it('brings back every field it saved, after the page was closed and opened again', async () => {
+    const PICTURES = [{ type: 'image', url: '/uploads/a.png' }, { type: 'image', url: '/uploads/b.png' }]
+    getApp().globalData.userInfo = { id: '1001' }
+    await open('/subPack/my/complaintList')
+    await fill('噪音', '楼上太吵')
+    wrapper.findComponent(CUpload).vm.$emit('uploadChange', PICTURES)
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
+    wrapper.unmount()
+    resetAppGlobals()
+    getApp().globalData.userInfo = { id: '1001' }
+    await open('/subPack/my/complaintList', { [DRAFTS_KEY]: fake.storage.get(DRAFTS_KEY) })
+    fake.answerModal(true)
+    await flushPromises()
+
+    const shown: [string, () => unknown, unknown][] = [
+      ['投诉主题', () => (wrapper.get('input[name="title"]').element as HTMLInputElement).value, '噪音'],
+      ['投诉详情', () => (wrapper.get('textarea[name="txts"]').element as HTMLTextAreaElement).value, '楼上太吵'],
+      ['图片', () => wrapper.findComponent(CUpload).props('fileLists'), PICTURES],
+    ]
+    for (const [label, read, value] of shown) expect.soft(read(), label).toEqual(value)
+    await submit()
+    expect(JSON.parse(filed()[0].body!)).toEqual({ title: '噪音', content: JSON.stringify({ txts: '楼上太吵', images: '/uploads/a.png,/uploads/b.png' }) })
   })
 })

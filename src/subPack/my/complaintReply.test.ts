@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { resetAppGlobals } from '@/app/globals.ts'
+import { getApp, resetAppGlobals } from '@/app/globals.ts'
+import CUpload from '@/components/c--upload/c-Upload.vue'
+import { DRAFT_WRITE_MS } from '@/composables/draft.ts'
 import ComplaintReply from './complaintReply.vue'
 
 const ID = '9223372036854775807'
@@ -76,5 +78,35 @@ describe('reply form', () => {
     expect(wrapper.get('.reply__footer .van-button').classes()).not.toContain('van-button--loading')
     expect((area().element as HTMLTextAreaElement).value).toBe('补充一下')
     expect(fake.navigations).toEqual([])
+  })
+})
+
+describe('reply form: a kept draft', () => {
+  it('brings back every field it saved, after the page was closed and opened again', async () => {
+    const PICTURES = [{ type: 'image', url: '/uploads/a.png' }]
+    const mountReply = async () =>
+      ({ wrapper } = await mountPage(ComplaintReply, { route: '/subPack/my/complaintReply', query: { id: ID, title: '噪音扰民' }, mount: { attachTo: document.body } }))
+    // The form the suite opened had no member to keep a draft for.
+    wrapper.unmount()
+    getApp().globalData.userInfo = { id: '1001' }
+    await mountReply()
+    await area().setValue('已收到，谢谢')
+    wrapper.findComponent(CUpload).vm.$emit('uploadChange', PICTURES)
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
+    wrapper.unmount()
+    resetAppGlobals()
+    getApp().globalData.userInfo = { id: '1001' }
+    await mountReply()
+    fake.answerModal(true)
+    await flushPromises()
+
+    const shown: [string, () => unknown, unknown][] = [
+      ['回复内容', () => (area().element as HTMLTextAreaElement).value, '已收到，谢谢'],
+      ['the counter', () => wrapper.get('.reply__counter').text(), '6/200'],
+      ['图片', () => wrapper.findComponent(CUpload).props('fileLists'), PICTURES],
+    ]
+    for (const [label, read, value] of shown) expect.soft(read(), label).toEqual(value)
+    await submit()
+    expect(JSON.parse(replies()[0].body!)).toEqual({ id: ID, relationId: ID, content: JSON.stringify({ txts: '已收到，谢谢', images: '/uploads/a.png' }) })
   })
 })

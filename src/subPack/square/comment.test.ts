@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
-import { resetAppGlobals } from '@/app/globals.ts'
+import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import CUpload from '@/components/c--upload/c-Upload.vue'
+import { DRAFT_WRITE_MS } from '@/composables/draft.ts'
 import Comment from './comment.vue'
 
 let fake: FakePlatform
@@ -94,5 +95,31 @@ describe('comment page', () => {
     fake.respond('wx/postComment/insert', ok())
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.navigations).toEqual([{ method: 'replace', url: '/subPack/square/detail?type=2&id=p1' }])
+  })
+})
+
+describe('comment page: a kept draft', () => {
+  it('brings back every field it saved, after the page was closed and opened again', async () => {
+    const PICTURES = [{ type: 'image', url: '/u/1.jpg' }, { type: 'image', url: '/u/2.png' }]
+    getApp().globalData.userInfo = { id: '1001' }
+    await open()
+    await field().setValue('写得好')
+    wrapper.findComponent(CUpload).vm.$emit('uploadChange', PICTURES)
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
+    wrapper.unmount()
+    resetAppGlobals()
+    getApp().globalData.userInfo = { id: '1001' }
+    await open()
+    fake.answerModal(true)
+    await flushPromises()
+
+    const shown: [string, () => unknown, unknown][] = [
+      ['评论内容', () => (field().element as HTMLTextAreaElement).value, '写得好'],
+      ['the counter', () => wrapper.find('.comment-page__count').text(), '3/200'],
+      ['图片', () => wrapper.findComponent(CUpload).props('fileLists'), PICTURES],
+    ]
+    for (const [label, read, value] of shown) expect.soft(read(), label).toEqual(value)
+    await submit()
+    expect(JSON.parse(fake.find('wx/postComment/insert').body!)).toEqual({ postId: 'p1', message: '写得好', picUrl: '/u/1.jpg,/u/2.png', images: [], videos: [] })
   })
 })

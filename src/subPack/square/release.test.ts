@@ -5,6 +5,7 @@ import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/t
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import CUpload from '@/components/c--upload/c-Upload.vue'
+import { DRAFT_WRITE_MS } from '@/composables/draft.ts'
 import Release from './release.vue'
 
 let fake: FakePlatform
@@ -119,5 +120,30 @@ describe('post release', () => {
     fake.fail('wx/post/insert')
     await flushPromises()
     expect(fake.loading.shown).toBe(false)
+  })
+})
+
+describe('post release: a kept draft', () => {
+  it('brings back every field it saved, after the page was closed and opened again', async () => {
+    getApp().globalData.userInfo = { id: '1001' }
+    await open('2')
+    await write('今天天气很好')
+    await report(PICTURES)
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
+    wrapper.unmount()
+    resetAppGlobals()
+    getApp().globalData.userInfo = { id: '1001' }
+    await open('2')
+    fake.answerModal(true)
+    await flushPromises()
+
+    const shown: [string, () => unknown, unknown][] = [
+      ['内容', () => (wrapper.find('textarea').element as HTMLTextAreaElement).value, '今天天气很好'],
+      ['封面', () => upload().props('fileLists'), PICTURES],
+      ['the media mode', () => upload().props('accept'), 'image'],
+    ]
+    for (const [label, read, value] of shown) expect.soft(read(), label).toEqual(value)
+    await publish()
+    expect(JSON.parse(fake.find('wx/post/insert').body!)).toEqual({ title: '相亲趣味', type: '2', content: '今天天气很好', cover: '/u/1.jpg,/u/2.jpg', status: 1 })
   })
 })
