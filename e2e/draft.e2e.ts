@@ -52,7 +52,7 @@ test('a buddy meetup draft comes back after a reload with its day, hours and cit
   await expect.poll(() => page.evaluate(() => localStorage.getItem('drafts'))).toContain('浙江省')
 
   await page.reload()
-  await page.locator('.van-dialog').getByRole('button', { name: '保留' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '继续编辑' }).click()
   await expect(form.getByPlaceholder('请填写标题')).toHaveValue('周末徒步')
   await expect(form.locator('.date-days__day[aria-pressed="true"]')).toHaveAttribute('aria-label', dayName!)
   await expect(form.locator('.hours')).toHaveText('9:00 - 17:00')

@@ -240,7 +240,7 @@ describe('activity release: a kept draft', () => {
     resetAppGlobals()
     getApp().globalData.userInfo = { id: '1001' }
     await open()
-    fake.answerModal(true)
+    fake.answerModal(false)
     await flushPromises()
 
     const value = (selector: string) => (wrapper.get(selector).element as HTMLInputElement).value

@@ -120,7 +120,7 @@ describe('new complaint: a kept draft', () => {
     resetAppGlobals()
     getApp().globalData.userInfo = { id: '1001' }
     await open('/subPack/my/complaintList', { [DRAFTS_KEY]: fake.storage.get(DRAFTS_KEY) })
-    fake.answerModal(true)
+    fake.answerModal(false)
     await flushPromises()
 
     const shown: [string, () => unknown, unknown][] = [

@@ -97,7 +97,7 @@ describe('reply form: a kept draft', () => {
     resetAppGlobals()
     getApp().globalData.userInfo = { id: '1001' }
     await mountReply()
-    fake.answerModal(true)
+    fake.answerModal(false)
     await flushPromises()
 
     const shown: [string, () => unknown, unknown][] = [

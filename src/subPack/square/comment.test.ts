@@ -110,7 +110,7 @@ describe('comment page: a kept draft', () => {
     resetAppGlobals()
     getApp().globalData.userInfo = { id: '1001' }
     await open()
-    fake.answerModal(true)
+    fake.answerModal(false)
     await flushPromises()
 
     const shown: [string, () => unknown, unknown][] = [

@@ -173,7 +173,7 @@ describe('buddy release: a kept draft', () => {
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
     wrapper.unmount()
     await open()
-    fake.answerModal(true)
+    fake.answerModal(false)
     await flushPromises()
 
     const chips = (label: string) => field(label).findAll('.dd-select__chip').map((c) => c.text())

@@ -134,7 +134,7 @@ describe('post release: a kept draft', () => {
     resetAppGlobals()
     getApp().globalData.userInfo = { id: '1001' }
     await open('2')
-    fake.answerModal(true)
+    fake.answerModal(false)
     await flushPromises()
 
     const shown: [string, () => unknown, unknown][] = [
