@@ -211,3 +211,72 @@ test('a deep link typed after pages were opened still opens alone', async ({ pag
   await expect(top(page).getByRole('button', { name: '首页' })).toBeVisible()
   expect(await page.evaluate(() => window.qls.nav.canGoBack())).toBe(false)
 })
+
+/** What the stack holds against what the browser's entry says: addresses bottom first, and the top page's depth. */
+const inStep = (page: Page) => page.evaluate(() => {
+  const nav = window.qls.nav
+  const state = history.state as { qlsDepth?: number; qlsBelow?: string[] } | null
+  return {
+    stack: [...nav.below.value, ...nav.stack.value.map((e) => e.url)],
+    shown: document.querySelector<HTMLElement>('.qls-page:not([style*="display: none"])')?.dataset.route,
+    depth: nav.top?.depth,
+    entry: [...(state?.qlsBelow ?? []), location.pathname + location.search],
+    stamped: state?.qlsDepth,
+    index: (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index,
+  }
+})
+
+async function expectInStep(page: Page, stack: string[]) {
+  await expect.poll(() => inStep(page)).toEqual({
+    stack, shown: stack[stack.length - 1].split('?')[0], depth: stack.length - 1, entry: stack, stamped: stack.length - 1, index: stack.length - 1,
+  })
+}
+
+const six = ['/tab/a', '/page/one?n=1', '/page/two?n=2', '/page/three?n=3', '/page/one?n=4', '/page/two?n=5']
+
+test.describe('five fast presses of back, then of forward', () => {
+  for (const reload of [false, true]) {
+    test(reload ? 'after a reload, with the pages below not created' : 'with every page live', async ({ page }) => {
+      await start(page)
+      for (const url of six.slice(1)) await nav(page, 'open', url)
+      if (reload) await page.reload()
+      await expect(top(page)).toHaveCount(1)
+      await page.evaluate(() => { for (let i = 0; i < 5; i++) history.back() })
+      await expectInStep(page, six.slice(0, 1))
+      await page.evaluate(() => { for (let i = 0; i < 5; i++) history.forward() })
+      await expectInStep(page, six)
+      await page.goBack()
+      await expectInStep(page, six.slice(0, 5))
+    })
+  }
+})
+
+test.describe('a traversal that reports back only after the stack stopped waiting', () => {
+  const cases: { name: string; reload?: boolean; step: (page: Page) => Promise<unknown>; after: string[] }[] = [
+    { name: 'back', step: (page) => nav(page, 'back'), after: six.slice(0, 2) },
+    { name: 'back after a reload', reload: true, step: (page) => nav(page, 'back'), after: six.slice(0, 2) },
+    // The page opened while the browser had not moved is the one the late move takes back.
+    { name: 'back(2), then open before the browser moves', step: async (page) => { await nav(page, 'back', 2); await nav(page, 'open', '/page/three?x=1') }, after: six.slice(0, 2) },
+    { name: 'relaunch', step: (page) => nav(page, 'relaunch', '/page/three?r=1'), after: ['/page/three?r=1'] },
+    { name: 'switchTab', step: (page) => nav(page, 'switchTab', '/tab/b'), after: ['/tab/b'] },
+  ]
+  for (const { name, reload, step, after } of cases) {
+    test(name, async ({ page }) => {
+      await start(page)
+      for (const url of six.slice(1, 3)) await nav(page, 'open', url)
+      if (reload) await page.reload()
+      await expect(top(page)).toHaveCount(1)
+      // The browser moves 1.5 s after it is asked to, past the stack's wait of 1 s.
+      await page.evaluate(() => {
+        const go = history.go.bind(history)
+        history.go = (delta?: number) => void setTimeout(() => go(delta), 1500)
+      })
+      await step(page)
+      await expectInStep(page, after)
+      await nav(page, 'open', '/page/one?more=1')
+      await expectInStep(page, [...after, '/page/one?more=1'])
+      await page.goBack()
+      await expectInStep(page, after)
+    })
+  }
+})

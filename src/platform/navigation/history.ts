@@ -1,6 +1,6 @@
 // The browser history seen by the page stack. Every entry the stack writes carries the depth of
-// the page it shows, so a popstate can be matched to the stack whatever moved the browser, and the
-// addresses of the pages below it, so a reload can keep the way back.
+// the page it shows and the addresses of the pages below it: the entry the browser is on says
+// what the stack must be, whatever moved the browser and however late it reports.
 
 export interface HistoryLocation {
   /** path + query */
@@ -15,9 +15,9 @@ export interface HistoryPort {
   current(): HistoryLocation
   push(url: string, depth: number, below?: string[]): void
   replace(url: string, depth: number, below?: string[]): void
-  /** Moves through the history; resolves once there. The move is not reported to `listen`. */
+  /** Moves through the history; resolves once there, or when the browser is slow to report. */
   go(delta: number): Promise<void>
-  /** Moves the user made (back and forward buttons). */
+  /** Every move, the user's (back and forward buttons) and those of `go`, however late. */
   listen(fn: () => void): () => void
 }
 
@@ -28,7 +28,8 @@ interface Stamp {
 
 const stamp = (depth: number, below: string[] | undefined): Stamp => (below?.length ? { qlsDepth: depth, qlsBelow: below } : { qlsDepth: depth })
 
-// A traversal that never reports back (no such entry) must not hold the navigation queue.
+// A traversal that never reports back (no such entry) must not hold the navigation queue; one that
+// reports later is still heard by `listen`.
 const GO_TIMEOUT = 1000
 
 export function browserHistory(win: Window = window): HistoryPort {
@@ -36,12 +37,7 @@ export function browserHistory(win: Window = window): HistoryPort {
   let arrived: (() => void) | undefined
 
   win.addEventListener('popstate', () => {
-    if (arrived) {
-      const done = arrived
-      arrived = undefined
-      done()
-      return
-    }
+    arrived?.()
     for (const fn of [...listeners]) fn()
   })
 
@@ -63,14 +59,12 @@ export function browserHistory(win: Window = window): HistoryPort {
     go(delta) {
       if (delta === 0) return Promise.resolve()
       return new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          if (arrived === done) arrived = undefined
-          resolve()
-        }, GO_TIMEOUT)
         const done = () => {
           clearTimeout(timer)
+          if (arrived === done) arrived = undefined
           resolve()
         }
+        const timer = setTimeout(done, GO_TIMEOUT)
         arrived = done
         win.history.go(delta)
       })

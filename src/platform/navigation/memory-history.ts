@@ -6,6 +6,10 @@ export interface MemoryHistory extends HistoryPort {
   index: number
   /** The browser's back (-1) or forward (+1) button. */
   userGo(delta: number): void
+  /** A slow browser: `go` gives up waiting at once and the moves wait for `release`. */
+  slow: boolean
+  /** The moves held while slow happen now, each from where the browser then is. */
+  release(): void
   /** A reload: a fresh start on the entry the browser is on, with the entries kept. */
   reloaded(): MemoryHistory
 }
@@ -16,9 +20,18 @@ const entry = (url: string, depth: number | undefined, below?: string[]): Histor
 
 export function memoryHistory(url = '/', depth?: number, below?: string[]): MemoryHistory {
   const listeners = new Set<() => void>()
+  const held: (() => void)[] = []
+  // Like the browser: no such entry, no move and nothing reported.
+  const move = (delta: number) => {
+    const next = h.index + delta
+    if (next < 0 || next >= h.entries.length) return
+    h.index = next
+    for (const fn of [...listeners]) fn()
+  }
   const h: MemoryHistory = {
     entries: [entry(url, depth, below)],
     index: 0,
+    slow: false,
     current: () => {
       const here = h.entries[h.index]
       return here.below ? { ...here, below: [...here.below] } : { ...here }
@@ -31,18 +44,20 @@ export function memoryHistory(url = '/', depth?: number, below?: string[]): Memo
       h.entries[h.index] = entry(u, d, b)
     },
     go(delta) {
+      if (h.slow) {
+        held.push(() => move(delta))
+        return Promise.resolve()
+      }
       return new Promise((resolve) => setTimeout(() => {
-        h.index = Math.max(0, Math.min(h.entries.length - 1, h.index + delta))
+        move(delta)
         resolve()
       }, 0))
     },
     userGo(delta) {
-      setTimeout(() => {
-        const next = h.index + delta
-        if (next < 0 || next >= h.entries.length) return
-        h.index = next
-        for (const fn of [...listeners]) fn()
-      }, 0)
+      setTimeout(() => move(delta), 0)
+    },
+    release() {
+      for (const m of held.splice(0)) m()
     },
     listen(fn) {
       listeners.add(fn)

@@ -6,6 +6,7 @@ import PageStackView from '../web/PageStackView.vue'
 import { shellKey } from '../web/shell.ts'
 import type { RouteDef } from '../types.ts'
 import { exposePage, onPageHide, onPageLoad, onPageScroll, onPageShow, onPageUnload, usePage } from './context.ts'
+import type { HistoryLocation } from './history.ts'
 import { memoryHistory, type MemoryHistory } from './memory-history.ts'
 import { PageStack } from './stack.ts'
 import { buildUrl } from './url.ts'
@@ -451,5 +452,208 @@ describe('a reload keeps the way back', () => {
     const { stack } = await boot(first.history.reloaded())
     await stack.back()
     expect(log).toEqual(['two load', 'two show', 'two unload', 'one load {"current":"2","id":"7"}', 'one show'])
+  })
+})
+
+/** A history with these entries, the browser on `index`. */
+function at(entries: HistoryLocation[], index: number): MemoryHistory {
+  const h = memoryHistory()
+  h.entries = entries
+  h.index = index
+  return h
+}
+
+/** The stack bottom first, a page a reload left uncreated in brackets. */
+const picture = (stack: PageStack) => [...stack.below.value.map((u) => `(${u})`), ...stack.stack.value.map((e) => e.url)]
+
+/** The stack and the entry the browser is on say the same, and the depth is the entry's place. */
+function expectInStep(stack: PageStack, history: MemoryHistory) {
+  const top = stack.top!
+  const below = [...stack.below.value, ...stack.stack.value.slice(0, -1).map((e) => e.url)]
+  expect(history.current()).toEqual(below.length ? { url: top.url, depth: top.depth, below } : { url: top.url, depth: top.depth })
+  expect(stack.stack.value.map((e) => e.depth)).toEqual(stack.stack.value.map((_, i) => top.depth - stack.stack.value.length + 1 + i))
+  expect(top.depth).toBe(history.index)
+}
+
+describe('the entry the browser lands on says what the stack is', () => {
+  type Booted = Awaited<ReturnType<typeof boot>>
+  const opened = (...urls: string[]) => async ({ stack }: Booted) => {
+    for (const url of urls) await stack.open(url)
+  }
+  const reloaded = (index: number, ...urls: string[]) => async () => {
+    const first = await boot()
+    for (const url of urls) await first.stack.open(url)
+    first.history.index = index
+    app?.unmount()
+    document.body.innerHTML = ''
+    return first.history.reloaded()
+  }
+  const cases: {
+    name: string
+    history?: () => MemoryHistory | Promise<MemoryHistory>
+    setup?: (b: Booted) => Promise<void> | void
+    land: number
+    after: string[]
+    log: string[]
+  }[] = [
+    {
+      name: 'several entries back at once: the pages above close, the page there shows again',
+      setup: opened('/p/one', '/p/two', '/p/untitled'), land: 0,
+      after: ['/tab/a'], log: ['untitled unload', 'two unload', 'one unload', 'a show'],
+    },
+    {
+      name: 'several entries forward at once: the page there opens on top of the live ones',
+      setup: async (b) => {
+        await opened('/p/one', '/p/two')(b)
+        b.history.userGo(-2)
+        await settle()
+      },
+      land: 2, after: ['/tab/a', '/p/one', '/p/two'], log: ['a hide', 'two load', 'two show'],
+    },
+    {
+      name: 'after a reload, back two entries: that page alone, the one below it still uncreated',
+      history: reloaded(3, '/p/one', '/p/two', '/p/untitled'), land: 1,
+      after: ['(/tab/a)', '/p/one'], log: ['untitled unload', 'one load', 'one show'],
+    },
+    {
+      name: 'after a reload in the middle, forward: the live page stays below the one opened',
+      history: reloaded(1, '/p/one', '/p/two'), land: 2,
+      after: ['(/tab/a)', '/p/one', '/p/two'], log: ['one hide', 'two load', 'two show'],
+    },
+    {
+      name: 'an entry at the top page\'s depth naming another page (written before the stack changed): the live page stays',
+      setup: async (b) => {
+        await opened('/p/one')(b)
+        b.history.entries[0] = { url: '/p/two', depth: 0 }
+      },
+      land: 0, after: ['/tab/a'], log: ['one unload', 'a show'],
+    },
+    {
+      name: 'an older entry forward whose pages below were replaced since: it opens above the live ones',
+      setup: async ({ stack, history }) => {
+        await stack.open('/p/one')
+        await stack.back()
+        await stack.replace('/p/two')
+        expect(history.entries[1]).toEqual({ url: '/p/one', depth: 1, below: ['/tab/a'] })
+      },
+      land: 1, after: ['/p/two', '/p/one'], log: ['two hide', 'one load', 'one show'],
+    },
+    {
+      name: 'an entry we did not write naming another page: it opens on top',
+      setup: async (b) => {
+        await opened('/p/one')(b)
+        b.history.entries.push({ url: '/p/two?x=1', depth: undefined })
+      },
+      land: 2, after: ['/tab/a', '/p/one', '/p/two?x=1'], log: ['one hide', 'two load {"x":"1"}', 'two show'],
+    },
+    {
+      name: 'below every page the stack knows: the entry\'s page alone, with the way back it carries',
+      history: () => at([{ url: '/p/one', depth: 0 }, { url: '/p/untitled', depth: 1, below: ['/p/one'] }, { url: '/p/two', depth: 2 }], 2),
+      land: 1, after: ['(/p/one)', '/p/untitled'], log: ['two unload', 'untitled load', 'untitled show'],
+    },
+    {
+      name: 'forward past entries whose pages are not known: the page there alone',
+      history: () => at([{ url: '/tab/a', depth: 0 }, { url: '/p/one', depth: 1, below: ['/tab/a'] }, { url: '/p/untitled', depth: 2 }, { url: '/p/two', depth: 3 }], 1),
+      land: 3, after: ['/p/two'], log: ['one unload', 'two load', 'two show'],
+    },
+    ...[
+      { what: 'an unknown address', url: '/p/none' },
+      { what: 'a tab page above the first page', url: '/tab/b' },
+    ].map(({ what, url }) => ({
+      name: `${what} is not shown: the browser goes back to the page that is`,
+      setup: async (b: Booted) => {
+        await opened('/p/one')(b)
+        b.history.entries.push({ url, depth: 2, below: ['/tab/a', '/p/one'] })
+      },
+      land: 2, after: ['/tab/a', '/p/one'], log: [],
+    })),
+  ]
+
+  it.each(cases)('$name', async ({ history, setup, land, after, log: expected }) => {
+    const b = await boot(history ? await history() : undefined)
+    await setup?.(b)
+    log = []
+    b.history.userGo(land - b.history.index)
+    await settle()
+    await settle()
+    expect(picture(b.stack)).toEqual(after)
+    expect(log).toEqual(expected)
+    expectInStep(b.stack, b.history)
+  })
+
+  it('a page passed by a jump forward is made at once but loads only when it is reached', async () => {
+    const { stack, history, shown } = await boot()
+    await stack.open('/p/one?n=1')
+    await stack.open('/p/two')
+    history.userGo(-2)
+    await settle()
+    log = []
+    history.userGo(2)
+    await settle()
+    expect(stack.pages().map((p) => p.route)).toEqual(['/tab/a', '/p/one', '/p/two'])
+    expect(log).toEqual(['a hide', 'two load', 'two show'])
+    history.userGo(-1)
+    await settle()
+    expect(shown()).toEqual(['/p/one'])
+    expect(log.slice(3)).toEqual(['two unload', 'one load {"n":"1"}', 'one show'])
+    expectInStep(stack, history)
+  })
+})
+
+describe('a browser that reports its moves late, or several at once', () => {
+  const cases: { op: string; reload?: boolean; run: (s: PageStack) => Promise<void>; after: string[] }[] = [
+    { op: 'back', run: (s) => s.back(), after: ['/tab/a', '/p/one'] },
+    { op: 'back after a reload', reload: true, run: (s) => s.back(), after: ['(/tab/a)', '/p/one'] },
+    { op: 'relaunch', run: (s) => s.relaunch('/p/untitled?r=1'), after: ['/p/untitled?r=1'] },
+    { op: 'switchTab', run: (s) => s.switchTab('/tab/b'), after: ['/tab/b'] },
+  ]
+
+  it.each(cases)('$op: the stack waits no longer than the browser answers, and follows the move when it comes', async ({ reload, run, after }) => {
+    let b = await boot()
+    await b.stack.open('/p/one')
+    await b.stack.open('/p/two')
+    if (reload) {
+      app?.unmount()
+      b = await boot(b.history.reloaded())
+    }
+    b.history.slow = true
+    await run(b.stack)
+    b.history.slow = false
+    b.history.release()
+    await settle()
+    expect(picture(b.stack)).toEqual(after)
+    expectInStep(b.stack, b.history)
+    await b.stack.open('/p/one?more=1')
+    await b.stack.back()
+    expect(picture(b.stack)).toEqual(after)
+    expectInStep(b.stack, b.history)
+  })
+
+  it('back on a noBack page, heard only after the stack stopped waiting, still closes it', async () => {
+    const { stack, history } = await boot()
+    await stack.open('/p/guard')
+    history.slow = true
+    await stack.back()
+    history.slow = false
+    history.release()
+    await settle()
+    expect(picture(stack)).toEqual(['/tab/a'])
+    expectInStep(stack, history)
+  })
+
+  it('five presses of back in one tick, while the first page reached is still loading, end on the first entry', async () => {
+    const urls = ['/tab/a', '/p/one', '/p/two', '/p/untitled', '/p/lazy', '/p/host']
+    const history = at(urls.map((url, i) => (i ? { url, depth: i, below: urls.slice(0, i) } : { url, depth: 0 })), 5)
+    const { stack } = await boot(history)
+    log = []
+    for (let i = 0; i < 5; i++) history.userGo(-1)
+    await settle()
+    expect(history.index).toBe(0)
+    lazy!.resolve(page('lazy'))
+    await settle()
+    expect(picture(stack)).toEqual(['/tab/a'])
+    expect(log).toEqual(['host unload', 'a load', 'a show'])
+    expect(history.entries[0]).toEqual({ url: '/tab/a', depth: 0 })
+    expectInStep(stack, history)
   })
 })

@@ -1,11 +1,12 @@
 // The page stack: live page instances, their life cycle, tab pages kept for the process, and the
 // browser history kept in step with the top page. Navigations run one at a time, in call order.
-// Each history entry carries the addresses of the pages below it: after a reload the top page is
-// shown alone and the pages below are created when they are returned to.
+// Each history entry carries its depth and the addresses of the pages below it, so the entry the
+// browser is on says what the stack must be (follow): after a reload the top page is shown alone
+// and the pages below are created when they are returned to.
 import { markRaw, ref, shallowRef, type Component, type Ref } from 'vue'
 import type { LivePage, Navigation, Query, RouteDef } from '../types.ts'
 import { PageContext } from './context.ts'
-import type { HistoryPort } from './history.ts'
+import type { HistoryLocation, HistoryPort } from './history.ts'
 import { RouteTable } from './routes.ts'
 import { buildUrl, normalizePath, parseUrl } from './url.ts'
 
@@ -63,6 +64,8 @@ export class PageStack implements Navigation {
   private queue: Promise<unknown> = Promise.resolve()
   private nextKey = 1
   private documentHidden = false
+  /** Depth the stack's own move back is heading for: arriving there late is no user's back. */
+  private expected: number | undefined
   private unlisten: (() => void) | undefined
 
   constructor(private readonly options: StackOptions) {
@@ -77,15 +80,20 @@ export class PageStack implements Navigation {
 
   /** Opens the page of the current address as the only page (a deep link, a reload). */
   start(): Promise<void> {
-    this.unlisten ??= this.history.listen(() => void this.enqueue(() => this.followHistory()).catch(() => {}))
+    this.unlisten ??= this.history.listen(() => void this.enqueue(() => this.follow()).catch(() => {}))
     return this.enqueue(async () => {
       const here = this.history.current()
       const url = this.options.firstPage?.(parseUrl(here.url).path) ?? here.url
       const bare = parseUrl(url).path === '/'
       const shown = bare ? undefined : this.target(url, false)
       const target = shown ?? this.target(bare ? this.options.entry : (this.options.notFound ?? this.options.entry))!
-      const kept = shown && url === here.url ? this.restorable(here) : []
-      await this.relaunchHere(target, here.depth ?? 0, kept)
+      const below = shown && url === here.url ? this.restorable(here) : []
+      const component = await this.load(target.route)
+      const depth = here.depth ?? 0
+      this.history.replace(target.url, depth, below)
+      this.closeAll()
+      this.below.value = below
+      await this.pushPage(target, component, depth)
     })
   }
 
@@ -98,8 +106,9 @@ export class PageStack implements Navigation {
     return this.enqueue(async () => {
       const target = this.target(url, true, false)!
       const component = await this.load(target.route)
-      const below = this.top
-      const depth = below ? below.depth + 1 : 0
+      // The browser may have moved while the page loaded: it opens on top of what the browser shows.
+      await this.follow()
+      const depth = this.top ? this.top.depth + 1 : 0
       this.history.push(target.url, depth, this.urls())
       await this.pushPage(target, component, depth)
     })
@@ -107,18 +116,12 @@ export class PageStack implements Navigation {
 
   back(delta = 1): Promise<void> {
     return this.enqueue(async () => {
-      const live = this.stack.value.length
-      const n = Math.min(Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1, this.below.value.length + live - 1)
+      await this.follow()
+      const n = Math.min(Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1, this.below.value.length + this.stack.value.length - 1)
       if (n <= 0) return
+      this.expected = this.top!.depth - n
       await this.history.go(-n)
-      if (n < live) {
-        await this.dropTop(n)
-        return
-      }
-      // Back into the pages a reload left uncreated.
-      const at = this.below.value.length - 1 - (n - live)
-      const url = this.below.value[at]
-      await this.relaunchHere(this.target(url)!, this.stack.value[0].depth - (n - live + 1), this.below.value.slice(0, at))
+      await this.follow()
     })
   }
 
@@ -126,6 +129,7 @@ export class PageStack implements Navigation {
     return this.enqueue(async () => {
       const target = this.target(url, true, false)!
       const component = await this.load(target.route)
+      await this.follow()
       const depth = this.top?.depth ?? 0
       this.history.replace(target.url, depth, this.urls().slice(0, -1))
       await this.replaceTop(target, component, depth)
@@ -136,6 +140,7 @@ export class PageStack implements Navigation {
     return this.enqueue(async () => {
       const target = this.target(url)!
       const component = await this.load(target.route)
+      await this.follow()
       const depth = await this.rewindToBottom()
       this.history.replace(target.url, depth)
       this.closeAll()
@@ -150,6 +155,7 @@ export class PageStack implements Navigation {
       const kept = this.tabs.get(path)
       const component = kept?.component ?? (await this.load(route))
       const target: Target = { route, path, query: {}, url: buildUrl(path) }
+      await this.follow()
       const depth = await this.rewindToBottom()
       this.history.replace(kept?.url ?? target.url, depth)
       for (const entry of [...this.stack.value].reverse()) if (entry !== kept) this.leave(entry)
@@ -176,7 +182,8 @@ export class PageStack implements Navigation {
     entry.url = url
     for (const k of Object.keys(entry.ctx.query)) delete entry.ctx.query[k]
     Object.assign(entry.ctx.query, query)
-    if (entry === this.top) this.history.replace(url, entry.depth, this.urls().slice(0, -1))
+    // Not over an entry the browser moved to and the stack has not followed yet.
+    if (entry === this.top && this.history.current().depth === entry.depth) this.history.replace(url, entry.depth, this.urls().slice(0, -1))
   }
 
   setTitle(title: string): void {
@@ -305,13 +312,6 @@ export class PageStack implements Navigation {
     await this.enter(entry)
   }
 
-  private async dropTop(n: number): Promise<void> {
-    const closing = this.stack.value.slice(-n).reverse()
-    this.stack.value = this.stack.value.slice(0, -n)
-    for (const entry of closing) this.leave(entry)
-    if (this.top) await this.enter(this.top)
-  }
-
   /** Brings the browser back to the stack's first entry; answers its depth. */
   private async rewindToBottom(): Promise<number> {
     const s = this.stack.value
@@ -321,52 +321,109 @@ export class PageStack implements Navigation {
     return (s[0]?.depth ?? 0) - under
   }
 
-  private async relaunchHere(target: Target, depth: number, below: string[] = []): Promise<void> {
-    const component = await this.load(target.route)
-    this.history.replace(target.url, depth, below)
-    this.closeAll()
-    this.below.value = below
-    await this.pushPage(target, component, depth)
+  /**
+   * Makes the stack what the entry the browser is on says: the live pages up to the entry's depth
+   * stay (a live page wins over what an older entry says of its place), those above it close and
+   * the missing ones are made from the entry's addresses. Every move of the browser ends here, so a
+   * move that reports late, or several that come at once, still leave the stack in step.
+   */
+  private async follow(): Promise<void> {
+    for (;;) {
+      const here = this.history.current()
+      const top = this.top
+      if (!top) return
+      const want = this.want(here, top)
+      let made = new Map<Target, Component>()
+      if (want.slots) {
+        const targets = want.slots.filter((s): s is Target => !('key' in s))
+        try {
+          made = new Map(await Promise.all(targets.map(async (t) => [t, await this.load(t.route)] as const)))
+        } catch {
+          want.slots = undefined
+        }
+        // The browser moved on while the pages loaded: follow it from where it is now.
+        if (!sameEntry(here, this.history.current())) continue
+      }
+      if (!want.slots) {
+        // The entry cannot be shown: return the browser to the page that is.
+        await this.history.go(top.depth - want.depth)
+        if (sameEntry(here, this.history.current())) return
+        continue
+      }
+      if (!this.apply(want, made)) return
+      await this.enter(this.top!)
+    }
   }
 
-  /** The user moved through the history: make the stack show the entry the browser is on. */
-  private async followHistory(): Promise<void> {
+  private want(here: HistoryLocation, top: PageEntry): Want {
+    const url = this.target(here.url, false)?.url ?? here.url
+    // An entry we did not write: the page shown, or one opened above it.
+    const depth = here.depth ?? (url === top.url ? top.depth : top.depth + 1)
+    const own = here.depth !== undefined && here.depth === this.expected
+    if (own) this.expected = undefined
+    if (depth < top.depth && top.route.noBack && !own) return { depth, below: [] }
+    const live = this.stack.value
+    const base = live[0].depth
+    if (depth < base) {
+      // Below the live pages: one of those a reload left uncreated, or an entry the stack never had.
+      const under = this.below.value
+      const first = base - under.length
+      return depth >= first ? this.alone(under[depth - first], depth, under.slice(0, depth - first)) : this.alone(url, depth, this.restorable(here))
+    }
+    const slots: Slot[] = live.slice(0, depth - base + 1)
+    const from = depth - (here.below?.length ?? 0)
+    for (let d = base + slots.length; d <= depth; d++) {
+      const at = d === depth ? url : here.below?.[d - from]
+      const t = at === undefined ? undefined : this.target(at, false)
+      if (!t && d < depth) return this.alone(url, depth, this.restorable(here))
+      if (!t || t.route.tab) return { depth, below: [] }
+      slots.push(t)
+    }
+    return { depth, slots, below: this.below.value }
+  }
+
+  /** One page at `depth`: a tab page kept off the stack is shown again. */
+  private alone(url: string, depth: number, below: string[]): Want {
+    const t = this.target(url, false)
+    if (!t) return { depth, below: [] }
+    return { depth, slots: [(t.route.tab && this.tabs.get(t.path)) || t], below }
+  }
+
+  /** Puts the wanted pages on the stack and stamps the entry with them; answers whether the stack changed. */
+  private apply({ depth, slots = [], below }: Want, made: Map<Target, Component>): boolean {
+    const old = this.stack.value
+    const changed = slots.length !== old.length || slots.some((s, i) => s !== old[i]) || !sameList(below, this.below.value)
+    if (changed) {
+      const top = this.top
+      if (top && slots.includes(top) && slots[slots.length - 1] !== top) top.ctx.hide()
+      for (const entry of [...old].reverse()) if (!slots.includes(entry)) this.leave(entry)
+      const base = depth - slots.length + 1
+      // A page made below the top loads when it is first shown.
+      this.stack.value = slots.map((s, i) => {
+        const entry = 'key' in s ? s : this.create(s, made.get(s)!, base + i)
+        entry.depth = base + i
+        return entry
+      })
+      this.below.value = below
+    }
+    const top = this.top!
+    const under = this.urls().slice(0, -1)
     const here = this.history.current()
-    const top = this.top
-    if (!top) return
-    if (here.depth === undefined && this.target(here.url, false)?.url === top.url) {
-      // An entry we did not write (a #fragment jump) showing the same page.
-      this.history.replace(top.url, top.depth, this.urls().slice(0, -1))
-      return
-    }
-    const depth = here.depth ?? top.depth + 1
-    if (depth < top.depth && top.route.noBack) {
-      await this.history.go(top.depth - depth)
-      return
-    }
-    try {
-      const bottom = this.stack.value[0]
-      if (depth < bottom.depth) {
-        await this.relaunchHere(this.target(here.url)!, depth, this.restorable(here))
-        return
-      }
-      if (depth < top.depth) await this.dropTop(top.depth - depth)
-      const target = this.target(here.url)!
-      if (depth > top.depth) {
-        if (target.route.tab) throw new Error(`a tab page opens with switchTab: ${target.path}`)
-        const component = await this.load(target.route)
-        this.history.replace(target.url, top.depth + 1, this.urls())
-        await this.pushPage(target, component, top.depth + 1)
-      } else if (this.top && this.top.url !== target.url) {
-        if (target.route.tab) throw new Error(`a tab page opens with switchTab: ${target.path}`)
-        const component = await this.load(target.route)
-        this.history.replace(target.url, depth, this.urls().slice(0, -1))
-        await this.replaceTop(target, component, depth)
-      }
-    } catch {
-      // The address cannot be shown: return the browser to the page that is.
-      const shown = this.top
-      if (shown) await this.history.go(shown.depth - depth)
-    }
+    if (here.url !== top.url || here.depth !== top.depth || !sameList(here.below ?? [], under)) this.history.replace(top.url, top.depth, under)
+    return changed
   }
 }
+
+type Slot = PageEntry | Target
+
+/** The stack an entry asks for, bottom first, the top at `depth`; no slots when it cannot be shown. */
+interface Want {
+  depth: number
+  slots?: Slot[]
+  below: string[]
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i])
+
+const sameEntry = (a: HistoryLocation, b: HistoryLocation) =>
+  a.url === b.url && a.depth === b.depth && sameList(a.below ?? [], b.below ?? [])
