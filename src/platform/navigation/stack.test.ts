@@ -641,6 +641,23 @@ describe('a browser that reports its moves late, or several at once', () => {
     expectInStep(stack, history)
   })
 
+  it('back pressed while a page is loading: the page opens above the one the browser went back to, and a query written meanwhile stays off that entry', async () => {
+    const { stack, history } = await boot()
+    await stack.open('/p/one')
+    const one = stack.pages()[1].key
+    const opening = stack.open('/p/lazy')
+    await settle()
+    history.userGo(-1)
+    await settle()
+    stack.setQuery(one, { current: '2' })
+    expect(history.entries[0]).toEqual({ url: '/tab/a', depth: 0 })
+    lazy!.resolve(page('lazy'))
+    await opening
+    await settle()
+    expect(picture(stack)).toEqual(['/tab/a', '/p/lazy'])
+    expectInStep(stack, history)
+  })
+
   it('five presses of back in one tick, while the first page reached is still loading, end on the first entry', async () => {
     const urls = ['/tab/a', '/p/one', '/p/two', '/p/untitled', '/p/lazy', '/p/host']
     const history = at(urls.map((url, i) => (i ? { url, depth: i, below: urls.slice(0, i) } : { url, depth: 0 })), 5)
