@@ -162,7 +162,7 @@ async function atScale(count: number): Promise<ScaleFigures> {
       for (let i = 0; i < AFTER_WRITE_SAMPLES; i++) {
         if (touch.run(VIEWER).changes !== 1) throw new Error('the viewer was not written')
         const t = performance.now()
-        findRecommendations(other, VIEWER, filter, { size: 10, offset: 0 })
+        findRecommendations(other, [VIEWER], filter, { size: 10, offset: 0 })
         afterMs.push(performance.now() - t)
       }
       other.close()

@@ -5,7 +5,8 @@ import { commentThread } from '../comments/store.ts'
 import { complaintPage } from '../complaints/store.ts'
 import { meetupPage } from '../meetups/store.ts'
 import { opensProfile, relationPage } from '../members/relations.ts'
-import { findRecommendations } from '../members/store.ts'
+import { createMember, findRecommendations } from '../members/store.ts'
+import { createIdGenerator } from '../ids.ts'
 import { postPage } from '../posts/store.ts'
 import { tempDataDir } from '../testing/harness.ts'
 import { type Db, openDatabase } from './index.ts'
@@ -35,11 +36,18 @@ function plansOf(read: (db: Db) => unknown): { sql: string; plan: string[] }[] {
 }
 
 const LISTS: [string, (db: Db) => unknown][] = [
-  ['recommendations', (db) => findRecommendations(db, '1', {}, page)],
-  ['recommendations with every label (the client\'s first page)', (db) => findRecommendations(db, '1', { labels: ['1', '2', '3'] }, page)],
-  ['recommendations by gender', (db) => findRecommendations(db, '1', { gender: 2 }, page)],
-  ['recommendations by province', (db) => findRecommendations(db, '1', { provinceName: '浙江省' }, page)],
-  ['recommendations by one city', (db) => findRecommendations(db, '1', { provinceName: '浙江省', cities: ['杭州市'] }, page)],
+  ['recommendations', (db) => findRecommendations(db, ['1'], {}, page)],
+  ['recommendations with every label (the client\'s first page)', (db) => findRecommendations(db, ['1'], { labels: ['1', '2', '3'] }, page)],
+  ['recommendations by gender', (db) => findRecommendations(db, ['1'], { gender: 2 }, page)],
+  ['recommendations by province', (db) => findRecommendations(db, ['1'], { provinceName: '浙江省' }, page)],
+  ['recommendations by one city', (db) => findRecommendations(db, ['1'], { provinceName: '浙江省', cities: ['杭州市'] }, page)],
+  ['recommendations with partner requirements first, the rest after', (db) => {
+    // One member meeting them, so that both parts of the first page are read.
+    const now = new Date()
+    createMember(db, createIdGenerator(() => now), now, { mobile: '13900000000', fields: { gender: 2, birthday: '1995-01-01', height: 170, qualification: 3, target: '1' } })
+    return findRecommendations(db, ['1'], { labels: ['1', '2', '3'], gender: 2 }, { size: 10, offset: 0 }, { bornFrom: '1993-01-01', bornTo: '2000-12-31', minHeight: 160, minQualification: 2 })
+  }],
+  ['recommendations leaving out several members', (db) => findRecommendations(db, ['1', '2', '3'], { gender: 1 }, page, { minHeight: 170 })],
   ['the square', (db) => postPage(db, '1', {}, page)],
   ['the square by type', (db) => postPage(db, '1', { type: 2 }, page)],
   ['meetups newest first', (db) => meetupPage(db, '1', {}, page)],
@@ -62,6 +70,17 @@ describe('query plans of the lists', () => {
       // "SCAN t" alone is the whole table; "SCAN t USING INDEX" walks an index in order, stopping at LIMIT.
       expect(plan.filter((d) => /^SCAN \w+$/.test(d) && !/^SCAN (CONSTANT|json_each)/.test(d)), context).toEqual([])
       if (/\bLIMIT\b/.test(sql)) expect(plan.filter((d) => d.includes('TEMP B-TREE')), context).toEqual([])
+    }
+  })
+
+  it('recommendations: the members left out of the total are counted by their ids, not along the list', () => {
+    const plans = plansOf((db) => findRecommendations(db, ['1', '2'], { labels: ['1', '2'], gender: 2 }, page, { minHeight: 160 }))
+    const counts = plans.filter(({ sql }) => /COUNT\(\*\)/.test(sql) && sql.includes('json_each'))
+    expect(counts.length).toBeGreaterThan(0)
+    for (const { sql, plan } of counts) {
+      const members = plan.filter((d) => /^(SEARCH|SCAN) members\b/.test(d))
+      expect(members.length, sql).toBeGreaterThan(0)
+      for (const d of members) expect(d, `${sql}\n  ${plan.join('\n  ')}`).toMatch(/^SEARCH members USING INDEX sqlite_autoindex_members_1 \(id=\?\)/)
     }
   })
 

@@ -1,12 +1,13 @@
-// The recommendations answer the same rows, order and totals as the query they replaced.
+// The recommendations answer the same rows, order and totals as the query they replaced; with a
+// preference, the same as one query sorting those meeting it first.
 import { describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/index.ts'
 import { createIdGenerator } from '../ids.ts'
 import { tempDataDir } from '../testing/harness.ts'
-import { createMember, deleteMember, findRecommendations, type MemberRow, type RecommendFilter, writeMember } from './store.ts'
+import { createMember, deleteMember, findRecommendations, type MemberRow, type RecommendFilter, type RecommendPreference, writeMember } from './store.ts'
 
-/** The list as it was read before: COUNT and page over the table with the viewer left out. */
-function before(db: Db, viewerId: string, f: RecommendFilter, size: number, offset: number): { ids: string[]; total: number } {
+/** The list as it was read before: COUNT and page over the table with the viewer left out; a preference sorts first. */
+function before(db: Db, viewerId: string, f: RecommendFilter, size: number, offset: number, p: RecommendPreference = {}): { ids: string[]; total: number } {
   const parts = ['id <> @viewer', "birthday IS NOT NULL AND birthday <> ''"]
   const params: Record<string, unknown> = { viewer: viewerId }
   if (f.provinceName) {
@@ -33,8 +34,9 @@ function before(db: Db, viewerId: string, f: RecommendFilter, size: number, offs
   }
   const where = parts.join(' AND ')
   const total = db.prepare(`SELECT COUNT(*) FROM members WHERE ${where}`).pluck().get(params) as number
-  const ids = db.prepare(`SELECT id FROM members WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @offset`)
-    .pluck().all({ ...params, size, offset }) as string[]
+  const meets = `birthday BETWEEN @from AND @to AND IFNULL(height, 0) >= @height AND IFNULL(qualification, -1) >= @qualification`
+  const ids = db.prepare(`SELECT id FROM members WHERE ${where} ORDER BY ${meets} DESC, created_at DESC, id DESC LIMIT @size OFFSET @offset`)
+    .pluck().all({ ...params, size, offset, from: p.bornFrom ?? '', to: p.bornTo ?? '9999', height: p.minHeight ?? 0, qualification: p.minQualification ?? -1 }) as string[]
   return { ids, total }
 }
 
@@ -58,7 +60,8 @@ function dataset(): { db: Db; ids: string[] } {
     const registered = i % 11 !== 5
     writeMember(db, {
       ...row, nickname: `会员${i}`, gender: i % 4 === 3 ? null : (i % 2) + 1, province_name: provinceName, city_name: cityName,
-      target: ['1', '2', '1,3', '', '3'][i % 5], birthday: registered ? (i % 13 === 0 ? '' : '1995-03-01') : null,
+      target: ['1', '2', '1,3', '', '3'][i % 5], birthday: registered ? (i % 13 === 0 ? '' : `${1990 + (i % 9)}-0${1 + (i % 3) * 5}-01`) : null,
+      height: i % 6 === 1 ? null : 150 + ((i * 7) % 40), qualification: i % 8 === 2 ? null : i % 5,
     } satisfies MemberRow, now)
     ids.push(row.id)
   }
@@ -87,25 +90,55 @@ describe('recommendations before and after', () => {
   it.each(FILTERS)('the same pages and total: %s', (_, filter) => {
     for (const viewer of viewers) {
       for (const [size, offset] of [[10, 0], [10, 10], [7, 21], [100, 0], [10, 200]]) {
-        const now = findRecommendations(db, viewer, filter, { size, offset })
+        const now = findRecommendations(db, [viewer], filter, { size, offset })
         expect({ ids: now.rows.map((r) => r.id), total: now.total }).toEqual(before(db, viewer, filter, size, offset))
       }
     }
   })
 
+  const PREFERENCES: [string, RecommendPreference][] = [
+    ['birth years', { bornFrom: '1992-01-01', bornTo: '1995-12-31' }],
+    ['born from a year on', { bornFrom: '1996-01-01' }],
+    ['born up to a year', { bornTo: '1991-12-31' }],
+    ['a height', { minHeight: 170 }],
+    ['an education', { minQualification: 3 }],
+    ['all three', { bornFrom: '1991-01-01', bornTo: '1997-12-31', minHeight: 160, minQualification: 1 }],
+    ['what nobody meets', { minHeight: 250 }],
+  ]
+  const PREFERRED_FILTERS = FILTERS.filter(([name]) => ['none', 'every label', 'gender', 'a city and a gender', 'search'].includes(name))
+
+  it.each(PREFERENCES)('lists the members meeting a preference first, over every page: %s', (_, preference) => {
+    for (const [, filter] of PREFERRED_FILTERS) {
+      for (const viewer of viewers) {
+        for (const [size, offset] of [[10, 0], [10, 10], [7, 21], [3, 9], [100, 0], [10, 200]]) {
+          const now = findRecommendations(db, [viewer], filter, { size, offset }, preference)
+          expect({ ids: now.rows.map((r) => r.id), total: now.total }).toEqual(before(db, viewer, filter, size, offset, preference))
+        }
+      }
+    }
+  })
+
+  it('leaves out every excluded member, from the rows and the total', () => {
+    const all = findRecommendations(db, [], {}, { size: 100, offset: 0 }, { minHeight: 170 })
+    const excluded = [all.rows[0].id, all.rows[all.rows.length - 1].id, ids[5]]
+    const less = findRecommendations(db, excluded, {}, { size: 100, offset: 0 }, { minHeight: 170 })
+    expect(less.rows.map((r) => r.id)).toEqual(all.rows.map((r) => r.id).filter((id) => !excluded.includes(id)))
+    expect(less.total).toBe(all.total - 2)
+  })
+
   it('keeps the total exact across writes: a registration, a change of gender, a removal', () => {
     const filter = { gender: 2 }
-    const count = () => findRecommendations(db, viewers[0], filter, { size: 10, offset: 0 }).total
+    const count = () => findRecommendations(db, [viewers[0]], filter, { size: 10, offset: 0 }).total
     const start = count()
     expect(start).toBe(before(db, viewers[0], filter, 10, 0).total)
     const now = new Date(Date.UTC(2025, 5, 1))
     const fresh = createMember(db, createIdGenerator(() => now), now, { mobile: '13900000000' })
     writeMember(db, { ...fresh, gender: 2, birthday: '1990-01-01' }, now)
     expect(count()).toBe(start + 1)
-    expect(findRecommendations(db, viewers[0], filter, { size: 1, offset: 0 }).rows[0].id).toBe(fresh.id)
+    expect(findRecommendations(db, [viewers[0]], filter, { size: 1, offset: 0 }).rows[0].id).toBe(fresh.id)
     writeMember(db, { ...fresh, gender: 1, birthday: '1990-01-01' }, now)
     expect(count()).toBe(start)
-    const someone = findRecommendations(db, viewers[0], filter, { size: 1, offset: 0 }).rows[0]
+    const someone = findRecommendations(db, [viewers[0]], filter, { size: 1, offset: 0 }).rows[0]
     deleteMember(db, someone.id)
     expect(count()).toBe(start - 1)
     expect(count()).toBe(before(db, viewers[0], filter, 10, 0).total)

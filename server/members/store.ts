@@ -189,10 +189,21 @@ export interface RecommendFilter {
   searchText?: string
 }
 
+/** What a viewer asks of a partner; members meeting all of it are listed first. */
+export interface RecommendPreference {
+  /** Birthdays from and to, inclusive ("YYYY-MM-DD"). */
+  bornFrom?: string
+  bornTo?: string
+  minHeight?: number
+  minQualification?: number
+}
+
 const contains = (column: string) => `instr(COALESCE(${column}, ''), @search) > 0`
 
+type Condition = { sql: string; params: Record<string, unknown> }
+
 /** Every value is bound as a parameter; only the shape of the condition depends on the filter. */
-function recommendWhere(f: RecommendFilter): { sql: string; params: Record<string, unknown> } {
+function recommendWhere(f: RecommendFilter): Condition {
   const parts = ["birthday IS NOT NULL AND birthday <> ''"]
   const params: Record<string, unknown> = {}
   if (f.provinceName) {
@@ -221,15 +232,73 @@ function recommendWhere(f: RecommendFilter): { sql: string; params: Record<strin
   return { sql: parts.join(' AND '), params }
 }
 
-/** The recommendations: other members with a birthday (registration done), filtered, newest first. */
-export function findRecommendations(db: Db, viewerId: string, filter: RecommendFilter, page: Page): { rows: MemberRow[]; total: number } {
-  const { sql, params } = recommendWhere(filter)
-  // Counted once per filter for every viewer, then the viewer taken off when the filter admits them.
-  const everyone = keptCount(db, `SELECT COUNT(*) FROM members WHERE ${sql}`, params)
-  const viewer = prepared(db, `SELECT COUNT(*) FROM members WHERE id = @viewer AND ${sql}`).pluck().get({ ...params, viewer: viewerId }) as number
-  const rows = prepared(db, `SELECT * FROM members WHERE id <> @viewer AND ${sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, viewer: viewerId, limit: page.size, offset: page.offset }) as MemberRow[]
-  return { rows, total: everyone - viewer }
+/**
+ * Never NULL on a registered row (its birthday is set), so that NOT of it is exactly the rest;
+ * an unknown height or education does not meet a minimum. Undefined for no preference.
+ */
+function preferenceWhere(p: RecommendPreference | undefined): Condition | undefined {
+  const parts: string[] = []
+  const params: Record<string, unknown> = {}
+  if (p?.bornFrom) {
+    parts.push('birthday >= @bornFrom')
+    params.bornFrom = p.bornFrom
+  }
+  if (p?.bornTo) {
+    parts.push('birthday <= @bornTo')
+    params.bornTo = p.bornTo
+  }
+  if (p?.minHeight !== undefined) {
+    parts.push('COALESCE(height, 0) >= @minHeight')
+    params.minHeight = p.minHeight
+  }
+  if (p?.minQualification !== undefined) {
+    parts.push('COALESCE(qualification, -1) >= @minQualification')
+    params.minQualification = p.minQualification
+  }
+  return parts.length ? { sql: `(${parts.join(' AND ')})`, params } : undefined
+}
+
+const EXCLUDED = 'id IN (SELECT value FROM json_each(@excluded))'
+
+/**
+ * The rows of `where` less the excluded, counted once per condition for every viewer (kept until the
+ * next write) with the excluded ones that it admits taken off.
+ */
+function countLess(db: Db, where: Condition, excluded: string): number {
+  const everyone = keptCount(db, `SELECT COUNT(*) FROM members WHERE ${where.sql}`, where.params)
+  // From the excluded ids to their rows, not along the list's index.
+  const left = prepared(db, `SELECT COUNT(*) FROM json_each(@excluded) AS x CROSS JOIN members ON members.id = x.value WHERE ${where.sql}`)
+    .pluck().get({ ...where.params, excluded }) as number
+  return everyone - left
+}
+
+function pageOfRows(db: Db, where: Condition, excluded: string, limit: number, offset: number): MemberRow[] {
+  if (limit <= 0) return []
+  return prepared(db, `SELECT * FROM members WHERE NOT ${EXCLUDED} AND ${where.sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...where.params, excluded, limit, offset }) as MemberRow[]
+}
+
+/**
+ * The recommendations: members with a birthday (registration done) other than the excluded,
+ * filtered, newest first; with a preference, those meeting it first and then the rest, each part
+ * newest first, so that pages follow one order.
+ */
+export function findRecommendations(
+  db: Db, excludedIds: readonly string[], filter: RecommendFilter, page: Page, preference?: RecommendPreference,
+): { rows: MemberRow[]; total: number } {
+  const where = recommendWhere(filter)
+  const excluded = JSON.stringify(excludedIds)
+  const total = countLess(db, where, excluded)
+  const preferred = preferenceWhere(preference)
+  if (!preferred) return { rows: pageOfRows(db, where, excluded, page.size, page.offset), total }
+  const params = { ...where.params, ...preferred.params }
+  const first = { sql: `${where.sql} AND ${preferred.sql}`, params }
+  const rest = { sql: `${where.sql} AND NOT ${preferred.sql}`, params }
+  const firstCount = countLess(db, first, excluded)
+  const rows = pageOfRows(db, first, excluded, Math.min(page.size, firstCount - page.offset), page.offset)
+  const restOffset = Math.max(0, page.offset - firstCount)
+  rows.push(...pageOfRows(db, rest, excluded, page.size - rows.length, restOffset))
+  return { rows, total }
 }
 
 /** Records who invited the member unless someone is recorded already; answers whether it was recorded. */

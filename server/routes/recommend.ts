@@ -33,7 +33,7 @@ export const recommendRoutes = {
     limit: 'search',
     schema: { querystring: fields({ ...PAGE_FIELDS, ...FILTER_FIELDS }) },
     handler: async (req, ctx) => {
-      const { rows, total } = findRecommendations(ctx.db, req.memberId, parseRecommendFilter(req.query), pageOf(req.query))
+      const { rows, total } = findRecommendations(ctx.db, [req.memberId], parseRecommendFilter(req.query), pageOf(req.query))
       return ok(pageResult(rows.map(toRecommendCard), total))
     },
   },
