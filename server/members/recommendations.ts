@@ -1,7 +1,11 @@
-// The filters of the recommendations, as the query gives them.
+// The recommendations a member sees: the filters of the query, the member's own partner
+// requirements and who is never shown to them.
 import type { RecommendFilters } from '../../src/api_request/operations.ts'
+import type { FriendRequirement } from '../../src/api_request/types.ts'
+import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import type { RecommendFilter } from './store.ts'
+import type { Page } from '../paging.ts'
+import { findRecommendations, type MemberRow, type RecommendFilter, type RecommendPreference } from './store.ts'
 
 const MAX_LIST = 50
 
@@ -17,4 +21,43 @@ export function parseRecommendFilter(q: RecommendFilters): RecommendFilter {
   const search = q.searchText?.trim()
   if (search) filter.searchText = search
   return filter
+}
+
+const OTHER_GENDER: Record<number, number> = { 1: 2, 2: 1 }
+
+/**
+ * The client sends a gender only when one alone is ticked; with both (its default) it sends none, so
+ * the members of the other gender are listed. A viewer whose own gender is unknown sees everyone.
+ */
+function withGender(filter: RecommendFilter, viewer: MemberRow): RecommendFilter {
+  if (filter.gender !== undefined || viewer.gender === null) return filter
+  const other = OTHER_GENDER[viewer.gender]
+  return other === undefined ? filter : { ...filter, gender: other }
+}
+
+const AGE_RANGE = /^(?:(\d{4})年|无要求)-(?:(\d{4})年|无要求)$/
+
+/** The saved requirements that order the list: birth years, minimum height and education; -1 and 0 ask nothing. */
+export function preferenceOf(requirement: FriendRequirement | null): RecommendPreference | undefined {
+  if (!requirement) return undefined
+  const preference: RecommendPreference = {}
+  const years = typeof requirement.ageRange === 'string' ? AGE_RANGE.exec(requirement.ageRange) : null
+  if (years?.[1]) preference.bornFrom = `${years[1]}-01-01`
+  if (years?.[2]) preference.bornTo = `${years[2]}-12-31`
+  const height = Number(requirement.height)
+  if (Number.isInteger(height) && height > 0) preference.minHeight = height
+  // 0 is the lowest level: every member meets it.
+  const qualification = Number(requirement.qualification)
+  if (Number.isInteger(qualification) && qualification > 0) preference.minQualification = qualification
+  return Object.keys(preference).length ? preference : undefined
+}
+
+/** Whom the viewer never sees in the list: themself. Members blocked either way, hidden or banned join here. */
+function excludedFor(viewer: MemberRow): string[] {
+  return [viewer.id]
+}
+
+export function recommendationsFor(db: Db, viewer: MemberRow, query: RecommendFilters, page: Page): { rows: MemberRow[]; total: number } {
+  const requirement = viewer.friend_requirement ? (JSON.parse(viewer.friend_requirement) as FriendRequirement) : null
+  return findRecommendations(db, excludedFor(viewer), withGender(parseRecommendFilter(query), viewer), page, preferenceOf(requirement))
 }

@@ -150,6 +150,8 @@ describe('recommendations and details', () => {
   beforeEach(async () => {
     s = await startTestServer()
     me = await addMember(s, '13800138000')
+    // Of no known gender, so both are listed and the filters alone decide.
+    withDb(s, (db) => db.prepare('UPDATE members SET gender = NULL WHERE id = ?').run(me.id))
     for (const [nickname, mobile, profile] of FIXTURE) {
       s.clock.advance(1_000)
       members[nickname] = await addMember(s, mobile, { nickname, ...profile })

@@ -4,9 +4,9 @@ import { isId } from '../ids.ts'
 import { ownUserInfo } from '../members/documents.ts'
 import { toPublicUserInfo, toRecommendCard } from '../members/publicView.ts'
 import { admitView, canView, QUOTA_REACHED } from '../members/quota.ts'
-import { parseRecommendFilter } from '../members/recommendations.ts'
+import { recommendationsFor } from '../members/recommendations.ts'
 import { hasRelation } from '../members/relations.ts'
-import { findMember, findRecommendations, type MemberRow } from '../members/store.ts'
+import { findMember, type MemberRow } from '../members/store.ts'
 import type { AppContext } from '../context.ts'
 import { PAGE_FIELDS, pageOf, pageResult } from '../paging.ts'
 import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
@@ -33,7 +33,9 @@ export const recommendRoutes = {
     limit: 'search',
     schema: { querystring: fields({ ...PAGE_FIELDS, ...FILTER_FIELDS }) },
     handler: async (req, ctx) => {
-      const { rows, total } = findRecommendations(ctx.db, [req.memberId], parseRecommendFilter(req.query), pageOf(req.query))
+      const viewer = findMember(ctx.db, req.memberId)
+      if (!viewer) throw new ApiError('用户不存在')
+      const { rows, total } = recommendationsFor(ctx.db, viewer, req.query, pageOf(req.query))
       return ok(pageResult(rows.map(toRecommendCard), total))
     },
   },
