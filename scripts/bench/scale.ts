@@ -2,7 +2,9 @@
 // temporary database, the client's first page (every label ticked) timed one request at a time for
 // p50/p99, then requests per second under a bounded load on 127.0.0.1 beside a Fastify hello-world
 // measured the same way in the same run; the load comes from a separate node process. Answers are
-// not compressed: the figure is the list's own cost.
+// not compressed: the figure is the list's own cost. A second viewer, a man with partner requirements
+// (ages 25 to 32, a minimum height and education), is timed the same way, and the share of his first
+// page that meets them is counted.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { execFile } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
@@ -14,7 +16,8 @@ import { issueToken } from '../../server/auth/tokens.ts'
 import { openDatabase } from '../../server/db/index.ts'
 import { createIdGenerator } from '../../server/ids.ts'
 import { listLabels } from '../../server/labels/store.ts'
-import { findRecommendations } from '../../server/members/store.ts'
+import { recommendationsFor } from '../../server/members/recommendations.ts'
+import { findMember, findRecommendations } from '../../server/members/store.ts'
 import { ensureBaseData } from '../../server/db/seed.ts'
 
 const SIZES = [1_000, 100_000]
@@ -25,6 +28,11 @@ const WARM_UP = 300
 const TIME_CAP_MS = 15_000
 const AFTER_WRITE_SAMPLES = 20
 const VIEWER = String(10n ** 18n + 1n)
+const SEEKER = String(10n ** 18n + 2n)
+const NOW = new Date('2025-05-20T02:00:00Z')
+// Born 1993 to 2000: 25 to 32 in the bench's year.
+const SEEKER_YEARS = [NOW.getUTCFullYear() - 32, NOW.getUTCFullYear() - 25]
+const SEEKER_REQUIREMENT = { ageRange: `${SEEKER_YEARS[0]}年-${SEEKER_YEARS[1]}年`, height: 158, qualification: 1, lowestMonthlyIncome: 1000 }
 
 const PLACES = [['浙江省', '杭州市'], ['浙江省', '宁波市'], ['广东省', '深圳市'], ['广东省', '广州市'], ['上海市', '上海市'], ['四川省', '成都市']]
 const JOBS = ['教师', '工程师', '医生', '设计师', '会计']
@@ -39,21 +47,26 @@ export interface ScaleFigures {
   seedMs: number
   firstPage: Timing
   deepPage: Timing
+  /** The man with requirements: his first page, and the share of it that are women inside them. */
+  seekerPage: Timing
+  seekerShare: number
   /** The store's first page right after a write, when the kept total is counted again. */
   afterWrite: Timing
+  /** The same for the man with requirements: the count of those meeting them too. */
+  seekerAfterWrite: Timing
   requestsPerSecond: number
 }
 
 /** Members and posts in one transaction through prepared inserts; answers the viewer's token. */
-function seed(dataDir: string, count: number): { token: string; seedMs: number; labels: string } {
+function seed(dataDir: string, count: number): { token: string; seekerToken: string; seedMs: number; labels: string } {
   const started = performance.now()
   const db = openDatabase(dataDir)
-  const now = new Date('2025-05-20T02:00:00Z')
+  const now = NOW
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   ensureBaseData({ db, uploadsDir, now, newId: createIdGenerator(() => now) })
   const member = db.prepare(`INSERT INTO members (id, mobile, nickname, gender, birthday, province_name, city_name, target,
-      invitation_code, other_info, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      invitation_code, other_info, created_at, updated_at, height, qualification) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const post = db.prepare(`INSERT INTO posts (id, creator_id, type, title, content, cover, status, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, '', 1, ?, ?)`)
   const base = Date.UTC(2024, 0, 1)
@@ -63,15 +76,20 @@ function seed(dataDir: string, count: number): { token: string; seedMs: number; 
       const id = String(10n ** 18n + BigInt(i))
       const [province, city] = PLACES[i % PLACES.length]
       const info = JSON.stringify({ occupation: JOBS[i % JOBS.length], imageDisplay: '/uploads/a.jpg,/uploads/b.jpg' })
-      member.run(id, `1${String(3e9 + i).padStart(10, '0')}`, `会员${i}`, (i % 2) + 1, i % 20 === 0 ? null : '1995-03-01',
-        province, city, ['1', '2', '1,3', '2,3'][i % 4], `C${i.toString(36).toUpperCase()}`, info, stamp(i), stamp(i))
+      // Born 1975 to 2004, 150 to 189 cm, every education; about one woman in six meets the seeker's requirements.
+      const birthday = `${1975 + ((i * 7) % 30)}-03-01`
+      member.run(id, `1${String(3e9 + i).padStart(10, '0')}`, `会员${i}`, (i % 2) + 1, i % 20 === 0 ? null : birthday,
+        province, city, ['1', '2', '1,3', '2,3'][i % 4], `C${i.toString(36).toUpperCase()}`, info, stamp(i), stamp(i),
+        150 + ((i * 13) % 40), (i * 3) % 5)
       post.run(String(2n * 10n ** 18n + BigInt(i)), id, 2 + (i % 2), `标题${i}`, '内容', stamp(i), stamp(i))
     }
   }).immediate()
+  db.prepare('UPDATE members SET friend_requirement = ? WHERE id = ?').run(JSON.stringify(SEEKER_REQUIREMENT), SEEKER)
   const token = issueToken(db, VIEWER, new Date(), 30).access_token
+  const seekerToken = issueToken(db, SEEKER, new Date(), 30).access_token
   const labels = listLabels(db).filter((l) => l.status === 1).map((l) => l.id).join(',')
   db.close()
-  return { token, seedMs: performance.now() - started, labels }
+  return { token, seekerToken, seedMs: performance.now() - started, labels }
 }
 
 /**
@@ -141,10 +159,25 @@ async function throughput(port: number, path: string, headers: Record<string, st
   return Math.round(ms.length / seconds)
 }
 
+/** The share of the page's members who are women born inside the seeker's years, at least 158 cm, 专科 or above. */
+async function shareInside(dataDir: string, port: number, path: string, headers: Record<string, string>): Promise<number> {
+  const answer = await fetch(`http://127.0.0.1:${port}${path}`, { headers })
+  const { data } = (await answer.json()) as { data: { records: { id: string }[] } }
+  const db = openDatabase(dataDir)
+  const read = db.prepare('SELECT gender, birthday, height, qualification FROM members WHERE id = ?')
+  const rows = data.records.map((r) => read.get(r.id) as { gender: number; birthday: string; height: number; qualification: number })
+  db.close()
+  const inside = rows.filter((r) => {
+    const year = Number(r.birthday.slice(0, 4))
+    return r.gender === 2 && year >= SEEKER_YEARS[0] && year <= SEEKER_YEARS[1] && r.height >= 158 && r.qualification >= 1
+  })
+  return rows.length ? inside.length / rows.length : 0
+}
+
 async function atScale(count: number): Promise<ScaleFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qls-bench-scale-'))
   try {
-    const { token, seedMs, labels } = seed(dataDir, count)
+    const { token, seekerToken, seedMs, labels } = seed(dataDir, count)
     const app = buildServer({ dataDir, logger: false })
     const port = await listen(app)
     try {
@@ -154,6 +187,10 @@ async function atScale(count: number): Promise<ScaleFigures> {
       await load(port, first, headers, WARM_UP, 1)
       const firstPage = timing((await load(port, first, headers, LATENCY_REQUESTS, 1)).ms)
       const deepPage = timing((await load(port, deep, headers, LATENCY_REQUESTS, 1)).ms)
+      const seekerHeaders = { authorization: `Bearer ${seekerToken}` }
+      await load(port, first, seekerHeaders, WARM_UP, 1)
+      const seekerPage = timing((await load(port, first, seekerHeaders, LATENCY_REQUESTS, 1)).ms)
+      const seekerShare = await shareInside(dataDir, port, first, seekerHeaders)
       // The store's call on a connection of its own, a write before each: the kept total is counted again.
       const other = openDatabase(dataDir)
       const touch = other.prepare('UPDATE members SET updated_at = updated_at WHERE id = ?')
@@ -165,9 +202,17 @@ async function atScale(count: number): Promise<ScaleFigures> {
         findRecommendations(other, [VIEWER], filter, { size: 10, offset: 0 })
         afterMs.push(performance.now() - t)
       }
+      const seeker = findMember(other, SEEKER)!
+      const seekerAfterMs: number[] = []
+      for (let i = 0; i < AFTER_WRITE_SAMPLES; i++) {
+        if (touch.run(SEEKER).changes !== 1) throw new Error('the seeker was not written')
+        const t = performance.now()
+        recommendationsFor(other, seeker, { target: labels }, { size: 10, offset: 0 })
+        seekerAfterMs.push(performance.now() - t)
+      }
       other.close()
       const requestsPerSecond = await throughput(port, first, headers)
-      return { members: count, seedMs, firstPage, deepPage, afterWrite: timing(afterMs), requestsPerSecond }
+      return { members: count, seedMs, firstPage, deepPage, seekerPage, seekerShare, afterWrite: timing(afterMs), seekerAfterWrite: timing(seekerAfterMs), requestsPerSecond }
     } finally {
       await app.close()
     }
@@ -201,13 +246,16 @@ export async function printScale(): Promise<void> {
     console.log(`  ${String(f.members).padStart(7)} members (seeded in ${Math.round(f.seedMs)} ms)`)
     console.log(`    page 1                ${ms(f.firstPage)}`)
     console.log(`    page 50               ${ms(f.deepPage)}`)
+    console.log(`    page 1, a man aged 25–32 wanted  ${ms(f.seekerPage)}   ${(100 * f.seekerShare).toFixed(0)} % women inside his requirements`)
     console.log(`    store, after a write  ${ms(f.afterWrite)}   (the total counted again)`)
+    console.log(`      for the man         ${ms(f.seekerAfterWrite)}   (and those meeting his requirements)`)
     console.log(`    ${String(f.requestsPerSecond).padStart(6)} req/s = ${((100 * f.requestsPerSecond) / hello).toFixed(1)} % of the hello-world`)
   }
   const [small, large] = [sizes[0], sizes[sizes.length - 1]]
   const ratio = large.firstPage.p50 / small.firstPage.p50
   console.log(`  Fastify hello-world   ${hello} req/s`)
-  console.log(`  p50 at ${large.members} / p50 at ${small.members}: ${ratio.toFixed(2)}× (target ≤ 2×); req/s at ${large.members}: ${((100 * large.requestsPerSecond) / hello).toFixed(1)} % (target ≥ 10 %)`)
+  const seekerRatio = large.seekerPage.p50 / small.seekerPage.p50
+  console.log(`  p50 at ${large.members} / p50 at ${small.members}: ${ratio.toFixed(2)}×, with requirements ${seekerRatio.toFixed(2)}× (target ≤ 2×); req/s at ${large.members}: ${((100 * large.requestsPerSecond) / hello).toFixed(1)} % (target ≥ 10 %)`)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await printScale()
