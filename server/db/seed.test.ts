@@ -80,7 +80,8 @@ describe('demo data', () => {
       expect((await s.app.inject({ method: 'GET', url: first })).headers['content-type']).toBe('image/svg+xml')
     }
     const list = (await s.call<PageResult<unknown>>('GET', '/friend/wx/recommend/findPage', { token })).body.data
-    expect(list.total).toBe(DEMO_MEMBERS.length - 1)
+    // The members of the other gender.
+    expect(list.total).toBe(DEMO_MEMBERS.filter((m) => m.fields.gender !== DEMO_MEMBERS[0].fields.gender).length)
   })
 
   it('leaves a database without seeding free of members but with its base records', async () => {

@@ -47,7 +47,8 @@ describe('verification pictures', () => {
     vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
     v = await startTestServer()
     owner = await addMember(v, '13800138000', PROFILE_DONE)
-    other = await addMember(v, '13900139000')
+    // Of the other gender, so the owner is in the recommendations.
+    other = await addMember(v, '13900139000', { gender: 2 })
     ;[front, back, avatar] = [await upload(owner), await upload(owner), await upload(owner)]
     await save(owner, { avatar, userOtherInfo: { idCardFrontUrl: front, idCardBackUrl: back } })
   })
