@@ -108,7 +108,8 @@ async function say(from: Member, to: Member, message: string) {
 test.describe('the message tab and the chat', () => {
   test('a greeting reaches the other member, who reads it; new messages arrive within one poll, once, with the read mark', async ({ page, browser, signIn }) => {
     const a = await member(page, signIn, '13700001101', { nickname: '阿岚' })
-    const b = await member(await secondPage(browser), signIn, '13700001102', { nickname: '小北' })
+    // Of the other gender, so that 小北 is in 阿岚's recommendations.
+    const b = await member(await secondPage(browser), signIn, '13700001102', { nickname: '小北', gender: 2 })
 
     await a.page.goto('/')
     const entry = a.page.locator('.member', { hasText: '小北' })
