@@ -66,19 +66,40 @@ type Person = Pick<MemberRow, 'id' | 'nickname' | 'avatar'>
 
 const BETWEEN = '((send_user_id = @me AND receive_user_id = @other) OR (send_user_id = @other AND receive_user_id = @me))'
 
-/** The messages between the member and one other member, newest first. */
-export function conversationPage(db: Db, me: Person, other: Person, page: Page): PageResult<ChatMessage> {
-  const params = { me: me.id, other: other.id }
-  const total = prepared(db, `SELECT COUNT(*) FROM messages WHERE ${BETWEEN}`).pluck().get(params) as number
-  const rows = prepared(db, `SELECT * FROM messages WHERE ${BETWEEN} ORDER BY send_time DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: page.size, offset: page.offset }) as MessageRow[]
-  return pageResult(rows.map((row) => toChatMessage(row, row.send_user_id === me.id ? me : other)), total)
+/** Ids are decimal text of up to 19 digits: compared as numbers, a shorter one is smaller. */
+const AFTER = '(length(id) > length(@after) OR (length(id) = length(@after) AND id > @after))'
+const UP_TO = '(length(id) < length(@upTo) OR (length(id) = length(@upTo) AND id <= @upTo))'
+
+export interface ConversationPage extends PageResult<ChatMessage> {
+  /** The newest of the member's own messages that the other member has read; empty when none. */
+  readUpToId: string
 }
 
-/** Marks the other member's unread messages to the member as read; answers how many. */
-export function markRead(db: Db, memberId: string, otherId: string, now: Date): number {
-  return prepared(db, 'UPDATE messages SET read_time = ? WHERE send_user_id = ? AND receive_user_id = ? AND read_time IS NULL')
-    .run(formatDateTime(now), otherId, memberId).changes
+/**
+ * The messages between the member and one other member, newest first: one page of them, or with
+ * `afterId` every message newer than that id, however many.
+ */
+export function conversationPage(db: Db, me: Person, other: Person, page: Page, afterId?: string): ConversationPage {
+  const params = { me: me.id, other: other.id }
+  const total = prepared(db, `SELECT COUNT(*) FROM messages WHERE ${BETWEEN}`).pluck().get(params) as number
+  const rows = (afterId === undefined
+    ? prepared(db, `SELECT * FROM messages WHERE ${BETWEEN} ORDER BY send_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: page.size, offset: page.offset })
+    : prepared(db, `SELECT * FROM messages WHERE ${BETWEEN} AND ${AFTER} ORDER BY send_time DESC, id DESC`)
+      .all({ ...params, after: afterId })) as MessageRow[]
+  const readUpToId = prepared(db, `SELECT id FROM messages WHERE send_user_id = @me AND receive_user_id = @other AND read_time IS NOT NULL
+    ORDER BY send_time DESC, id DESC LIMIT 1`).pluck().get(params) as string | undefined
+  return { ...pageResult(rows.map((row) => toChatMessage(row, row.send_user_id === me.id ? me : other)), total), readUpToId: readUpToId ?? '' }
+}
+
+/**
+ * Marks the other member's unread messages to the member as read (with `upToId`, only those up to
+ * that id: the ones the member has seen); answers how many. A read message stays read.
+ */
+export function markRead(db: Db, memberId: string, otherId: string, now: Date, upToId?: string): number {
+  const where = 'send_user_id = @other AND receive_user_id = @me AND read_time IS NULL'
+  return prepared(db, `UPDATE messages SET read_time = @now WHERE ${where}${upToId === undefined ? '' : ` AND ${UP_TO}`}`)
+    .run({ now: formatDateTime(now), other: otherId, me: memberId, ...(upToId === undefined ? {} : { upTo: upToId }) }).changes
 }
 
 export interface ConversationSummary extends WireConversation {

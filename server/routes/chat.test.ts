@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageResult } from '../../src/api_request/types.ts'
+import type { ChatPage, PageResult } from '../../src/api_request/types.ts'
 import type { ChatMessage, ConversationSummary } from '../chat/messages.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { addMember, type TestMember, withDb } from '../testing/members.ts'
@@ -79,8 +79,11 @@ async function say(from: TestMember, to: TestMember, message: string, type = 'te
 const conversations = async (who: TestMember, query: Record<string, string> = {}) =>
   (await s.call<PageResult<ConversationSummary>>('GET', '/friend/wx/chat/pageQueryChatList', { token: who.token, query: { current: '1', size: '10', ...query } })).body
 const history = async (who: TestMember, otherUserId: string, current = 1, size = 10) =>
-  (await s.call<PageResult<ChatMessage>>('GET', '/friend/wx/chat/findPage', { token: who.token, query: { current: String(current), size: String(size), otherUserId } })).body
-const markRead = async (who: TestMember, userId: unknown) => (await s.call('POST', '/friend/wx/chat/read', { token: who.token, body: { userId } })).body
+  (await s.call<ChatPage>('GET', '/friend/wx/chat/findPage', { token: who.token, query: { current: String(current), size: String(size), otherUserId } })).body
+const markRead = async (who: TestMember, userId: unknown, upToId?: unknown) =>
+  (await s.call('POST', '/friend/wx/chat/read', { token: who.token, body: upToId === undefined ? { userId } : { userId, upToId } })).body
+const after = async (who: TestMember, otherUserId: string, afterId: string) =>
+  (await s.call<ChatPage>('GET', '/friend/wx/chat/findPage', { token: who.token, query: { current: '1', size: '5', otherUserId, afterId } })).body
 
 describe('the conversation list', () => {
   let third: TestMember
@@ -147,7 +150,7 @@ describe('a conversation', () => {
     expect(await texts(4)).toEqual([])
     const [newest] = (await history(other, me.id, 1, 5)).data.records!
     expect(newest).toMatchObject({ sendUserId: other.id, receiveUserId: me.id, sendUser: { id: other.id, nickname: '会员9000' }, type: 'text', readTime: '' })
-    expect((await history(third, other.id)).data).toEqual({ records: [], total: 0 })
+    expect((await history(third, other.id)).data).toEqual({ records: [], total: 0, readUpToId: '' })
   })
 
   it('orders messages sent within the same second as they were sent', async () => {
@@ -167,6 +170,66 @@ describe('a conversation', () => {
     // The sender sees the receipt.
     expect((await history(other, me.id)).data.records!.map((m) => [m.message, m.readTime])).toEqual([['我发的', ''], ['给你的', '2025-05-20 10:01:03']])
     expect((await history(me, third.id)).data.records![0].readTime).toBe('')
+  })
+
+  it('answers every message after a given one, however many, newest first', async () => {
+    const third = await addMember(s, '13700137000')
+    const sent = []
+    for (let i = 1; i <= 12; i++) sent.push(await say(i % 3 ? other : me, i % 3 ? me : other, `第${i}条`))
+    await say(third, me, '别的会话')
+    const texts = async (afterId: string) => (await after(me, other.id, afterId)).data.records!.map((m) => m.message)
+    // More than the page size: the poll gets all seven in one answer.
+    expect(await texts(sent[4].id)).toEqual(['第12条', '第11条', '第10条', '第9条', '第8条', '第7条', '第6条'])
+    expect(await texts(sent[11].id)).toEqual([])
+    expect((await texts('0')).length).toBe(12)
+    expect((await after(me, other.id, sent[11].id)).data.total).toBe(12)
+  })
+
+  it('compares ids as numbers, not as text', async () => {
+    withDb(s, (db) => {
+      const insert = db.prepare(`INSERT INTO messages (id, send_user_id, receive_user_id, message, type, send_time, read_time)
+        VALUES (?, ?, ?, ?, 'text', ?, NULL)`)
+      insert.run('9', other.id, me.id, '九', '2025-05-20 09:00:09')
+      insert.run('10', other.id, me.id, '十', '2025-05-20 09:00:10')
+      insert.run('100', other.id, me.id, '百', '2025-05-20 09:01:40')
+    })
+    expect((await after(me, other.id, '9')).data.records!.map((m) => m.message)).toEqual(['百', '十'])
+    expect(await markRead(me, other.id, '10')).toMatchObject({ errno: 0 })
+    expect((await history(other, me.id)).data.records!.map((m) => [m.message, Boolean(m.readTime)])).toEqual([['百', false], ['十', true], ['九', true]])
+  })
+
+  it.each(['abc', '-1', '1.5', '12345678901234567890', ''])('refuses %j as the id to poll after or read up to', async (id) => {
+    expect(await after(me, other.id, id)).toMatchObject({ errno: 1, errmsg: '消息编号有误' })
+    expect(await markRead(me, other.id, id)).toMatchObject({ errno: 1, errmsg: '消息编号有误' })
+  })
+
+  it('marks read only up to the message shown, and a read mark never goes back', async () => {
+    const first = await say(other, me, '第一条')
+    await say(other, me, '第二条')
+    s.clock.advance(60 * SECOND)
+    expect(await markRead(me, other.id, first.id)).toMatchObject({ errno: 0 })
+    const state = async () => (await history(other, me.id)).data.records!.map((m) => [m.message, m.readTime])
+    expect(await state()).toEqual([['第二条', ''], ['第一条', '2025-05-20 10:01:02']])
+    s.clock.advance(60 * SECOND)
+    // A later, older receipt (a stale screen) and a full one change nothing that was read.
+    expect(await markRead(me, other.id, first.id)).toMatchObject({ errno: 0 })
+    expect(await markRead(me, other.id)).toMatchObject({ errno: 0 })
+    expect(await markRead(me, other.id, first.id)).toMatchObject({ errno: 0 })
+    expect(await state()).toEqual([['第二条', '2025-05-20 10:02:02'], ['第一条', '2025-05-20 10:01:02']])
+  })
+
+  it("tells the sender the newest of its messages the counterpart has read, in every answer", async () => {
+    const readUpTo = async () => ({ page: (await history(other, me.id)).data.readUpToId, poll: (await after(other, me.id, '0')).data.readUpToId })
+    expect(await readUpTo()).toEqual({ page: '', poll: '' })
+    const first = await say(other, me, '第一条')
+    const second = await say(other, me, '第二条')
+    await say(me, other, '回复')
+    await markRead(me, other.id, first.id)
+    expect(await readUpTo()).toEqual({ page: first.id, poll: first.id })
+    await markRead(me, other.id)
+    expect(await readUpTo()).toEqual({ page: second.id, poll: second.id })
+    // Only the member's own messages count: the reply is the counterpart's.
+    expect((await history(me, other.id)).data.readUpToId).toBe('')
   })
 
   it.each<[string, unknown]>([

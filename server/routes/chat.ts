@@ -34,18 +34,24 @@ export const chatRoutes = {
   },
 
   findMsg: {
-    schema: { querystring: fields({ ...PAGE_FIELDS, otherUserId: TEXT }) },
+    // `afterId`: every message newer than that one instead of a page (the chat's poll).
+    schema: { querystring: fields({ ...PAGE_FIELDS, otherUserId: TEXT, afterId: TEXT }) },
     handler: async (req, ctx) => {
       const other = counterpart(ctx.db, req.query.otherUserId)
-      return ok(conversationPage(ctx.db, self(ctx.db, req.memberId), other, pageOf(req.query)))
+      const { afterId } = req.query
+      if (afterId !== undefined && !isId(afterId)) throw new ApiError('消息编号有误')
+      return ok(conversationPage(ctx.db, self(ctx.db, req.memberId), other, pageOf(req.query), afterId))
     },
   },
 
   readMsg: {
-    schema: { body: fields({ userId: ANY }) },
+    // `upToId`: only the messages up to that one, those the member has seen.
+    schema: { body: fields({ userId: ANY, upToId: ANY }) },
     handler: async (req, ctx) => {
       const other = counterpart(ctx.db, req.body.userId)
-      markRead(ctx.db, req.memberId, other.id, ctx.now())
+      const upToId: unknown = req.body.upToId
+      if (upToId !== undefined && !isId(upToId)) throw new ApiError('消息编号有误')
+      markRead(ctx.db, req.memberId, other.id, ctx.now(), upToId)
       return ok(null)
     },
   },

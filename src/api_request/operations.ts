@@ -15,7 +15,7 @@ import type {
   UserLabel,
 } from './types.ts'
 import type { ActivityRecord, CommentForm, PostComment, PostForm, ReplyForm } from './types.ts'
-import type { ChatMessage, ComplaintRecord, ConversationSummary } from './types.ts'
+import type { ChatMessage, ChatPage, ComplaintRecord, ConversationSummary } from './types.ts'
 import type { BuddyCategory, BuddyForm, BuddyListQuery, InterestingThing } from './types.ts'
 import type { ActivityForm, InvitationEntry, InviteType, PaymentOrder, WeChatPayParams } from './types.ts'
 
@@ -81,9 +81,11 @@ export const operations = {
   // messages
   // `id` is left out while the member's record has not arrived
   findMsgList: op<PageQuery & { id?: Id }, PageResult<ConversationSummary>>('GET', 'wx/chat/pageQueryChatList'),
-  findMsg: op<PageQuery & { otherUserId: Id }, PageResult<ChatMessage>>('GET', 'wx/chat/findPage'),
+  // afterId: every message newer than that one, however many (the chat's poll).
+  findMsg: op<PageQuery & { otherUserId: Id; afterId?: Id }, ChatPage>('GET', 'wx/chat/findPage'),
   sendMsg: op<{ receiveUserId: Id; message: string; type: number | string }, ChatMessage>('POST', 'wx/chat/send'),
-  readMsg: op<{ userId: Id }>('POST', 'wx/chat/read'),
+  // upToId: only the messages up to that one (those shown).
+  readMsg: op<{ userId: Id; upToId?: Id }>('POST', 'wx/chat/read'),
 
   // posts and their comments
   findPageTieZi: op<PageQuery & { type: number | string }, PageResult<TieZi>>('GET', 'wx/post/findPage'),

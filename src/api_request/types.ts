@@ -368,6 +368,12 @@ export interface ChatMessage {
   readTime?: string | null
 }
 
+/** A findMsg answer. */
+export interface ChatPage extends PageResult<ChatMessage> {
+  /** The newest of the member's own messages that the counterpart has read; empty when none. */
+  readUpToId?: Id
+}
+
 /** A complaint, or one reply in its thread. */
 export interface ComplaintRecord {
   id?: Id
