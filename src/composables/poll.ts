@@ -6,6 +6,9 @@ import { onPageUnload, platform } from '@/platform/index.ts'
 
 export const POLL_INTERVAL = 10000
 
+/** The app's event for a message from another member that a poll brought (argument: the sender's id). */
+export const MESSAGE_ARRIVED = 'messageArrived'
+
 export interface PollOptions<T> {
   /** ms between the end of one round and the start of the next; POLL_INTERVAL when not given. */
   interval?: number

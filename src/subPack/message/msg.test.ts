@@ -18,7 +18,7 @@ const from = (sender: string, id: string, more: Partial<ChatMessage> = {}): Chat
   message: `m${id}`, type: 'text', sendTime: `2024-06-01 10:00:${id.padStart(2, '0')}`, readTime: '', ...more,
 })
 /** Newest first, as the server answers. */
-const answer = (messages: ChatMessage[], total = messages.length) => ok({ total, records: [...messages].reverse() })
+const answer = (messages: ChatMessage[], total = messages.length, readUpToId = '') => ok({ total, records: [...messages].reverse(), readUpToId })
 
 let fake: FakePlatform
 let wrapper: VueWrapper
@@ -44,8 +44,19 @@ async function openWith(history: ChatMessage[], total = history.length, record: 
   await open()
   fake.respond('wx/user/getUserInfo', ok(record))
   fake.respond('wx/chat/findPage', answer(history, total))
-  fake.respond('wx/chat/read', ok())
   await flushPromises()
+  await answerReceipts()
+}
+
+/** The read receipts sent so far, answered. */
+async function answerReceipts() {
+  const bodies = []
+  for (let r = fake.pending().find((q) => q.url.includes('wx/chat/read')); r; r = fake.pending().find((q) => q.url.includes('wx/chat/read'))) {
+    bodies.push(JSON.parse(r.body!))
+    r.respond(200, ok())
+    await flushPromises()
+  }
+  return bodies
 }
 
 const texts = () => wrapper.findAll('.msg__text').map((t) => t.text())
@@ -54,11 +65,13 @@ const labels = () => wrapper.findAll('.msg__read').map((l) => l.text())
 const chatRequests = () => fake.requests.filter((r) => r.url.includes('wx/chat/findPage'))
 const sent = () => fake.requests.filter((r) => r.url.includes('wx/chat/send')).map((r) => JSON.parse(r.body!))
 
-async function poll(messages: ChatMessage[]) {
+/** One poll round: it asks for everything after `afterId` and gets `messages` (those after it, as the server answers). */
+async function poll(messages: ChatMessage[], afterId?: string, readUpToId = '') {
   await vi.advanceTimersByTimeAsync(10000)
   const request = fake.find('wx/chat/findPage')
-  expect(request.url).toContain('current=1&size=5')
-  request.respond(200, answer(messages))
+  expect(request.url).toContain('current=1&size=10')
+  if (afterId !== undefined) expect(request.url).toContain(`afterId=${afterId}`)
+  request.respond(200, answer(messages, messages.length, readUpToId))
   await flushPromises()
 }
 
@@ -68,17 +81,16 @@ async function type(text: string) {
 }
 
 describe('opening', () => {
-  it('asks for the record, page 1 and the read receipt together; draws everything as received until the record is in', async () => {
+  it('asks for the record and page 1 together, then reads what page 1 shows; draws everything as received until the record is in', async () => {
     await open()
     expect(wrapper.get('.chat__title').text()).toBe('小雨')
     expect(fake.pending().map((r) => r.url.replace(/^\/friend\//, ''))).toEqual([
       'wx/user/getUserInfo',
       `wx/chat/findPage?current=1&size=10&otherUserId=${HER}`,
-      'wx/chat/read',
     ])
-    expect(JSON.parse(fake.find('wx/chat/read').body!)).toEqual({ userId: HER })
     fake.respond('wx/chat/findPage', answer([from(HER, '1'), from(ME, '2', { readTime: '2024-06-01 10:01:00' })]))
     await flushPromises()
+    expect(JSON.parse(fake.find('wx/chat/read').body!)).toEqual({ userId: HER, upToId: '2' })
     expect(texts()).toEqual(['m1', 'm2'])
     expect(sides()).toEqual(['in', 'in'])
     fake.respond('wx/user/getUserInfo', ok(me))
@@ -129,22 +141,90 @@ describe('opening', () => {
 })
 
 describe('polling', () => {
-  it('shows a third message within one poll; a repeated answer adds nothing; the read mark follows own polled messages', async () => {
+  it('shows a third message within one poll; a repeated answer adds nothing; the read mark follows the server', async () => {
     const history = [from(HER, '1'), from(ME, '2')]
     await openWith(history)
     expect(labels()).toEqual(['未读'])
-    await poll([...history, from(HER, '3')])
+    await poll([from(HER, '3')], '2')
     expect(texts()).toEqual(['m1', 'm2', 'm3'])
-    await poll([...history, from(HER, '3')])
+    await answerReceipts()
+    await poll([from(HER, '3')], '3')
     expect(texts()).toEqual(['m1', 'm2', 'm3'])
-    await poll([from(HER, '1'), from(ME, '2', { readTime: '2024-06-01 10:05:00' }), from(HER, '3')])
+    // The counterpart read it: the next answer, however empty, says so.
+    await poll([], '3', '2')
     expect(labels()).toEqual(['已读'])
+  })
+
+  it('a poll after seven messages shows all seven once, in order, from one request', async () => {
+    await openWith([from(HER, '1'), from(ME, '2')])
+    const seven = ['3', '4', '5', '6', '7', '8', '9'].map((id) => from(HER, id))
+    await poll(seven, '2')
+    expect(texts()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9'])
+    await answerReceipts()
+    await poll([], '9')
+    expect(texts()).toHaveLength(9)
+  })
+
+  it('a stale answer never turns 已读 back into 未读, and a late member record changes no mark', async () => {
+    await open()
+    fake.respond('wx/chat/findPage', answer([from(ME, '1'), from(ME, '2')], 2, '2'))
+    await flushPromises()
+    fake.respond('wx/user/getUserInfo', ok(me))
+    await flushPromises()
+    expect(labels()).toEqual(['已读', '已读'])
+    // An answer asked before the receipt: its records and its readUpToId are older.
+    await poll([from(ME, '1'), from(ME, '2')], '2', '')
+    expect(labels()).toEqual(['已读', '已读'])
+    await type('新的')
+    fake.respond('wx/chat/send', ok(from(ME, '3', { message: '新的' })))
+    await flushPromises()
+    expect(labels()).toEqual(['已读', '已读', '未读'])
+  })
+
+  describe('read receipts', () => {
+    it('a message polled into a visible chat is read at once, up to the last one fetched', async () => {
+      await openWith([from(HER, '1')])
+      await poll([from(HER, '2'), from(HER, '3')], '1')
+      expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '3' }])
+      // Nothing new from her: no receipt.
+      await poll([from(ME, '4')], '3')
+      expect(await answerReceipts()).toEqual([])
+    })
+
+    it('a sent message does not claim what came before it: the poll still asks after the last one fetched', async () => {
+      await openWith([from(HER, '1')])
+      await type('你好')
+      fake.respond('wx/chat/send', ok(from(ME, '5', { message: '你好' })))
+      await flushPromises()
+      await poll([from(HER, '4'), from(ME, '5', { message: '你好' })], '1')
+      expect(texts()).toEqual(['m1', 'm4', '你好'])
+      expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '5' }])
+    })
+
+    it('while the chat is covered nothing is read; showing it again reads what came meanwhile', async () => {
+      await openWith([from(HER, '1')])
+      context.hide()
+      await poll([from(HER, '2')], '1')
+      expect(await answerReceipts()).toEqual([])
+      context.show()
+      await flushPromises()
+      expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '2' }])
+    })
+
+    it('a failed receipt is sent again with the next poll', async () => {
+      await openWith([from(HER, '1')])
+      await poll([from(HER, '2')], '1')
+      fake.fail('wx/chat/read')
+      await flushPromises()
+      await poll([], '2')
+      expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '2' }])
+    })
   })
 
   it('the log reads the counterpart\'s messages that arrive, the newest five, not the member\'s own', async () => {
     await openWith([from(HER, '1')])
     const log = () => wrapper.get('[role="log"]').findAll('p').map((p) => p.text())
-    await poll([from(HER, '1'), from(ME, '2'), from(HER, '3', { sendUser: null })])
+    await poll([from(ME, '2'), from(HER, '3', { sendUser: null })])
     expect(log()).toEqual(['小雨：m3'])
     await poll(['4', '5', '6', '7', '8'].map((id) => from(HER, id)))
     expect(log()).toEqual(['小雨：m4', '小雨：m5', '小雨：m6', '小雨：m7', '小雨：m8'])
@@ -153,12 +233,6 @@ describe('polling', () => {
     await flushPromises()
     expect(log()).toHaveLength(5)
     expect(log().at(-1)).toBe('小雨：m8')
-  })
-
-  it('appends only the newest five when more arrived, in order', async () => {
-    await openWith([from(HER, '1')])
-    await poll(['4', '5', '6', '7', '8'].map((id) => from(HER, id)))
-    expect(texts()).toEqual(['m1', 'm4', 'm5', 'm6', 'm7', 'm8'])
   })
 
   it('arms the next poll only after the previous one was answered', async () => {
@@ -181,7 +255,7 @@ describe('polling', () => {
     expect(wrapper.findAll('.chat__offline').map((b) => b.text())).toEqual([OFFLINE_TEXT])
     expect(fake.toasts).toEqual([])
     expect(texts()).toEqual(['m1', 'm2'])
-    await poll([from(HER, '1'), from(ME, '2'), from(HER, '3')])
+    await poll([from(HER, '3')], '2')
     expect(wrapper.find('.chat__offline').exists()).toBe(false)
     expect(texts()).toEqual(['m1', 'm2', 'm3'])
   })
@@ -209,14 +283,14 @@ describe('polling', () => {
     retry.respond(200, answer([from(HER, '1'), from(ME, '2')], 2))
     await flushPromises()
     expect(texts()).toEqual(['m1', 'm2'])
-    await poll([from(HER, '1'), from(ME, '2')])
+    await poll([], '2')
     expect(texts()).toEqual(['m1', 'm2'])
   })
 
   it('goes on while another page covers the chat and stops when the chat is closed', async () => {
     await openWith([from(HER, '1')])
     context.hide()
-    await poll([from(HER, '1'), from(HER, '2')])
+    await poll([from(HER, '2')], '1')
     expect(texts()).toEqual(['m1', 'm2'])
     context.unload()
     await vi.advanceTimersByTimeAsync(60000)
@@ -274,7 +348,7 @@ describe('sending', () => {
     expect(labels()).toEqual(['未读'])
     expect((wrapper.get('.send-input textarea').element as HTMLTextAreaElement).value).toBe('')
     // The poll that brings it back adds nothing.
-    await poll([from(HER, '1'), from(ME, '9', { message: text })])
+    await poll([from(ME, '9', { message: text })], '1')
     expect(texts()).toEqual(['m1', text])
   })
 

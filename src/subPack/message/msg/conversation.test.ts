@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatMessage } from '@/api_request/types.ts'
-import { historyPage, polledReadMark, readMarkOf, sentMessage, withOlder } from './conversation.ts'
+import type { ChatPage } from '@/api_request/types.ts'
+import { compareIds, historyPage, isRead, newestId, raisedReadUpTo, sentMessage, withNewer, withOlder, type ShownMessage } from './conversation.ts'
 
 const ME = '9007199254740993'
 const mine = (id: string, readTime = ''): ChatMessage => ({ id, sendUserId: ME, message: id, readTime })
@@ -21,23 +22,58 @@ describe('history pages', () => {
   })
 })
 
-describe('the read mark', () => {
+describe('ids', () => {
   it.each([
-    { name: 'no message of the member', list: [theirs('1')], myId: ME, mark: false },
-    { name: 'the last own message was read', list: [mine('1'), theirs('2'), mine('3', '2024-06-01 10:00:00')], myId: ME, mark: true },
-    { name: 'an earlier one was read, the last not yet', list: [mine('1', '2024-06-01 10:00:00'), mine('2')], myId: ME, mark: false },
-    { name: 'the member record has not arrived', list: [mine('1', '2024-06-01 10:00:00')], myId: undefined, mark: false },
-  ])('after page 1: $name', ({ list, myId, mark }) => {
-    expect(readMarkOf(list, myId)).toBe(mark)
+    ['9', '10', -1],
+    ['1234567890123456789', '1234567890123456788', 1],
+    ['1234567890123456789', '1234567890123456789', 0],
+  ])('%s against %s orders as numbers', (a, b, sign) => {
+    expect(Math.sign(compareIds(a, b))).toBe(sign)
   })
 
+  it('the newest of a list is the largest number, whatever the order', () => {
+    expect(newestId([theirs('9'), theirs('100'), theirs('10'), { message: 'no id' }])).toBe('100')
+    expect(newestId([{ message: 'no id' }])).toBeUndefined()
+  })
+})
+
+describe('the read marks', () => {
+  const page = (records: ChatMessage[], readUpToId?: string): ChatPage => ({ total: records.length, records: [...records].reverse(), readUpToId })
+
   it.each([
-    { name: 'keeps its value when none of the polled is the member\'s', polled: [theirs('5')], before: true, after: true },
-    { name: 'keeps false the same way', polled: [theirs('5')], before: false, after: false },
-    { name: 'follows the last own polled message', polled: [mine('4', '2024-06-01 10:00:00'), mine('5'), theirs('6')], before: true, after: false },
-    { name: 'turns true once it was read', polled: [mine('5', '2024-06-01 10:00:00')], before: false, after: true },
-  ])('after a poll: $name', ({ polled, before, after }) => {
-    expect(polledReadMark(polled, ME, before)).toBe(after)
+    { name: 'no answer yet', previous: undefined, answer: page([]), upTo: undefined },
+    { name: 'the server names the newest read own message', previous: undefined, answer: page([mine('3')], '3'), upTo: '3' },
+    { name: 'an own message that carries a readTime', previous: '2', answer: page([mine('5', '2024-06-01 10:00:00'), mine('6')]), upTo: '5' },
+    { name: "the counterpart's read messages say nothing of the member's", previous: undefined, answer: page([{ ...theirs('8'), readTime: '2024-06-01 10:00:00' }]), upTo: undefined },
+    // A stale answer (asked before the receipt) never takes a read mark back.
+    { name: 'an older answer', previous: '12', answer: page([mine('11'), mine('12')], '4'), upTo: '12' },
+    { name: 'an answer that names none', previous: '12', answer: page([mine('13')], ''), upTo: '12' },
+    { name: 'a broken answer', previous: '12', answer: null, upTo: '12' },
+  ])('the newest read own message after $name', ({ previous, answer, upTo }) => {
+    expect(raisedReadUpTo(previous, answer, ME)).toBe(upTo)
+  })
+
+  it('every own message up to the newest read one shows 已读; newer ones 未读', () => {
+    const list = [mine('1'), mine('9'), mine('10'), mine('11', '2024-06-01 10:00:00'), mine('12')]
+    expect(list.map((m) => isRead(m, '10'))).toEqual([true, true, true, true, false])
+    expect(list.map((m) => isRead(m, undefined))).toEqual([false, false, false, true, false])
+  })
+})
+
+describe('polled messages', () => {
+  const shown = (ids: string[]): ShownMessage[] => ids.map((id) => ({ ...theirs(id), current: 1 }))
+
+  it('all seven after the newest shown go in once, in order', () => {
+    const polled = ['3', '4', '5', '6', '7', '8', '9'].map(theirs)
+    const { list, fresh } = withNewer(shown(['1', '2']), polled)
+    expect(list.map((m) => m.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9'])
+    expect(fresh.map((m) => [m.id, m.current])).toEqual(polled.map((m) => [m.id, 1]))
+    expect(withNewer(list, polled).list.map((m) => m.id)).toEqual(list.map((m) => m.id))
+  })
+
+  it('one that was sent before a message the member sent goes before it', () => {
+    const { list } = withNewer([...shown(['1']), { ...mine('12'), current: 1 }], [theirs('11'), mine('12'), theirs('13')])
+    expect(list.map((m) => m.id)).toEqual(['1', '11', '12', '13'])
   })
 })
 

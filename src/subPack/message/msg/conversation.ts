@@ -1,10 +1,9 @@
 // The chat's list rules: history pages oldest first and tagged with their page, the one read mark,
 // and what a poll or a send adds.
-import type { ChatMessage, PageResult, UserInfo } from '@/api_request/types.ts'
+import type { ChatMessage, ChatPage, PageResult, UserInfo } from '@/api_request/types.ts'
 import { unseen } from '@/composables/poll.ts'
 
 export const HISTORY_PAGE_SIZE = 10
-export const POLL_SIZE = 5
 
 /** A message on screen, with the history page that brought it (1 for sent and polled ones). */
 export type ShownMessage = ChatMessage & { current: number }
@@ -41,17 +40,59 @@ export function isOwn(message: ChatMessage, myId: unknown): boolean {
   return message.sendUserId !== undefined && message.sendUserId !== null && String(message.sendUserId) === String(myId)
 }
 
-const lastOwn = (messages: readonly ChatMessage[], myId: unknown) => [...messages].reverse().find((m) => isOwn(m, myId))
+const DIGITS = /^\d{1,19}$/
 
-/** After page 1: whether the last of the member's own messages has been read (false when there is none). */
-export function readMarkOf(messages: readonly ChatMessage[], myId: unknown): boolean {
-  return Boolean(lastOwn(messages, myId)?.readTime)
+/** Orders two ids as the numbers they spell (ids are decimal text, never turned into numbers). */
+export function compareIds(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length
+  return a < b ? -1 : a > b ? 1 : 0
 }
 
-/** After a poll: the last own message among the polled ones decides; without one the mark stays. */
-export function polledReadMark(polled: readonly ChatMessage[], myId: unknown, previous: boolean): boolean {
-  const own = lastOwn(polled, myId)
-  return own ? Boolean(own.readTime) : previous
+const laterId = (a: string | undefined, b: unknown): string | undefined =>
+  typeof b === 'string' && DIGITS.test(b) && (a === undefined || compareIds(b, a) > 0) ? b : a
+
+/** The newest id among the messages; undefined when none has one. */
+export function newestId(messages: readonly ChatMessage[]): string | undefined {
+  let newest: string | undefined
+  for (const m of messages) newest = laterId(newest, keyOf(m))
+  return newest
+}
+
+/**
+ * The newest own message known to be read, raised by an answer (its readUpToId and the own messages
+ * in it that carry a readTime). It only ever goes up: an older answer never un-reads a message.
+ */
+export function raisedReadUpTo(previous: string | undefined, answer: ChatPage | null | undefined, myId: unknown): string | undefined {
+  let upTo = laterId(previous, answer?.readUpToId)
+  for (const m of oldestFirst(answer)) if (isOwn(m, myId) && m.readTime) upTo = laterId(upTo, keyOf(m))
+  return upTo
+}
+
+/** Whether an own message shows 已读: its record says so, or a newer own message was read. */
+export function isRead(message: ChatMessage, readUpTo: string | undefined): boolean {
+  if (message.readTime) return true
+  const key = keyOf(message)
+  return key !== undefined && readUpTo !== undefined && DIGITS.test(key) && compareIds(key, readUpTo) <= 0
+}
+
+/** Polled messages go in among the newest ones by id, without those already shown. */
+export function withNewer(shown: readonly ShownMessage[], polled: readonly ChatMessage[]): { list: ShownMessage[]; fresh: ShownMessage[] } {
+  const fresh = unseen(shown, polled, keyOf).map((m) => ({ ...m, current: 1 }))
+  const list = [...shown]
+  for (const m of fresh) {
+    const key = keyOf(m)
+    let at = list.length
+    // A sent message may stand after one the poll brings now: put each in its place.
+    if (key !== undefined && DIGITS.test(key)) {
+      while (at > 0) {
+        const before = keyOf(list[at - 1])
+        if (before === undefined || !DIGITS.test(before) || compareIds(before, key) < 0) break
+        at -= 1
+      }
+    }
+    list.splice(at, 0, m)
+  }
+  return { list, fresh }
 }
 
 /** A sent message as shown: the server's stored record, filled in from what was sent where it says nothing. */

@@ -1,14 +1,15 @@
 // The chat's state and its server round trips: opening, older pages, the poll, sending and answers.
 import { nextTick, ref } from 'vue'
-import { onPageLoad, onPageScroll, platform, usePage } from '@/platform/index.ts'
+import { onPageHide, onPageLoad, onPageScroll, onPageShow, platform, usePage } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
 import { ApiError } from '@/api_request/request.ts'
-import type { ChatMessageType } from '@/api_request/types.ts'
+import type { ChatMessage, ChatMessageType, ChatPage } from '@/api_request/types.ts'
 import { appConfig } from '@/app/config.ts'
 import { mixinCurrentDate } from '@/mixin/index.ts'
-import { oneAtATime, unseen, usePagePoll } from '@/composables/poll.ts'
+import { MESSAGE_ARRIVED, oneAtATime, usePagePoll } from '@/composables/poll.ts'
 import {
-  HISTORY_PAGE_SIZE, POLL_SIZE, arrivals, historyPage, keyOf, oldestFirst, polledReadMark, readMarkOf, sentMessage, withOlder,
+  HISTORY_PAGE_SIZE, arrivals, compareIds, historyPage, isOwn, isRead, keyOf, newestId, oldestFirst, raisedReadUpTo, sentMessage,
+  withNewer, withOlder,
   type Arrival, type Me, type ShownMessage,
 } from './conversation.ts'
 import { answerTo, messageType, PHONE_REQUEST, WECHAT_REQUEST, type AnswerAction } from './requests.ts'
@@ -28,7 +29,14 @@ export function useChat() {
   const list = ref<ShownMessage[]>([])
   const pageNo = ref(1)
   const total = ref(0)
-  const read = ref(false)
+  // The newest own message the counterpart has read: only ever goes up.
+  const readUpTo = ref<string>()
+  // Everything up to this id has been fetched (a sent message is not: one sent before it may still come).
+  let seenUpTo: string | undefined
+  // The receipt the server has taken; the chat is visible between show and hide.
+  let markedUpTo: string | undefined
+  let visible = false
+  const receipts = oneAtATime()
   const offline = ref(false)
   const clear = ref(false)
   // What the screen reader's log reads: messages that arrive while the chat is open, not its history.
@@ -45,34 +53,69 @@ export function useChat() {
     if (noAnswer(error)) offline.value = true
   }
 
-  function takeFirstPage(answer: Parameters<typeof historyPage>[0]): void {
+  const read = (message: ChatMessage) => isRead(message, readUpTo.value)
+
+  function takeRead(answer: ChatPage | null | undefined): void {
+    readUpTo.value = raisedReadUpTo(readUpTo.value, answer, me.value.id)
+  }
+
+  function fetchedUpTo(messages: readonly ChatMessage[]): void {
+    const newest = newestId(messages)
+    if (newest !== undefined && (seenUpTo === undefined || compareIds(newest, seenUpTo) > 0)) seenUpTo = newest
+  }
+
+  // The counterpart's messages the member has in view are read at once; the receipt names the last one
+  // fetched, so a message not yet shown stays unread.
+  function markShown(): void {
+    const upTo = seenUpTo
+    if (!visible || upTo === undefined || receipts.busy) return
+    const unread = list.value.some((m) => {
+      const key = keyOf(m)
+      return !isOwn(m, me.value.id) && !m.readTime && key !== undefined && compareIds(key, upTo) <= 0 && (markedUpTo === undefined || compareIds(key, markedUpTo) > 0)
+    })
+    if (!unread) return
+    void receipts.run(() => api.readMsg({ userId: otherId.value, upToId: upTo }))?.then(() => {
+      if (markedUpTo === undefined || compareIds(upTo, markedUpTo) > 0) markedUpTo = upTo
+      markShown()
+    }, () => undefined)
+  }
+
+  function takeFirstPage(answer: ChatPage | null | undefined): void {
     firstPageIn = true
     answered()
     total.value = Number(answer?.total) || 0
     pageNo.value = 1
     list.value = historyPage(answer, 1)
-    read.value = readMarkOf(list.value, me.value.id)
+    seenUpTo = newestId(list.value) ?? '0'
+    takeRead(answer)
+    markShown()
     void nextTick(() => scrollToBottom(el()))
   }
 
-  function takePoll(answer: Parameters<typeof oldestFirst>[0]): void {
+  function takePoll(answer: ChatPage | null | undefined): void {
     answered()
     const polled = oldestFirst(answer)
     const follow = atBottom(el())
-    const fresh = unseen(list.value, polled, keyOf).map((m) => ({ ...m, current: 1 }))
-    list.value.push(...fresh)
+    const { list: next, fresh } = withNewer(list.value, polled)
+    list.value = next
+    fetchedUpTo(polled)
+    takeRead(answer)
     arrived.value = arrivals(arrived.value, fresh, me.value.id, title.value)
-    read.value = polledReadMark(polled, me.value.id, read.value)
+    if (fresh.some((m) => !isOwn(m, me.value.id))) platform().events.emit(MESSAGE_ARRIVED, otherId.value)
+    markShown()
     if (fresh.length && follow) void nextTick(() => scrollToBottom(el()))
   }
 
-  const history = (current: number, size = HISTORY_PAGE_SIZE, flags = {}) => api.findMsg({ current, size, otherUserId: otherId.value }, flags)
+  const history = (current: number, flags = {}) => api.findMsg({ current, size: HISTORY_PAGE_SIZE, otherUserId: otherId.value }, flags)
+  // Everything after what was fetched, however many: one answer.
+  const newer = (flags = {}) =>
+    api.findMsg({ current: 1, size: HISTORY_PAGE_SIZE, otherUserId: otherId.value, afterId: seenUpTo ?? '0' }, flags)
 
   // Until page 1 has arrived (the server was down at opening) a round asks for it instead.
   const poll = usePagePoll({
     run: () => {
       const first = !firstPageIn
-      return history(1, first ? HISTORY_PAGE_SIZE : POLL_SIZE, { toast: !quiet }).then((answer) => ({ answer, first }))
+      return (first ? history(1, { toast: !quiet }) : newer({ toast: !quiet })).then((answer) => ({ answer, first }))
     },
     handle: ({ answer, first }) => {
       quiet = false
@@ -92,6 +135,7 @@ export function useChat() {
       history(p).then((answer) => {
         answered()
         total.value = Number(answer?.total) || total.value
+        takeRead(answer)
         const position = keepPosition(el())
         list.value = withOlder(list.value, historyPage(answer, p))
         pageNo.value = p
@@ -105,12 +149,17 @@ export function useChat() {
     title.value = query.name || appConfig.projectName
     api.userInfo().then((record) => {
       me.value = record ?? {}
-      if (firstPageIn) read.value = readMarkOf(list.value, me.value.id)
+      markShown()
     }, () => undefined)
     history(1).then(takeFirstPage, failed)
-    api.readMsg({ userId: otherId.value }).catch(() => undefined)
     poll.start()
   })
+
+  onPageShow(() => {
+    visible = true
+    markShown()
+  })
+  onPageHide(() => (visible = false))
 
   onPageScroll((top) => {
     if (top <= 0) loadOlder()
@@ -130,7 +179,6 @@ export function useChat() {
     const message = sentMessage({ sendUserId: me.value.id, receiveUserId: otherId.value, message: text, type, sendTime: mixinCurrentDate() }, answer)
     const key = keyOf(message)
     if (key === undefined || !list.value.some((m) => keyOf(m) === key)) list.value.push(message)
-    read.value = Boolean(message.readTime)
     void nextTick(() => scrollToBottom(el()))
     return true
   }
