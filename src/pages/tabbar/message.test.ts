@@ -6,6 +6,7 @@ import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { ConversationSummary } from '@/api_request/types.ts'
+import { MESSAGE_ARRIVED } from '@/composables/poll.ts'
 import Message from './message.vue'
 
 const ME = '1234567890123456789'
@@ -89,13 +90,65 @@ describe('message tab', () => {
     expect(rows()).toEqual([['小雨', '新消息', '21:05', ''], ['小周', '明天见', '08:00', '']])
   })
 
-  it('never asks for a second page, whatever the total', async () => {
+  it('reaches the twelfth conversation: the next page comes as the list reaches its end', async () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => ({ ...fromHer, id: `c${i + 1}`, message: `第${i + 1}个` }))
     await open()
-    await list(Array.from({ length: 10 }, (_, i) => ({ ...fromHer, id: `c${i}` })), 12)
+    fake.respond('wx/user/getUserInfo', ok({ id: ME }))
+    await list(twelve.slice(0, 10), 12)
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
-    await flushPromises()
-    expect(fake.requests.filter((r) => r.url.includes('pageQueryChatList'))).toHaveLength(1)
-    expect(rows()).toHaveLength(10)
+    expect(fake.find('wx/chat/pageQueryChatList').url).toBe(`/friend/wx/chat/pageQueryChatList?current=2&size=10&id=${ME}`)
+    await list(twelve.slice(10), 12)
+    expect(rows().map((r) => r[1])).toEqual(twelve.map((c) => c.message))
+    expect(wrapper.findComponent({ name: 'van-list' }).props('finished')).toBe(true)
+  })
+
+  describe('while the tab is shown', () => {
+    const listRequests = () => fake.requests.filter((r) => r.url.includes('pageQueryChatList'))
+    async function shownWith(records: ConversationSummary[]) {
+      await open()
+      fake.respond('wx/user/getUserInfo', ok({ id: ME }))
+      await list(records, records.length)
+    }
+
+    it('looks at page 1 on the poll\'s rhythm and reloads only when it changed', async () => {
+      await shownWith([fromHer, fromMe])
+      await vi.advanceTimersByTimeAsync(10000)
+      await list([fromHer, fromMe], 2)
+      expect(listRequests()).toHaveLength(2)
+      expect(fake.pending()).toEqual([])
+      await vi.advanceTimersByTimeAsync(10000)
+      const moved = { ...fromMe, id: 'c3', sendUserId: '77', receiveUserId: ME, sendUser: user('77', '小周'), receiveUser: user(ME, '阿林'), message: '到了吗', unReadCount: 1 }
+      await list([moved, fromHer], 2)
+      // The list itself asks page 1 again.
+      expect(fake.find('wx/chat/pageQueryChatList').url).toContain('current=1&size=10')
+      await list([moved, fromHer], 2)
+      expect(rows()).toEqual([['小周', '到了吗', '08:00', '1'], ['小雨', '<b>晚上好</b>', '21:05', '3']])
+    })
+
+    it('a failed look says nothing and keeps the rows; a hidden tab does not poll', async () => {
+      await shownWith([fromHer])
+      await vi.advanceTimersByTimeAsync(10000)
+      fake.fail('wx/chat/pageQueryChatList')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(fake.toasts).toEqual([])
+      expect(rows()).toHaveLength(1)
+      context.hide()
+      const before = listRequests().length
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(listRequests()).toHaveLength(before)
+    })
+
+    it('the app\'s event of an arrived message reloads the list at once, not while hidden', async () => {
+      await shownWith([fromHer])
+      fake.events.emit(MESSAGE_ARRIVED, '77')
+      expect(fake.find('wx/chat/pageQueryChatList').url).toContain('current=1')
+      await list([fromMe, fromHer], 2)
+      expect(rows()).toHaveLength(2)
+      context.hide()
+      const before = listRequests().length
+      fake.events.emit(MESSAGE_ARRIVED, '77')
+      expect(listRequests()).toHaveLength(before)
+    })
   })
 
   it('an answer without records is an empty list, and a broken row does not break it', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { conversationView, LOGO } from './conversations.ts'
+import { conversationView, firstPageChanged, LOGO } from './conversations.ts'
 
 const ME = '1234567890123456789'
 const row = {
@@ -36,5 +36,21 @@ describe('conversationView', () => {
   it('a row without users, text or time still draws, and a picture of another scheme is not used', () => {
     expect(conversationView({ id: 'r2', sendUserId: '7' }, ME)).toEqual({ id: '7', nickname: '', avatar: LOGO, text: '', time: '', unread: 0 })
     expect(conversationView({ ...row, sendUser: { avatar: 'javascript:alert(1)' } }, ME).avatar).toBe(LOGO)
+  })
+})
+
+describe('a polled first page', () => {
+  const c = (id: string, unReadCount = 0) => ({ id, unReadCount })
+  // Twelve rows shown; the poll sees the first ten.
+  const shown = Array.from({ length: 12 }, (_, i) => c(`c${i + 1}`))
+  const same = shown.slice(0, 10)
+  it.each([
+    { name: 'the same ten rows', polled: same, changed: false },
+    { name: 'the same rows, an absent count read as 0', polled: same.map((r) => ({ id: r.id })), changed: false },
+    { name: 'a new unread count', polled: [c('c1', 2), ...same.slice(1)], changed: true },
+    { name: 'a conversation from further down moved to the top', polled: [c('c12'), ...same.slice(0, 9)], changed: true },
+    { name: 'a row fewer', polled: same.slice(0, 9), changed: true },
+  ])('$name: changed $changed', ({ polled, changed }) => {
+    expect(firstPageChanged(shown, polled, 10)).toBe(changed)
   })
 })

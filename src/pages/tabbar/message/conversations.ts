@@ -34,3 +34,16 @@ export function conversationView(row: ConversationSummary, myId: Id | undefined)
     unread: Number.isFinite(count) && count > 0 ? count : 0,
   }
 }
+
+/** The rows of an answer; anything that is not a record is dropped. */
+export function rowsOf(page: { records?: unknown } | null | undefined): ConversationSummary[] {
+  const records = Array.isArray(page?.records) ? (page.records as unknown[]) : []
+  return records.filter((r): r is ConversationSummary => typeof r === 'object' && r !== null)
+}
+
+/** Whether a polled first page differs from the rows at the top: a new last message or another unread count. */
+export function firstPageChanged(shown: readonly ConversationSummary[], polled: readonly ConversationSummary[], pageSize: number): boolean {
+  const head = shown.slice(0, pageSize)
+  if (head.length !== polled.length) return true
+  return polled.some((row, i) => id(row.id) !== id(head[i].id) || Number(row.unReadCount ?? 0) !== Number(head[i].unReadCount ?? 0))
+}
