@@ -19,6 +19,7 @@ interface Member {
   pending: () => number
 }
 
+const PROFILE = { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1 }
 const isHistory = (r: Request) => r.url().includes('/friend/wx/chat/findPage')
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 
@@ -28,7 +29,7 @@ async function member(page: Page, signIn: (page: Page, mobile: string) => Promis
   const token = await signIn(page, mobile)
   const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
     headers: headers(token),
-    data: { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1, ...profile },
+    data: { ...PROFILE, ...profile },
   })
   expect((await saved.json()).errno).toBe(0)
   const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
@@ -125,7 +126,7 @@ test.describe('the message tab and the chat', () => {
 
     const read = b.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/read'))
     await openChatFromTab(b, '阿岚')
-    expect((await read).postDataJSON()).toEqual({ userId: a.id })
+    expect((await read).postDataJSON()).toEqual({ userId: a.id, upToId: sent.id })
     await expect(received(b, GREETING)).toBeVisible()
     await b.page.goBack()
     await expect(row(b, '阿岚').locator('.message__text')).toHaveText(GREETING)
@@ -141,22 +142,94 @@ test.describe('the message tab and the chat', () => {
 
     expect(await type(a, '在吗？')).toEqual({ receiveUserId: b.id, message: '在吗？', type: 'text' })
     await expect(own(a).locator('.msg__text')).toHaveText([GREETING, '在吗？'])
-    await expect(own(a).locator('.msg__read')).toHaveText(['未读', '未读'])
+    // Each own message says what became of it: the greeting was read, the new one not yet.
+    await expect(own(a).locator('.msg__read')).toHaveText(['已读', '未读'])
+    const receipt = b.page.waitForResponse((r) => r.url().includes('/friend/wx/chat/read'))
     await poll(b)
     await expect(received(b, '在吗？')).toHaveCount(1)
+    await receipt
     await poll(b)
     await expect(received(b, '在吗？')).toHaveCount(1)
 
     await type(b, '在的，你好')
+    // With both chats open, what b was shown is read at once: a sees it within one poll.
     await poll(a)
     await expect(received(a, '在的，你好')).toHaveCount(1)
-    // Messages shown while the chat is open stay unread until it is opened again.
-    await expect(own(a).locator('.msg__read')).toHaveText(['未读', '未读'])
-    await b.page.goBack()
-    await openChatFromTab(b, '阿岚')
-    await poll(a)
     await expect(own(a).locator('.msg__read')).toHaveText(['已读', '已读'])
     await expect(chat(a).locator('.msg')).toHaveCount(3)
+    // No later answer takes it back.
+    await poll(a)
+    await expect(own(a).locator('.msg__read')).toHaveText(['已读', '已读'])
+  })
+
+  test('with both chats open, each message is 已读 for its sender within one poll of the reader\'s', async ({ page, browser, signIn }) => {
+    const a = await member(page, signIn, '13700001111', { nickname: '阿青' })
+    const b = await member(await secondPage(browser), signIn, '13700001112', { nickname: '小白' })
+    await openChat(a, b)
+    await openChat(b, a)
+    await pause(a, b)
+    for (const text of ['第一句', '第二句']) {
+      await type(a, text)
+      await expect(own(a).locator('.msg__read').last()).toHaveText('未读')
+      const receipt = b.page.waitForResponse((r) => r.url().includes('/friend/wx/chat/read'))
+      await poll(b)
+      await receipt
+      await poll(a)
+      await expect(own(a).locator('.msg__read').last()).toHaveText('已读')
+    }
+    await expect(own(a).locator('.msg__read')).toHaveText(['已读', '已读'])
+  })
+
+  test('seven messages sent between two polls all appear, once and in order, from one request', async ({ page, browser, signIn }) => {
+    const a = await member(page, signIn, '13700001113', { nickname: '阿紫' })
+    const b = await member(await secondPage(browser), signIn, '13700001114', { nickname: '小蓝' })
+    await say(b, a, '开场')
+    await openChat(a, b)
+    await pause(a)
+    const seven = Array.from({ length: 7 }, (_, i) => `第${i + 1}条`)
+    for (const text of seven) await say(b, a, text)
+    const before = a.history.length
+    await poll(a)
+    expect(a.history.length).toBe(before + 1)
+    await expect(chat(a).locator('.msg--in .msg__text')).toHaveText(['开场', ...seven])
+    await poll(a)
+    await expect(chat(a).locator('.msg--in .msg__text')).toHaveText(['开场', ...seven])
+  })
+
+  test('twelve conversations are all reachable on the tab, and the tab follows a message that arrives while it is shown', async ({ page, browser, signIn }) => {
+    const others = await secondPage(browser)
+    const m = await member(page, signIn, '13700001120', { nickname: '阿多' })
+    const names: string[] = []
+    const tokens: string[] = []
+    for (let i = 1; i <= 12; i++) {
+      const mobile = `137000012${String(i).padStart(2, '0')}`
+      const token = await signIn(others, mobile)
+      const saved = await others.request.post('/friend/wx/user/saveUserInfo', { headers: headers(token), data: { ...PROFILE, nickname: `友${i}` } })
+      expect((await saved.json()).errno).toBe(0)
+      tokens.push(token)
+      names.push(`友${i}`)
+      const res = await others.request.post('/friend/wx/chat/send', { headers: headers(token), data: { receiveUserId: m.id, message: `来自${i}`, type: 'text' } })
+      expect((await res.json()).errno).toBe(0)
+    }
+    await m.page.goto('/pages/tabbar/message')
+    const rows = tab(m).locator('.message__row')
+    await expect(rows).toHaveCount(10)
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect(rows).toHaveCount(12)
+    // Latest first: the first one written is the twelfth row.
+    await expect(rows.locator('.message__name')).toHaveText([...names].reverse())
+    await expect(rows.last().locator('.message__text')).toHaveText('来自1')
+
+    const res = await others.request.post('/friend/wx/chat/send', { headers: headers(tokens[0]), data: { receiveUserId: m.id, message: '还在吗', type: 'text' } })
+    expect((await res.json()).errno).toBe(0)
+    await m.page.clock.runFor(POLL_MS)
+    await expect(rows.first().locator('.message__text')).toHaveText('还在吗')
+    await expect(rows.first().locator('.message__badge')).toHaveText('2')
+    await rows.first().click()
+    await expect(chat(m).locator('.chat__title')).toHaveText(names[0])
+    await expect(chat(m).locator('.msg--in .msg__text')).toHaveText(['来自1', '还在吗'])
+    await m.page.goBack()
+    await expect(rows.first().locator('.message__badge')).toHaveCount(0)
   })
 
   test('the WeChat-ID and phone requests, answered with 同意 and 拒绝', async ({ page, browser, signIn }) => {
@@ -221,7 +294,7 @@ test.describe('the message tab and the chat', () => {
     await expect(texts.first()).toHaveText(`16:${line}`)
 
     const body = chat(e).locator('.qls-page__body')
-    const pages = () => e.history.filter((u) => u.searchParams.get('size') === '10').map((u) => u.searchParams.get('current'))
+    const pages = () => e.history.filter((u) => !u.searchParams.has('afterId')).map((u) => u.searchParams.get('current'))
     const toTop = () => body.evaluate((el) => el.scrollTo({ top: 0 }))
     // The first page ends with a smooth scroll to the bottom; the member starts reading once it has stopped.
     let last = -1
