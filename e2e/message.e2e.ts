@@ -319,11 +319,16 @@ test.describe('the message tab and the chat', () => {
     await toTop()
     await e.page.waitForTimeout(300)
     expect(pages()).toEqual(['1', '2'])
+    const anchor = chat(e).locator('.msg', { hasText: `16:${line}` })
+    const topOf = async () => (await anchor.boundingBox())!.y
+    const before = await topOf()
     release()
     await expect(texts).toHaveCount(20)
     await expect(texts.first()).toHaveText(`6:${line}`)
-    // The member keeps reading where they were: the page did not jump to the top.
+    // The member keeps reading where they were: the message that was on top stays where it was.
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await expect.poll(async () => Math.abs((await topOf()) - before)).toBeLessThan(1)
+    test.info().annotations.push({ type: 'reading position drift (px)', description: String(Math.abs((await topOf()) - before)) })
 
     await toTop()
     await expect(texts).toHaveCount(25)
@@ -334,13 +339,13 @@ test.describe('the message tab and the chat', () => {
     await e.page.waitForTimeout(300)
     expect(pages()).toEqual(['1', '2', '3'])
 
-    const before = e.history.length
+    const polls = e.history.length
     await poll(e)
     await e.page.goBack()
     await expect(tab(e)).toBeVisible()
     await e.page.clock.runFor(3 * POLL_MS)
     await e.page.waitForTimeout(300)
-    expect(e.history.length).toBe(before + 1)
+    expect(e.history.length).toBe(polls + 1)
   })
 
   test('a hostile message shows as text and runs nothing', async ({ page, browser, signIn }) => {
