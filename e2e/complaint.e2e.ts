@@ -9,7 +9,7 @@ import { test, expect } from './fixtures.ts'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-const THANKS = '感谢您的宝贵意见及投诉，我们将以最快的时间给与反馈'
+const THANKS = '感谢您的宝贵意见及投诉，我们会尽快给予反馈'
 const run = promisify(execFile)
 
 /** `npm run admin -- <args>` on the worker's database, as the staff runs it. */
@@ -102,7 +102,7 @@ test.describe('complaints', () => {
     // Pasting 250 characters keeps 200.
     await info(page).getByRole('button', { name: '回复' }).click()
     await expect(replyPage(page).locator('.qls-bar__title')).toHaveText('活动现场与介绍不符')
-    const box = replyPage(page).getByPlaceholder('请填写回复内容!')
+    const box = replyPage(page).getByPlaceholder('请填写回复内容')
     await box.fill('补'.repeat(250))
     await expect(replyPage(page).locator('.reply__counter')).toHaveText('200/200')
     let sent = sentTo(page, 'reply')
@@ -114,7 +114,7 @@ test.describe('complaints', () => {
 
     // Spaces are a reply.
     await info(page).getByRole('button', { name: '回复' }).click()
-    await replyPage(page).getByPlaceholder('请填写回复内容!').fill('   ')
+    await replyPage(page).getByPlaceholder('请填写回复内容').fill('   ')
     sent = sentTo(page, 'reply')
     await replyPage(page).getByRole('button', { name: '提交' }).click()
     expect(JSON.parse((await sent).postDataJSON().content)).toEqual({ txts: '   ', images: '' })
@@ -184,7 +184,7 @@ test.describe('complaints', () => {
     await expect(row.locator('.complaints__txts')).toHaveText(txts)
     await row.click()
     await info(page).getByRole('button', { name: '回复' }).click()
-    await replyPage(page).getByPlaceholder('请填写回复内容!').fill(reply)
+    await replyPage(page).getByPlaceholder('请填写回复内容').fill(reply)
     await replyPage(page).getByRole('button', { name: '提交' }).click()
     await expect(info(page).locator('.entry')).toHaveCount(2)
     await expect(info(page).locator('.entry__title')).toHaveText(title)

@@ -68,7 +68,7 @@ test('a friend registers through the share link: listed under 注册 with the re
   await expect(rows).toHaveCount(1)
   await expect(rows.locator('.invitations__name')).toHaveText('新朋友')
   await expect(rows.locator('.invitations__line')).toHaveText(/^通过您的分享在\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}成功注册了本程序$/)
-  await expect(rows.locator('.invitations__reward')).toHaveText(`您本次邀请获得奖励5元,当时余额${before + 5}元。`)
+  await expect(rows.locator('.invitations__reward')).toHaveText(`您本次邀请获得奖励5元，当时余额${before + 5}元。`)
 })
 
 test('a demo member\'s paid-activity invitations show topic, reward and balance; the topic opens the activity', async ({ page, signIn }) => {
@@ -78,8 +78,8 @@ test('a demo member\'s paid-activity invitations show topic, reward and balance;
   await list.getByRole('tab', { name: '参加付费活动' }).click()
   const rows = list.locator('.invitations__row')
   await expect(rows).toHaveCount(3)
-  await expect(rows.first().locator('.invitations__reward')).toHaveText('您本次邀请获得奖励5元,当时余额12.5元。')
-  await expect(rows.last().locator('.invitations__reward')).toHaveText('您本次邀请获得奖励2.5元,当时余额2.5元。')
+  await expect(rows.first().locator('.invitations__reward')).toHaveText('您本次邀请获得奖励5元，当时余额12.5元。')
+  await expect(rows.last().locator('.invitations__reward')).toHaveText('您本次邀请获得奖励2.5元，当时余额2.5元。')
   await rows.first().getByRole('button', { name: '莲花山公园登高交友' }).click()
   await expect(page).toHaveURL(/\/subPack\/activity\/detail\?id=\d+$/)
   await expect(top(page, '/subPack/activity/detail').getByText('莲花山公园登高交友').first()).toBeVisible()

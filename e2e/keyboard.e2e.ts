@@ -273,7 +273,7 @@ test.describe('keyboard only', () => {
     for (const key of ['Enter', 'Escape']) {
       await trash.focus()
       await page.keyboard.press('Enter')
-      await expect(ask).toContainText('确定删除这条帖子吗?')
+      await expect(ask).toContainText('确定删除这条帖子吗？')
       await expect(ask.getByRole('button', { name: '取消' })).toBeFocused()
       await page.keyboard.press(key)
       await expect(ask).toBeHidden()

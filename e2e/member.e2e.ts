@@ -74,10 +74,10 @@ test.describe('a member profile and the relation lists', () => {
     })
     await expect(lists.locator('.heading').first()).toHaveText(today)
     await expect(lists.locator('.member__name')).toHaveText([nickname])
-    await expect(lists.locator('.heading').nth(1)).toContainText('没有更多数据哟')
+    await expect(lists.locator('.heading').nth(1)).toContainText('暂无更早的记录')
 
     await lists.locator('.lite__tab', { hasText: '收藏' }).click()
-    await expect(lists.locator('.heading')).toHaveText([`${today}这一天你没有来,无相关数据`, '更多没有更多数据哟'])
+    await expect(lists.locator('.heading')).toHaveText([`${today}今天暂无新的记录`, '更多暂无更早的记录'])
   })
 
   test('the viewing quota refuses the second profile of the day', async ({ page, signIn }) => {
@@ -91,7 +91,7 @@ test.describe('a member profile and the relation lists', () => {
     await page.locator('.detail .c-navbar__float').click()
 
     await openRecommended(page, 1)
-    await expect(page.getByText('您的查看次数达到上限,请开通会员获取更多查看次数')).toBeVisible()
+    await expect(page.getByText('您的查看次数达到上限，请开通会员获取更多查看次数')).toBeVisible()
     await expect(page).not.toHaveURL(/\/subPack\/user\/detail/)
   })
 })

@@ -50,7 +50,7 @@ test('an empty wallet: the payment sheet, cancelled without a word, then confirm
   await expect(m.getByRole('radio')).toHaveCount(12)
   await expect(m.getByRole('radio').first()).toContainText('29.9元')
   await expect(m.getByRole('radio').last()).toContainText('899元')
-  await expect(m.locator('.member__invite')).toHaveText('再分享6位好友可免费开通当前选中会员会员')
+  await expect(m.locator('.member__invite')).toHaveText('再邀请6位好友即可免费开通当前选中的会员')
   await expect(m.getByText('30人')).toBeVisible()
   const buy = m.getByRole('button', { name: '开通初级会员29.90元' })
 

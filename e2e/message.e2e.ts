@@ -243,25 +243,25 @@ test.describe('the message tab and the chat', () => {
 
     const asked = c.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
     await chat(c).getByRole('button', { name: '请求微信号' }).click()
-    expect((await asked).postDataJSON()).toEqual({ receiveUserId: d.id, message: '能加你微信好友吗?', type: 'wechatNo' })
+    expect((await asked).postDataJSON()).toEqual({ receiveUserId: d.id, message: '能加你微信好友吗？', type: 'wechatNo' })
     await poll(d)
-    const request = chat(d).locator('.msg--in', { hasText: '能加你微信好友吗?' })
+    const request = chat(d).locator('.msg--in', { hasText: '能加你微信好友吗？' })
     // Without a WeChat ID of one's own, 同意 sends nothing.
     await request.getByRole('button', { name: '同意' }).click()
     await d.page.clock.runFor(100)
-    await expect(d.page.getByText('你还未绑定微信号,请绑定微信号或者手动发送')).toBeVisible()
+    await expect(d.page.getByText('你还未绑定微信号，请绑定微信号或者手动发送')).toBeVisible()
     expect(sends).toEqual([])
     await request.getByRole('button', { name: '拒绝' }).click()
-    await expect(own(d).locator('.msg__text')).toHaveText(['抱歉!我们还不太了解,暂时不能交换微信号哟'])
-    expect(sends).toEqual([{ receiveUserId: c.id, message: '抱歉!我们还不太了解,暂时不能交换微信号哟', type: 'text' }])
+    await expect(own(d).locator('.msg__text')).toHaveText(['抱歉！我们还不太了解，暂时不能交换微信号哟'])
+    expect(sends).toEqual([{ receiveUserId: c.id, message: '抱歉！我们还不太了解，暂时不能交换微信号哟', type: 'text' }])
 
     await chat(c).getByRole('button', { name: '请求手机号' }).click()
-    await expect(own(c).locator('.msg__text')).toHaveText(['能加你微信好友吗?', '能获取你的手机号码吗?'])
+    await expect(own(c).locator('.msg__text')).toHaveText(['能加你微信好友吗？', '能获取你的手机号码吗？'])
     await poll(d)
-    await chat(d).locator('.msg--in', { hasText: '能获取你的手机号码吗?' }).getByRole('button', { name: '同意' }).click()
+    await chat(d).locator('.msg--in', { hasText: '能获取你的手机号码吗？' }).getByRole('button', { name: '同意' }).click()
     await expect(own(d).locator('.msg__text').last()).toHaveText(d.mobile)
     await poll(c)
-    await expect(received(c, '抱歉!我们还不太了解,暂时不能交换微信号哟')).toHaveCount(1)
+    await expect(received(c, '抱歉！我们还不太了解，暂时不能交换微信号哟')).toHaveCount(1)
     await expect(received(c, d.mobile)).toHaveCount(1)
 
     // A typed text naming them asks too; with both, it asks for the number.
@@ -270,7 +270,7 @@ test.describe('the message tab and the chat', () => {
     await poll(c)
     await chat(c).locator('.msg--in', { hasText: '我们加个微信好友吧' }).getByRole('button', { name: '同意' }).click()
     await chat(c).locator('.msg--in', { hasText: '微信好友或者手机号码都行' }).getByRole('button', { name: '拒绝' }).click()
-    await expect(own(c).locator('.msg__text')).toHaveText(['能加你微信好友吗?', '能获取你的手机号码吗?', 'xiaoqing_88', '抱歉!我们还不太了解,暂时不能交换手机号哟'])
+    await expect(own(c).locator('.msg__text')).toHaveText(['能加你微信好友吗？', '能获取你的手机号码吗？', 'xiaoqing_88', '抱歉！我们还不太了解，暂时不能交换手机号哟'])
     await poll(d)
     await expect(received(d, 'xiaoqing_88')).toHaveCount(1)
     // The tags stay under an answered request.

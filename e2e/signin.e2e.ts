@@ -13,7 +13,7 @@ test.describe('signing in', () => {
     await page.getByPlaceholder('请输入手机号码').fill(mobile)
     await expect(codeButton).toBeEnabled()
     await codeButton.click()
-    await expect(page.getByText('验证码已发送,请注意查收')).toBeVisible()
+    await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
     const code = await server.smsCode(mobile)
 
     // The button counts down and is back 61 seconds after the code was sent.

@@ -93,6 +93,21 @@ describe('demo data', () => {
   })
 })
 
+describe('the labels', () => {
+  it.each([
+    ['the old misspelt name', '技客', '极客'],
+    ['a name the staff gave it', '技术宅', '技术宅'],
+  ])('a label 3 kept under %s reads as it should after a restart', async (_, stored, shown) => {
+    s = await startTestServer()
+    const db = new Database(path.join(s.dataDir, DB_FILE))
+    db.prepare("UPDATE labels SET name = ? WHERE id = '3'").run(stored)
+    db.close()
+    s = await s.restart()
+    const labels = (await s.call<{ id: string; name: string }[]>('GET', '/friend/wx/userLabel/all')).body.data
+    expect(labels.map((l) => l.name)).toEqual(['相亲', '交友', shown])
+  })
+})
+
 describe('demo activities and comments', () => {
   it('spreads activities over several cities, free and paid, placed inside their city, with participants and invitations', async () => {
     vi.spyOn(process.stdout, 'write').mockImplementation(() => true)

@@ -1,7 +1,7 @@
 // Base records every database holds, and the optional demo members.
 import type { MemberSettings, UserOtherInfo } from '../../src/api_request/types.ts'
 import type { IdGenerator } from '../ids.ts'
-import { addLabels } from '../labels/store.ts'
+import { addLabels, renameLabel } from '../labels/store.ts'
 import { keepDocumentsPrivate } from '../members/documents.ts'
 import { VERIFICATIONS } from '../members/fields.ts'
 import { addRelation } from '../members/relations.ts'
@@ -37,7 +37,7 @@ export interface SeedContext {
 export const LABELS = [
   { id: '1', name: '相亲' },
   { id: '2', name: '交友' },
-  { id: '3', name: '技客' },
+  { id: '3', name: '极客' },
 ]
 
 export const DEFAULT_MEMBER_SETTINGS: MemberSettings = {
@@ -70,6 +70,8 @@ export function ensureBaseData(ctx: SeedContext): void {
   const { db } = ctx
   db.transaction(() => {
     addLabels(db, LABELS)
+    // Databases made before the label's name was corrected.
+    renameLabel(db, '3', '技客', '极客')
     insertRecord(db, 'member', DEFAULT_MEMBER_SETTINGS)
     insertRecord(db, 'appVersion', { versionName: '1.0.8', downloadUrl: '', versionInfo: VERSION_INFO, updateType: 0 })
     if (!hasRecord(db, 'system')) {

@@ -17,3 +17,8 @@ export function addLabels(db: Db, labels: readonly { id: string; name: string }[
   const insert = prepared(db, 'INSERT OR IGNORE INTO labels (id, name, status, sort) VALUES (?, ?, 1, ?)')
   labels.forEach((label, i) => insert.run(label.id, label.name, i))
 }
+
+/** Gives a label its new name while it still has the old one; a name the staff chose stays. */
+export function renameLabel(db: Db, id: string, from: string, to: string): void {
+  prepared(db, 'UPDATE labels SET name = ? WHERE id = ? AND name = ?').run(to, id, from)
+}

@@ -8,7 +8,7 @@ import { opensProfile } from './relations.ts'
 import { currentMembership, type MemberRow } from './store.ts'
 import { prepared } from '../db/statements.ts'
 
-export const QUOTA_REACHED = '您的查看次数达到上限,请开通会员获取更多查看次数'
+export const QUOTA_REACHED = '您的查看次数达到上限，请开通会员获取更多查看次数'
 
 const QUOTA_BY_LEVEL: Record<number, keyof MemberSettings> = {
   1: 'firstLevelViewFriendCount',

@@ -77,7 +77,7 @@ describe('daily viewing quota', () => {
 
 describe('the quota on the profile itself', () => {
   beforeEach(seeded)
-  const QUOTA_REACHED = { errno: 1, errmsg: '您的查看次数达到上限,请开通会员获取更多查看次数', data: null }
+  const QUOTA_REACHED = { errno: 1, errmsg: '您的查看次数达到上限，请开通会员获取更多查看次数', data: null }
   const details = async (userId: string, t = token) => (await s.call<UserInfo>('GET', '/friend/wx/recommend/details', { token: t, query: { userId } })).body
 
   it('counts each profile it answers and refuses new ones past the quota, without the client\'s check', async () => {

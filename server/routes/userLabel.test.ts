@@ -13,7 +13,7 @@ const get = async <T>(path: string) => (await s.call<T>('GET', `/friend/${path}`
 describe('the labels', () => {
   it('lists the three labels with text ids', async () => {
     expect(await get<UserLabel[]>('wx/userLabel/all')).toEqual({
-      errno: 0, errmsg: '', data: [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '技客', status: 1 }],
+      errno: 0, errmsg: '', data: [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '极客', status: 1 }],
     })
   })
 })

@@ -47,7 +47,7 @@ describe('CircleFfriends1', () => {
     expect(fake.find('wx/recommend/canViewFriend').body).toBe('{"id":"42"}')
     // Without a poster the quota helper only says the record cannot be viewed.
     await column.findAll('.column__poster')[1].trigger('click')
-    expect(fake.toastTitles()).toEqual(['当用户为测试时脏数据，无法查看'])
+    expect(fake.toastTitles()).toEqual(['无法查看该用户的资料'])
     expect(column.emitted('goDetail')).toHaveLength(1)
   })
 

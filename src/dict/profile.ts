@@ -91,7 +91,7 @@ export const carHouse: Dict = [
 export const targets: Dict<string> = [
   { text: '相亲', value: '1' },
   { text: '交友', value: '2' },
-  { text: '技客', value: '3' },
+  { text: '极客', value: '3' },
 ]
 
 /** The label value that makes partner requirements necessary. */

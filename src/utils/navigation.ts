@@ -5,8 +5,8 @@ import type { Id } from '../api_request/types.ts'
 import { openPage } from '../app/navigation.ts'
 import { awaitPermission, mixinPermission } from '../mixin/index.ts'
 
-export const TEST_DATA_TEXT = '当用户为测试时脏数据，无法查看'
-export const QUOTA_REACHED_TEXT = '您的查看次数达到上限,请开通会员获取更多查看次数'
+export const TEST_DATA_TEXT = '无法查看该用户的资料'
+export const QUOTA_REACHED_TEXT = '您的查看次数达到上限，请开通会员获取更多查看次数'
 
 const allowed = (answer: unknown): boolean => answer !== false && answer !== 0 && answer !== ''
 

@@ -129,7 +129,7 @@ describe('CommentItem actions', () => {
     const { wrapper } = draw({ type })
     await reply(wrapper, 'r2').find('.reply__message').trigger('pointerdown', { button: 0 })
     vi.advanceTimersByTime(500)
-    expect(fake.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '确定删除这条评论吗?', confirmText: '删除', confirmColor: '#dd524d' }])
+    expect(fake.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '确定删除这条评论吗？', confirmText: '删除', confirmColor: '#dd524d' }])
     fake.answerModal(true)
     await flushPromises()
     expect(JSON.parse(fake.find(path).body!)).toEqual({ postId: 'p1', idList: ['r2'] })

@@ -11,7 +11,7 @@ import type { VersionRecord } from '@/api_request/types.ts'
 import AppUpdate from './app-update.vue'
 
 const MB = 1024 * 1024
-const NON_WIFI = '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？'
+const NON_WIFI = '当前网络非WIFI，继续更新可能会产生流量，确认要更新吗？'
 const record = (more: Partial<VersionRecord> = {}): VersionRecord => ({
   versionName: '1.0.9',
   downloadUrl: 'https://cdn.example.test/qls-1.0.9.apk',
@@ -133,7 +133,7 @@ describe('starting the update', () => {
     fake.installs[0].succeed()
     await flushPromises()
     expect(fake.waitings[1].closed).toBe(true)
-    expect(fake.alerts.map((a) => a.message)).toEqual(['更新完成,请重启APP！'])
+    expect(fake.alerts.map((a) => a.message)).toEqual(['更新完成，请重启APP！'])
     expect(fake.restarts).toBe(0)
     fake.alerts[0].dismiss()
     await flushPromises()

@@ -72,7 +72,7 @@ describe('login: the number and the code button', () => {
     sent.respond(200, ok(null))
     await flushPromises()
     expect(fake.loading.shown).toBe(false)
-    expect(fake.lastToast()?.title).toBe('验证码已发送,请注意查收')
+    expect(fake.lastToast()?.title).toBe('验证码已发送，请注意查收')
     expect(codeButton().text()).toBe('获取验证码')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton().text()).toBe('59s')

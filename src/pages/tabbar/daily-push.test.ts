@@ -8,7 +8,7 @@ import type { PageContext } from '@/platform/index.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import DailyPush from './daily-push.vue'
 
-const LABELS = [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '技客', status: 0 }]
+const LABELS = [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '极客', status: 0 }]
 const CATALOGUE = { chinaCityList: [{ provinceName: '广东省', cityList: [{ cityName: '广州市' }, { cityName: '深圳市' }, { cityName: '珠海市' }] }], foreignCityList: [] }
 const MEMBERS: Partial<UserInfo>[] = [
   { id: '1234567890123456789', nickname: '阿青', gender: 2, userType: 0, birthday: '1996-01-01', target: '1' },
@@ -140,10 +140,10 @@ describe('greeting and WeChat requests', () => {
     await start()
     await button(1, 1).trigger('click')
     const sent = fake.find('wx/chat/send')
-    expect(JSON.parse(sent.body!)).toMatchObject({ receiveUserId: '1234567890123456790', message: '能加你微信好友吗?', type: 'wechatNo' })
+    expect(JSON.parse(sent.body!)).toMatchObject({ receiveUserId: '1234567890123456790', message: '能加你微信好友吗？', type: 'wechatNo' })
     sent.respond(200, ok(null))
     await flushPromises()
-    expect(fake.lastToast()?.title).toBe('请求添加微信号信息已发送')
+    expect(fake.lastToast()?.title).toBe('加微信的请求已发送')
     expect(button(1, 1).text()).toBe('已送达')
   })
 

@@ -72,11 +72,11 @@ describe('modal', () => {
   it('answers true on confirm and false on cancel', async () => {
     const f = createFeedback()
     vant.showConfirmDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel')
-    const options = { title: '提示', content: '确定删除这条评论吗?', confirmColor: '#dd524d' }
+    const options = { title: '提示', content: '确定删除这条评论吗？', confirmColor: '#dd524d' }
     await expect(f.modal(options)).resolves.toBe(true)
     await expect(f.modal(options)).resolves.toBe(false)
     expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({
-      title: '提示', message: '确定删除这条评论吗?', confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#dd524d',
+      title: '提示', message: '确定删除这条评论吗？', confirmButtonText: '确定', cancelButtonText: '取消', confirmButtonColor: '#dd524d',
     }))
   })
 
@@ -84,9 +84,9 @@ describe('modal', () => {
     const f = createFeedback()
     vant.showDialog.mockResolvedValue('confirm')
     await expect(f.modal({ content: 'a', showCancel: false, confirmText: '确认表示已阅读并同意该公约' })).resolves.toBe(true)
-    await f.alert('更新完成,请重启APP！')
+    await f.alert('更新完成，请重启APP！')
     expect(vant.showConfirmDialog).not.toHaveBeenCalled()
-    expect(vant.showDialog.mock.calls.map((c) => c[0].message)).toEqual(['a', '更新完成,请重启APP！'])
+    expect(vant.showDialog.mock.calls.map((c) => c[0].message)).toEqual(['a', '更新完成，请重启APP！'])
     expect(vant.showDialog.mock.calls[0][0].confirmButtonText).toBe('确认表示已阅读并同意该公约')
   })
 })

@@ -67,7 +67,7 @@ describe('我的创建', () => {
     await openCreated('1', '2', '3')
     await trash()[1].trigger('click')
     expect(fake.navigations).toEqual([])
-    expect(fake.modals.map((m) => m.options.content)).toEqual(['确定删除这个活动吗?'])
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['确定删除这个活动吗？'])
     fake.answerModal(true)
     await flushPromises()
     expect(JSON.parse(fake.find('wx/activity/deleteById').body!)).toEqual({ idList: ['2'] })

@@ -377,14 +377,14 @@ describe('sending', () => {
     await wrapper.get('[aria-label="请求微信号"]').trigger('click')
     await wrapper.get('[aria-label="请求手机号"]').trigger('click')
     expect(sent()).toEqual([
-      { receiveUserId: HER, message: '能加你微信好友吗?', type: 'wechatNo' },
-      { receiveUserId: HER, message: '能获取你的手机号码吗?', type: 'phone' },
+      { receiveUserId: HER, message: '能加你微信好友吗？', type: 'wechatNo' },
+      { receiveUserId: HER, message: '能获取你的手机号码吗？', type: 'phone' },
     ])
   })
 })
 
 describe('answering a request', () => {
-  const requests = [from(HER, '1', { type: 'wechatNo', message: '能加你微信好友吗?' }), from(HER, '2', { type: 'phone', message: '能获取你的手机号码吗?' }), from(HER, '3')]
+  const requests = [from(HER, '1', { type: 'wechatNo', message: '能加你微信好友吗？' }), from(HER, '2', { type: 'phone', message: '能获取你的手机号码吗？' }), from(HER, '3')]
   const tags = (k: number) => wrapper.findAll('.msg')[k].findAll('.msg__answer')
 
   it('shows 拒绝 and 同意 under received requests only; each tap sends again, as text', async () => {
@@ -396,9 +396,9 @@ describe('answering a request', () => {
     await tags(1)[1].trigger('click')
     await tags(1)[1].trigger('click')
     expect(sent().map((b) => [b.message, b.type])).toEqual([
-      ['抱歉!我们还不太了解,暂时不能交换微信号哟', 'text'],
+      ['抱歉！我们还不太了解，暂时不能交换微信号哟', 'text'],
       ['lin_2024', 'text'],
-      ['抱歉!我们还不太了解,暂时不能交换手机号哟', 'text'],
+      ['抱歉！我们还不太了解，暂时不能交换手机号哟', 'text'],
       ['13800138000', 'text'],
       ['13800138000', 'text'],
     ])

@@ -23,7 +23,7 @@ vi.mock('@/components/c--upload/c-Upload.vue', async () => {
 })
 
 const ID = '1234567890123456789'
-const LABELS = [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '技客', status: 1 }, { id: '4', name: '旧标签', status: 0 }]
+const LABELS = [{ id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 1 }, { id: '3', name: '极客', status: 1 }, { id: '4', name: '旧标签', status: 0 }]
 const CITIES = {
   chinaCityList: [{ provinceName: '北京', cityList: [{ cityName: '北京' }] }, { provinceName: '广东', cityList: [{ cityName: '广州' }, { cityName: '深圳' }] }],
   foreignCityList: [],
@@ -93,7 +93,7 @@ describe('opening the account form', () => {
     expect(submitButton().text()).toBe('修改')
     expect(field('手机号码').find('input').element.value).toBe('13800138000')
     expect(wrapper.find('.upload-stub').text()).toBe('/static/avatar-male.svg')
-    expect(field('标签').findAll('[role="checkbox"]').map((c) => c.text())).toEqual(['相亲', '交友', '技客'])
+    expect(field('标签').findAll('[role="checkbox"]').map((c) => c.text())).toEqual(['相亲', '交友', '极客'])
   })
 
   it('a registered member cannot change the code or the month, but can change the city', async () => {

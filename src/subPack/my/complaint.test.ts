@@ -8,7 +8,7 @@ import CUpload from '@/components/c--upload/c-Upload.vue'
 import { DRAFT_WRITE_MS, DRAFTS_KEY } from '@/composables/draft.ts'
 import Complaint from './complaint.vue'
 
-const THANKS = '感谢您的宝贵意见及投诉，我们将以最快的时间给与反馈'
+const THANKS = '感谢您的宝贵意见及投诉，我们会尽快给予反馈'
 let fake: FakePlatform
 let wrapper: VueWrapper
 const refresh = vi.fn()

@@ -38,7 +38,7 @@ describe('invitation list', () => {
     expect(wrapper.findAll('.segmented__tab').map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['注册', 'true'], ['购买会员', 'false'], ['参加付费活动', 'false']])
     expect(query(fake.find('wx/userInvitation/findPage').url)).toEqual({ current: '1', size: '10', inviteType: 'signUp' })
     await answer([entry({})])
-    expect(rows()[0].text()).toBe('小林通过您的分享在2024-05-01 10:00:00成功注册了本程序您本次邀请获得奖励5元,当时余额15元。')
+    expect(rows()[0].text()).toBe('小林通过您的分享在2024-05-01 10:00:00成功注册了本程序您本次邀请获得奖励5元，当时余额15元。')
     await rows()[0].trigger('click')
     expect(fake.navigations).toEqual([])
   })
@@ -50,7 +50,7 @@ describe('invitation list', () => {
     await answer([entry({ inviteeInfo: { level: 3, month: 6 } }), entry({ inviteeInfo: { level: 1, month: 2 } })])
     expect(rows()[0].find('.invitations__line').text()).toBe('通过您的分享在2024-05-01 10:00:00成功开通了6个月高级会员')
     expect(rows()[1].find('.invitations__line').exists()).toBe(false)
-    expect(rows()[1].find('.invitations__reward').text()).toBe('您本次邀请获得奖励5元,当时余额15元。')
+    expect(rows()[1].find('.invitations__reward').text()).toBe('您本次邀请获得奖励5元，当时余额15元。')
   })
 
   it('参加付费活动: the topic opens that activity; a refused page keeps the rows', async () => {

@@ -60,7 +60,7 @@ describe('membership page', () => {
   it('price 29.9, balance 0, reward 5: "开通初级会员29.90元" and six friends to invite; quotas from the settings', async () => {
     await open()
     expect(buyButton().text()).toBe('开通初级会员29.90元')
-    expect(text('.member__invite')).toBe('再分享6位好友可免费开通当前选中会员会员')
+    expect(text('.member__invite')).toBe('再邀请6位好友即可免费开通当前选中的会员')
     expect(wrapper.find('.member__invite').attributes('style')).toContain('color: #CD7F32')
     expect(options().map((o) => o.text())).toContain('初级会员1个月29.9元')
     expect(wrapper.findAll('[data-table="quota"] tbody tr').map((r) => r.text())).toEqual(['非会员3人', '初级会员10人', '中级会员20人', '高级会员50人'])
@@ -74,7 +74,7 @@ describe('membership page', () => {
     expect(text('.option-strip__period')).toBe('2024-05-01 09:05 - 2025-05-01 09:05')
     expect(wrapper.find('.option-strip__period').attributes('style')).toContain('color: #D9D919')
     expect(buyButton().text()).toBe('开通高级会员846.50元')
-    expect(text('.member__invite')).toBe('再分享170位好友可免费开通当前选中会员会员')
+    expect(text('.member__invite')).toBe('再邀请170位好友即可免费开通当前选中的会员')
   })
 
   it('a balance covering the price: amount 0 and no invite line', async () => {

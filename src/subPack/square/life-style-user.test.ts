@@ -57,7 +57,7 @@ describe('life-style-user: 我的创建', () => {
     await open()
     await cards()[0].find('.lug__del').trigger('click')
     await cards()[0].find('.lug__del').trigger('click')
-    expect(fake.modals.map((m) => m.options.content)).toEqual(['确定删除这个搭子吗?'])
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['确定删除这个搭子吗？'])
     fake.answerModal(false)
     await flushPromises()
     expect(fake.requests.filter((r) => r.url.endsWith('deleteById'))).toHaveLength(0)

@@ -56,7 +56,7 @@ describe('my releases', () => {
     await open('3')
     await trash(0).trigger('click')
     expect(fake.navigations).toEqual([])
-    expect(fake.modals.map((m) => [m.options.content, m.options.confirmText])).toEqual([['确定删除这条帖子吗?', '删除']])
+    expect(fake.modals.map((m) => [m.options.content, m.options.confirmText])).toEqual([['确定删除这条帖子吗？', '删除']])
     expect(fake.pending().filter((r) => r.url.includes('deleteById'))).toHaveLength(0)
     fake.answerModal(true)
     await flushPromises()

@@ -67,7 +67,7 @@ describe('member detail page', () => {
     expect(wrapper.findAll('.head__tag').map((t) => t.text())).toEqual(['相亲', '交友'])
     expect(facts()).toEqual(['产品经理', '专科以下', '年收入约6.00万', '离异· 无子女', '浙江省·杭州市', '独生子女'])
     expect(wrapper.text()).toContain('父母都是教师')
-    expect(wrapper.findAll('.ideal__line').map((l) => l.text())).toContain('175+以上;不介意是否独生子女')
+    expect(wrapper.findAll('.ideal__line').map((l) => l.text())).toContain('175+以上；不介意是否独生子女')
     expect(wrapper.findAll('.proofs__badge').map((b) => b.text())).toEqual(['身份已认证', '房产已认证'])
   })
 

@@ -64,13 +64,13 @@ describe('member lists', () => {
   it('says so in both headings when there is nobody', async () => {
     await open('1')
     await answer('findFavoritePage', undefined)
-    expect(headings()).toEqual(['2024.06.04这一天你没有来,无相关数据', '更多没有更多数据哟'])
+    expect(headings()).toEqual(['2024.06.04今天暂无新的记录', '更多暂无更早的记录'])
     expect(names()).toEqual([])
   })
 
   it('shows both headings with their empty texts before the first answer and after a failed load', async () => {
     await open()
-    const empty = ['2024.06.04这一天你没有来,无相关数据', '更多没有更多数据哟']
+    const empty = ['2024.06.04今天暂无新的记录', '更多暂无更早的记录']
     expect(headings()).toEqual(empty)
     fake.fail('findLikePage')
     await flushPromises()

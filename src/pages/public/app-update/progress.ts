@@ -2,7 +2,7 @@
 import type { VersionRecord } from '@/api_request/types.ts'
 import { parseVersionRecord } from '@/app/update.ts'
 
-export const NON_WIFI_TEXT = '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？'
+export const NON_WIFI_TEXT = '当前网络非WIFI，继续更新可能会产生流量，确认要更新吗？'
 
 /** Bytes as MB with two decimals: 1572864 → "1.50". */
 export const megabytes = (bytes: number): string => (Math.max(0, bytes) / 1024 / 1024).toFixed(2)

@@ -56,7 +56,7 @@ export function useUpdate() {
       return
     }
     close()
-    await feedback.alert('更新完成,请重启APP！')
+    await feedback.alert('更新完成，请重启APP！')
     update.restart()
   }
 

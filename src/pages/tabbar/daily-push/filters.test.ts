@@ -6,7 +6,7 @@ const labels = activeLabels([
   { id: '1', name: '相亲', status: 1 },
   { id: '2', name: '交友', status: 1 },
   { id: '4', name: '停用', status: 0 },
-  { id: '3', name: '技客', status: 1 },
+  { id: '3', name: '极客', status: 1 },
 ])
 const genders = [{ text: '男', value: 1 }, { text: '女', value: 2 }]
 const state = (over: Partial<FilterState> = {}): FilterState => ({
@@ -60,7 +60,7 @@ describe('the request of a member page and the filter row', () => {
 
   it.each([
     [{ selectCity: [['浙江省']] }, { provinceName: '浙江省', target: '1,2,3' }, ['浙江省', '标签', '性别']],
-    [{ checkedLabels: ['3', '1'] }, { target: '3,1' }, ['全球', '相亲,技客', '性别']],
+    [{ checkedLabels: ['3', '1'] }, { target: '3,1' }, ['全球', '相亲,极客', '性别']],
     [{ checkedLabels: [] }, {}, ['全球', '', '性别']],
     [{ checkedGenders: [2] }, { target: '1,2,3', gender: 2 }, ['全球', '标签', '女']],
     [{ searchText: '张' }, { target: '1,2,3', searchText: '张' }, ['全球', '标签', '性别']],

@@ -1,8 +1,8 @@
 // What a greeting and a WeChat request say, by who registered each side (0: the member, else a parent).
 
 export const GREETED_TOAST = '招呼已送达'
-export const WECHAT_TOAST = '请求添加微信号信息已发送'
-export const WECHAT_MESSAGE = '能加你微信好友吗?'
+export const WECHAT_TOAST = '加微信的请求已发送'
+export const WECHAT_MESSAGE = '能加你微信好友吗？'
 
 export function greetingText(ownUserType: unknown, memberUserType: unknown): string {
   const own = Number(ownUserType) === 0

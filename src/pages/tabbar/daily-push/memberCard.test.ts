@@ -7,7 +7,7 @@ import type { ColoredLabel } from './filters.ts'
 const labels: ColoredLabel[] = [
   { id: '1', name: '相亲', status: 1, bgColor: '#11111180' },
   { id: '2', name: '交友', status: 1, bgColor: '#22222280' },
-  { id: '3', name: '技客', status: 1, bgColor: '#33333380' },
+  { id: '3', name: '极客', status: 1, bgColor: '#33333380' },
 ]
 const member = (over: Partial<UserInfo> = {}): UserInfo => ({
   id: '9007199254740993123', nickname: '阿青', gender: 1, userType: 0, birthday: '1995-06-15', height: 178,
@@ -23,7 +23,7 @@ describe('memberCard', () => {
     const card = memberCard(member(), labels)
     expect(card.picture).toBe('/uploads/a.jpg')
     expect(card.lines).toEqual(['29岁·男·178cm', '工程师·未婚', '广东省·深圳市'])
-    expect(card.tags.map((t) => t.name)).toEqual(['相亲', '技客'])
+    expect(card.tags.map((t) => t.name)).toEqual(['相亲', '极客'])
   })
 
   it.each([

@@ -15,7 +15,7 @@ afterEach(() => vi.useRealTimers())
 describe('logout', () => {
   it('ends the session with the token, shows the blocking loading, and 1000 ms later clears every key and relaunches at the login page', async () => {
     const done = logout()
-    expect(fake.loading).toMatchObject({ shown: true, title: '登陆退出中', mask: true })
+    expect(fake.loading).toMatchObject({ shown: true, title: '退出登录中', mask: true })
     const request = fake.respond('wx/auth/logout', ok())
     expect(request.method).toBe('POST')
     expect(request.headers.Authorization).toBe('Bearer tok')

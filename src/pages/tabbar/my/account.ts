@@ -16,7 +16,7 @@ const toLogin = () => relaunchPage(LOGIN_ROUTE)
 /** The session ends on the server too, then every stored key goes, then the login page. */
 export async function logout(): Promise<void> {
   const { feedback, storage } = platform()
-  feedback.showLoading({ title: '登陆退出中', mask: true })
+  feedback.showLoading({ title: '退出登录中', mask: true })
   // The request takes the token as it starts; neither its answer nor its failure holds the member here.
   api.logout(undefined, { toast: false }).catch(() => undefined)
   await wait(LOGOUT_DELAY_MS)

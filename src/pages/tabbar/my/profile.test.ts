@@ -10,7 +10,7 @@ describe('headerOf', () => {
     { why: 'an empty record', record: {} },
     { why: 'a record without nickname', record: { id: '1', mobile: '13800138000', avatar: '/uploads/a.png' } },
   ])('shows the placeholder for $why', ({ record }) => {
-    expect(headerOf(record)).toEqual({ avatar: '/static/logo.png', nickname: '青岚社', mobileLine: '您还未登录,点击头像登录', verified: false, target: '' })
+    expect(headerOf(record)).toEqual({ avatar: '/static/logo.png', nickname: '青岚社', mobileLine: '您还未登录，点击头像登录', verified: false, target: '' })
   })
 
   it('shows a record with a nickname', () => {

@@ -6,7 +6,7 @@ import type { RelationStatistics, UserInfo, UserLabel } from '@/api_request/type
 import { isSafeUrl } from '@/utils/url.ts'
 
 export const LOGO = '/static/logo.png'
-export const NOT_SIGNED_IN_TEXT = '您还未登录,点击头像登录'
+export const NOT_SIGNED_IN_TEXT = '您还未登录，点击头像登录'
 
 export interface Header {
   avatar: string

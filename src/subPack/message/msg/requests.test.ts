@@ -10,7 +10,7 @@ describe('messageType', () => {
     ['加微信好友,再留个手机号码', 'phone'],
     ['手机号码和微信好友都行', 'phone'],
     ['微信号是abc', 'text'],
-    ['抱歉!我们还不太了解,暂时不能交换手机号哟', 'text'],
+    ['抱歉！我们还不太了解，暂时不能交换手机号哟', 'text'],
   ])('%s → %s', (text, type) => {
     expect(messageType(text)).toBe(type)
   })
@@ -19,8 +19,8 @@ describe('messageType', () => {
 describe('answerTo', () => {
   const full = { wechatNo: 'qls_2024', mobile: '13800138000' }
   it.each([
-    { action: 'refuse', type: 'wechatNo', me: full, outcome: { send: '抱歉!我们还不太了解,暂时不能交换微信号哟' } },
-    { action: 'refuse', type: 'phone', me: full, outcome: { send: '抱歉!我们还不太了解,暂时不能交换手机号哟' } },
+    { action: 'refuse', type: 'wechatNo', me: full, outcome: { send: '抱歉！我们还不太了解，暂时不能交换微信号哟' } },
+    { action: 'refuse', type: 'phone', me: full, outcome: { send: '抱歉！我们还不太了解，暂时不能交换手机号哟' } },
     { action: 'agree', type: 'wechatNo', me: full, outcome: { send: 'qls_2024' } },
     { action: 'agree', type: 'phone', me: full, outcome: { send: '13800138000' } },
     { action: 'agree', type: 'wechatNo', me: { mobile: '13800138000' }, outcome: { toast: NO_WECHAT_TEXT } },

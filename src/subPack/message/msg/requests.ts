@@ -2,12 +2,12 @@
 import type { ChatMessageType } from '@/api_request/types.ts'
 import type { Me } from './conversation.ts'
 
-export const WECHAT_REQUEST = '能加你微信好友吗?'
-export const PHONE_REQUEST = '能获取你的手机号码吗?'
-export const NO_WECHAT_TEXT = '你还未绑定微信号,请绑定微信号或者手动发送'
+export const WECHAT_REQUEST = '能加你微信好友吗？'
+export const PHONE_REQUEST = '能获取你的手机号码吗？'
+export const NO_WECHAT_TEXT = '你还未绑定微信号，请绑定微信号或者手动发送'
 const REFUSALS = {
-  wechatNo: '抱歉!我们还不太了解,暂时不能交换微信号哟',
-  phone: '抱歉!我们还不太了解,暂时不能交换手机号哟',
+  wechatNo: '抱歉！我们还不太了解，暂时不能交换微信号哟',
+  phone: '抱歉！我们还不太了解，暂时不能交换手机号哟',
 } as const
 
 export type RequestType = keyof typeof REFUSALS

@@ -98,7 +98,7 @@ export const firstUrl = (list: readonly MediaItem[]): string => list[0]?.url ?? 
 export const slideRules = {
   idCardFrontUrl: '请上传身份证正面',
   idCardBackUrl: '请上传身份证反面',
-  graduationSchool: '请输入/选择毕业院线',
+  graduationSchool: '请填写毕业院校',
   graduationCertificateUrl: '请上传毕业证',
   carUrl: '请上传车辆产权证明',
   houseUrl: '请上传房产产权证明',

@@ -33,8 +33,8 @@ describe('choices', () => {
   })
 
   it('offers the labels with status 1 in the server order', () => {
-    const labels = [{ id: '3', name: '技客', status: 1 }, { id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 0 }]
-    expect(labelChoices(labels)).toEqual([{ text: '技客', value: '3' }, { text: '相亲', value: '1' }])
+    const labels = [{ id: '3', name: '极客', status: 1 }, { id: '1', name: '相亲', status: 1 }, { id: '2', name: '交友', status: 0 }]
+    expect(labelChoices(labels)).toEqual([{ text: '极客', value: '3' }, { text: '相亲', value: '1' }])
   })
 })
 

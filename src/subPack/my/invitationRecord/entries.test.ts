@@ -3,7 +3,7 @@ import type { InvitationEntry } from '@/api_request/types.ts'
 import { invitationRow } from './entries.ts'
 
 const base: InvitationEntry = { invitee: { nickname: '小林', avatar: '/u/a.png' }, createTime: '2024-05-01 10:00:00', rewardAmount: 5, currentAmount: 12.5 }
-const REWARD = '您本次邀请获得奖励5元,当时余额12.5元。'
+const REWARD = '您本次邀请获得奖励5元，当时余额12.5元。'
 
 describe('an invitation row', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('an invitation row', () => {
 
   it('a row without its person or amounts still reads', () => {
     expect(invitationRow({ invitee: { avatar: 'javascript:alert(1)' } }, 'signUp')).toEqual({
-      avatar: '/static/logo.png', nickname: '微信用户', line: '通过您的分享在成功注册了本程序', reward: '您本次邀请获得奖励0元,当时余额0元。',
+      avatar: '/static/logo.png', nickname: '微信用户', line: '通过您的分享在成功注册了本程序', reward: '您本次邀请获得奖励0元，当时余额0元。',
     })
   })
 })

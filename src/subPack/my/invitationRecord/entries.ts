@@ -30,7 +30,7 @@ export function invitationRow(entry: InvitationEntry, inviteType: InviteType): I
     avatar: safeUrl(entry.invitee?.avatar) || APP_LOGO,
     nickname: entry.invitee?.nickname || NO_NICKNAME,
     line: '',
-    reward: `您本次邀请获得奖励${amount(entry.rewardAmount)}元,当时余额${amount(entry.currentAmount)}元。`,
+    reward: `您本次邀请获得奖励${amount(entry.rewardAmount)}元，当时余额${amount(entry.currentAmount)}元。`,
   }
   if (inviteType === 'signUp') row.line = `${at}成功注册了本程序`
   if (inviteType === 'purchaseMembership') {

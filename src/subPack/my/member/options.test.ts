@@ -17,7 +17,7 @@ describe('the amounts of the selected option', () => {
   })
 
   it('the invite line needs a reward and friends still to invite', () => {
-    expect(inviteLine(6, 5)).toBe('再分享6位好友可免费开通当前选中会员会员')
+    expect(inviteLine(6, 5)).toBe('再邀请6位好友即可免费开通当前选中的会员')
     expect(inviteLine(0, 5)).toBe('')
     expect(inviteLine(6, 0)).toBe('')
     expect(inviteLine(6, undefined)).toBe('')

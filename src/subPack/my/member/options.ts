@@ -38,7 +38,7 @@ export function amountsOf(price: number, balance: number, reward: unknown): { am
 
 /** "再分享…" while a reward is set and friends are still needed; empty otherwise. */
 export function inviteLine(friends: number, reward: unknown): string {
-  return number(reward) !== 0 && friends !== 0 ? `再分享${friends}位好友可免费开通当前选中会员会员` : ''
+  return number(reward) !== 0 && friends !== 0 ? `再邀请${friends}位好友即可免费开通当前选中的会员` : ''
 }
 
 export const buyText = (option: MembershipOption, amount: string | 0): string => `开通${option.levelName}${amount}元`

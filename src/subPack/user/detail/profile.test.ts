@@ -36,7 +36,7 @@ describe('member profile', () => {
   })
 
   it('draws the purposes in the dictionary order, unknown ones left out', () => {
-    expect(targetTags(['3', '1', '9'])).toEqual([{ text: '相亲', tone: 'pink' }, { text: '技客', tone: 'blue' }])
+    expect(targetTags(['3', '1', '9'])).toEqual([{ text: '相亲', tone: 'pink' }, { text: '极客', tone: 'blue' }])
     expect(targetTags(['2'])).toEqual([{ text: '交友', tone: 'orange' }])
   })
 
