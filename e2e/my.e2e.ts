@@ -36,7 +36,7 @@ test.describe('the my tab', () => {
 
     await openMy(page)
     await expect(page.locator('.my-header__mobile')).toHaveText('13900000001')
-    await expect(page.locator('.my-header__tag')).toHaveText(['会员', '交友'])
+    await expect(page.locator('.my-header__tag')).toHaveText(['交友'])
     await expect(page.getByRole('button', { name: '我的分享码' })).toBeVisible()
     await expect(page.locator('.my__counter-title')).toHaveText(['我关注的', '收藏', '我的粉丝'])
     await expect(page.locator('.my__count')).toHaveText(['1', '0', '0'])
@@ -47,6 +47,24 @@ test.describe('the my tab', () => {
     await expect(page.locator('.qls-bar__title')).toHaveText('隐私政策')
     await expect(page.locator('.privacy__doc')).not.toBeEmpty()
   })
+
+  // The tag marks a membership that runs now: the record's end time is after now.
+  for (const { who, mobile, memberInfo, tags } of [
+    { who: 'a member without membership', mobile: '13900000011', memberInfo: null, tags: ['交友'] },
+    { who: 'a member whose membership ended', mobile: '13900000012', memberInfo: { level: 2, startTime: '2020-01-01 10:00:00', endTime: '2020-04-01 10:00:00' }, tags: ['交友'] },
+    { who: 'a member whose membership runs', mobile: '13900000013', memberInfo: { level: 2, startTime: '2020-01-01 10:00:00', endTime: '2099-01-01 10:00:00' }, tags: ['会员', '交友'] },
+  ]) {
+    test(`the 会员 tag of ${who}`, async ({ page, signIn }) => {
+      const token = await signIn(page, mobile)
+      await saveProfile(page.request, token, newcomer)
+      await page.route('**/friend/wx/user/getUserInfo', async (route) => {
+        const answer = await (await route.fetch()).json()
+        await route.fulfill({ json: { ...answer, data: { ...answer.data, memberInfo } } })
+      })
+      await openMy(page)
+      await expect(page.locator('.my-header__tag')).toHaveText(tags)
+    })
+  }
 
   test('the publish panel closes and its gate opens the personal information 1500 ms later', async ({ page, signIn }) => {
     const token = await signIn(page, '13900000002')

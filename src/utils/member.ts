@@ -1,6 +1,6 @@
 // Member records: the judgements the gates and the account form share, and the age and height
 // texts that profiles and lists share.
-import type { FriendRequirement, UserInfo } from '../api_request/types.ts'
+import type { FriendRequirement, MemberInfo, UserInfo } from '../api_request/types.ts'
 import { needsRequirements } from '../dict/index.ts'
 import { mixinGetAge } from '../mixin/date.ts'
 import { hasText, hasValue } from './values.ts'
@@ -31,4 +31,15 @@ export function heightText(height: unknown, gender: unknown): string {
   const cm = Number(height)
   const shown = hasValue(height) && Number.isFinite(cm) && cm > 0 ? cm : Number(gender) === 1 ? 170 : 160
   return `${shown}cm`
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** A membership that runs at `now`: it has a level and its end time ("YYYY-MM-DD HH:mm:ss") is after now. */
+export function hasRunningMembership(info: MemberInfo | null | undefined, now: Date = new Date()): boolean {
+  if (!info || !(Number(info.level) > 0)) return false
+  const end = DATE_TIME.exec(info.endTime ?? '')
+  if (!end) return false
+  const [, y, mo, d, h, mi, s] = end.map(Number)
+  return new Date(y, mo - 1, d, h, mi, s).getTime() > now.getTime()
 }

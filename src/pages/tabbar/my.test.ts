@@ -39,12 +39,12 @@ async function open(record: Partial<UserInfo> | null, stats = { likeCount: 3, fa
 const texts = (w: Awaited<ReturnType<typeof open>>['wrapper'], selector: string) => w.findAll(selector).map((e) => e.text())
 
 describe('my tab', () => {
-  it('without a record with nickname: the placeholder, the tag 会员 only, no share code', async () => {
+  it('without a record with nickname: the placeholder, no tag, no share code', async () => {
     const { wrapper: w } = await open({ id: '7', mobile: '13800138000' })
     expect(w.get('.my-header__avatar').attributes('src')).toBe('/static/logo.png')
     expect(w.get('.my-header__nickname').text()).toBe('青岚社')
     expect(w.get('.my-header__mobile').text()).toBe('您还未登录，点击头像登录')
-    expect(texts(w, '.my-header__tag')).toEqual(['会员'])
+    expect(texts(w, '.my-header__tag')).toEqual([])
     expect(w.find('[aria-label="我的分享码"]').exists()).toBe(false)
     expect(texts(w, '.my__count')).toEqual(['0', '0', '0'])
     expect(getApp().globalData.userInfo).toEqual({})
@@ -82,8 +82,8 @@ describe('my tab', () => {
     expect(w.get('.my-header__nickname').text()).toBe('<i>小林</i>')
     expect(w.get('.my-header__nickname').find('i').exists()).toBe(false)
     expect(w.get('.my-header__mobile').text()).toBe('13800138000')
-    expect(texts(w, '.my-header__tag')).toEqual(['实名认证', '会员', '相亲', '交友'])
-    expect(w.findAll('.my-header__tag')[2].attributes('style')).toMatch(/background: #[0-9A-F]{6}80/)
+    expect(texts(w, '.my-header__tag')).toEqual(['实名认证', '相亲', '交友'])
+    expect(w.findAll('.my-header__tag')[1].attributes('style')).toMatch(/background: #[0-9A-F]{6}80/)
     expect(w.find('[aria-label="我的分享码"]').exists()).toBe(true)
     expect(texts(w, '.my__counter-title')).toEqual(['我关注的', '收藏', '我的粉丝'])
     expect(texts(w, '.my__count')).toEqual(['3', '5', '8'])
