@@ -128,8 +128,11 @@ test.describe('complaints', () => {
     await expect(list(page)).toBeVisible()
     await expect(rowOf(page, '活动现场与介绍不符')).toHaveCount(0)
     await openTab(page, '已处理')
+    // Solved, not withdrawn: no mark of its own.
+    await expect(rowOf(page, '活动现场与介绍不符').getByText('已撤回')).toHaveCount(0)
     await rowOf(page, '活动现场与介绍不符').click()
     await expect(info(page).locator('.entry')).toHaveCount(4)
+    await expect(info(page).getByText('已撤回')).toHaveCount(0)
     await expect(info(page).locator('.complaint-info__actions')).toHaveCount(0)
   })
 
@@ -160,8 +163,11 @@ test.describe('complaints', () => {
     await expect(list(page)).toBeVisible()
     await expect(rowOf(page, '误投诉')).toHaveCount(0)
     await openTab(page, '已处理')
+    // Withdrawn, and marked so beside the solved ones.
+    await expect(rowOf(page, '误投诉').locator('.complaints__mark')).toHaveText('已撤回')
     await rowOf(page, '误投诉').click()
     await expect(info(page).locator('.entry__title')).toHaveText('误投诉')
+    await expect(info(page).locator('.entry__mark')).toHaveText('已撤回')
     await expect(info(page).locator('.complaint-info__actions')).toHaveCount(0)
     await expect(admin(server.dataDir, 'complaint', 'reply', cancelled.id, '您好')).rejects.toThrow(/withdrew/)
   })

@@ -22,4 +22,13 @@ describe('complaint content', () => {
     expect(complaintView({ id: '1', createTime: 'c', updateTime: 'u', status: 2 }).time).toBe('u')
     expect(complaintView({ id: '1', createTime: 'c', updateTime: '' }).time).toBe('c')
   })
+
+  it.each([
+    [{ status: 3, cancelled: true }, true],
+    [{ status: 3, cancelled: false }, false],
+    [{ status: 3 }, false],
+    [{ status: 3, cancelled: 'true' }, false],
+  ])('a record %o is withdrawn: %s', (record, withdrawn) => {
+    expect(complaintView(record as object).withdrawn).toBe(withdrawn)
+  })
 })

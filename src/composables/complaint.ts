@@ -19,7 +19,11 @@ export interface ComplaintView {
   time: string
   status: number
   adminFlag: boolean
+  /** Withdrawn by the member: closed like a handled one, but not solved. */
+  withdrawn: boolean
 }
+
+export const WITHDRAWN_TITLE = '已撤回'
 
 /** The JSON text the server keeps in `content`; no pictures give the empty text. */
 export function complaintContent(txts: string, urls: readonly string[]): string {
@@ -55,5 +59,6 @@ export function complaintView(record: ComplaintRecord): ComplaintView {
     time: record.updateTime || record.createTime || '',
     status: Number(record.status),
     adminFlag: record.adminFlag === true,
+    withdrawn: record.cancelled === true,
   }
 }
