@@ -122,7 +122,7 @@ describe('square: 活动报名', () => {
     expect(wrapper.find('.square__same-city').exists()).toBe(false)
     fake.respond('/ws/geocoder/v1/', CITY)
     await flushPromises()
-    expect(wrapper.find('.square__banner').text()).toBe('您当前所在城市为：重庆市')
+    expect(wrapper.find('.square__city').text()).toBe('您当前所在城市为：重庆市')
     // Knowing the city reloads nothing.
     expect(asked('wx/activity/findPage')).toHaveLength(1)
     await wrapper.find('.square__same-city').trigger('click')
