@@ -268,7 +268,7 @@ test.describe('keyboard only', () => {
     const mine = async () => (await (await page.request.get('/friend/wx/post/findMyPage?current=1&size=10&type=3', { headers: headers(token) })).json()).data.records.length as number
     expect(await mine()).toBe(1)
     await page.goto('/subPack/square/my-release?type=3')
-    const trash = top(page).getByRole('button', { name: '删除键盘帖' })
+    const trash = top(page).getByRole('button', { name: '删除帖子：按键删除' })
     const ask = page.getByRole('dialog', { name: '提示' })
     for (const key of ['Enter', 'Escape']) {
       await trash.focus()

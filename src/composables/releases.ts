@@ -22,3 +22,16 @@ export function postRows(page: { records?: unknown } | null | undefined): TieZi[
 export function activityRows(page: { records?: unknown } | null | undefined): ActivityItem[] {
   return rowsOf<ActivityRecord>(page).map(withMedia)
 }
+
+const LABEL_CHARS = 20
+
+/**
+ * What a post's trash button says: the post by its first words (its title is only the kind's name, the
+ * same on every post), else by when it was published.
+ */
+export function deletePostLabel(post: Pick<PostRecord, 'content' | 'createTime'>): string {
+  const words = [...(post.content ?? '').replace(/\s+/g, ' ').trim()]
+  if (words.length <= LABEL_CHARS && words.length) return `删除帖子：${words.join('')}`
+  if (words.length) return `删除帖子：${words.slice(0, LABEL_CHARS).join('').replace(/[\s，。、；！？,.;!?]+$/, '')}…`
+  return post.createTime ? `删除${post.createTime}发布的帖子` : '删除帖子'
+}
