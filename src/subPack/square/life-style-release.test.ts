@@ -82,6 +82,19 @@ describe('buddy release', () => {
     expect(errorsShown()[0]).toBe('请选择类型')
   })
 
+  it('a failed list of kinds says so in its field, and 重试 asks again and shows the choices', async () => {
+    await open({ kinds: failed('服务器繁忙') })
+    expect(field('类型').get('[role="alert"]').text()).toBe('类型加载失败重试')
+    expect(field('类型').find('.buddy-release__waiting').exists()).toBe(false)
+    await field('类型').get('.buddy-release__retry').trigger('click')
+    // Asking again, the field waits in its place.
+    expect(field('类型').find('[role="alert"]').exists()).toBe(false)
+    expect(field('类型').find('.buddy-release__waiting').exists()).toBe(true)
+    fake.respond('wx/category/all', ok(KINDS))
+    await flushPromises()
+    expect(field('类型').find('.dd-select').exists()).toBe(true)
+  })
+
   it.each([
     [10, 10],
     [22, 8],
