@@ -93,7 +93,8 @@ export function createOrGetOrder(ctx: PayContext, memberId: string, level: numbe
     const row = findMember(db, memberId)
     if (!row) throw new ApiError('用户不存在')
     const running = currentMembership(row, now)
-    if (running && running.level !== level) throw new ApiError('您的会员尚在有效期内，暂不能开通其他等级的会员')
+    // Renewing and upgrading lengthen the running membership; a lower level would get the higher one's months.
+    if (running && level < (running.level ?? 0)) throw new ApiError('您的会员尚在有效期内，暂不能开通较低等级的会员')
     const price = priceFen(readRecord(db, 'member'), level, months)
     let held = findUnpaidOrder(db, memberId, level, months)
     if (held?.prepay_id) {

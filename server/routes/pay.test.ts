@@ -83,7 +83,18 @@ describe('walletPay', () => {
     await walletPay(me, next.orderId)
     expect((await record(me)).memberInfo).toEqual({ level: 1, startTime: '2025-05-20 10:00:00', endTime: '2025-07-20 10:00:00' })
     expect(await wallet(me)).toBe(40.2)
-    expect(await order(me, 2, 6)).toMatchObject({ errno: 1, errmsg: '您的会员尚在有效期内，暂不能开通其他等级的会员' })
+  })
+
+  it('while a membership runs, sells the same level and higher ones, and refuses lower ones', async () => {
+    credit(me, 2000)
+    await walletPay(me, (await order(me, 2, 6)).data.orderId)
+    expect(await order(me, 1, 1)).toMatchObject({ errno: 1, errmsg: '您的会员尚在有效期内，暂不能开通较低等级的会员', data: null })
+    expect(await order(me, 2, 6)).toMatchObject({ errno: 0, data: { actualAmount: 0 } })
+    // The months go after the running end, and the whole membership takes the higher level.
+    const upgrade = (await order(me, 3, 12)).data
+    expect(await walletPay(me, upgrade.orderId)).toMatchObject({ errno: 0 })
+    expect((await record(me)).memberInfo).toEqual({ level: 3, startTime: '2025-05-20 10:00:00', endTime: '2026-11-20 10:00:00' })
+    expect(await order(me, 2, 6)).toMatchObject({ errno: 1, errmsg: '您的会员尚在有效期内，暂不能开通较低等级的会员' })
   })
 
   it('two payments of one order at once, through two servers on one database: paid once, debited once', async () => {
