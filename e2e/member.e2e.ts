@@ -93,5 +93,8 @@ test.describe('a member profile and the relation lists', () => {
     await openRecommended(page, 1)
     await expect(page.getByText('您的查看次数达到上限，请开通会员获取更多查看次数')).toBeVisible()
     await expect(page).not.toHaveURL(/\/subPack\/user\/detail/)
+    // The toast leads to where more views are bought.
+    await expect(page).toHaveURL(/\/subPack\/my\/member$/)
+    await expect(page.getByRole('button', { name: /^开通初级会员/ })).toBeVisible()
   })
 })

@@ -70,8 +70,11 @@ test('an empty wallet: the payment sheet, cancelled without a word, then confirm
   await expect(m.locator('.member-card__level')).toHaveText('初级')
   await expect(m.locator('.member-card__level')).toHaveCSS('color', 'rgb(205, 127, 50)')
   await expect(m.locator('.member-card dd').nth(1)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-  await expect(m.locator('.member__buy')).toHaveCount(0)
-  await expect(m.getByRole('radio')).toHaveCount(0)
+  await expect(page.locator('.van-toast')).toContainText('开通成功')
+  // The running level can be renewed, and the higher ones bought.
+  await expect(m.locator('.option-strip__title')).toHaveText('续费或升级会员')
+  await expect(m.getByRole('radio')).toHaveCount(12)
+  await expect(m.getByRole('button', { name: '续费初级会员29.90元' })).toBeVisible()
   expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay', 'app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay', 'dev/pay/notify'])
   expect(calls.filter((c) => c.endsWith('walletPay'))).toEqual([])
 })
@@ -88,6 +91,36 @@ test('a wallet that covers the price pays by the wallet, never through WeChat, a
   await expect(m.locator('.member-card__level')).toHaveText('初级')
   await expect(m.locator('.member__balance')).toHaveText('10.1元')
   expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/walletPay'])
+})
+
+test('a running membership is renewed from its end and upgraded; a lower level is no longer offered', async ({ page, signIn, server }) => {
+  const me = await registered(page, signIn, '13600001004')
+  credit(server, me.id, 2000)
+  await page.goto('/subPack/my/member')
+  const m = memberPage(page)
+  await m.getByRole('radio', { name: '中级会员 1个月' }).click()
+  await m.getByRole('button', { name: '开通中级会员0元' }).click()
+  await expect(m.locator('.member-card__level')).toHaveText('中级')
+  const end = (await m.locator('.member-card dd').nth(2).textContent())!
+  await expect(m.getByRole('radio')).toHaveCount(8)
+
+  await m.getByRole('button', { name: '续费中级会员0元' }).click()
+  await expect(page.locator('.van-toast')).toContainText('续费成功')
+  await expect(m.locator('.member-card dd').nth(2)).not.toHaveText(end)
+  const renewed = (await m.locator('.member-card dd').nth(2).textContent())!
+  // From the running end, one month on.
+  expect(renewed.slice(0, 4) + renewed.slice(4, 7)).toBe(await page.evaluate((e) => {
+    const [y, mo] = e.split('-').map(Number)
+    return `${mo === 12 ? y + 1 : y}-${String((mo % 12) + 1).padStart(2, '0')}`
+  }, end))
+
+  await m.getByRole('radio', { name: '高级会员 1个月' }).click()
+  await expect(m.locator('.option-strip__period')).toHaveText(new RegExp(`^${renewed.slice(0, 16)} - `))
+  await m.getByRole('button', { name: '升级高级会员0元' }).click()
+  await expect(page.locator('.van-toast')).toContainText('升级成功')
+  await expect(m.locator('.member-card__level')).toHaveText('高级')
+  await expect(m.getByRole('radio')).toHaveCount(4)
+  await expect(m.getByRole('radio', { name: /中级会员/ })).toHaveCount(0)
 })
 
 test('after a purchase the recommendations reload the next time their tab is shown', async ({ page, signIn, server }) => {

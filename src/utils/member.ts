@@ -35,11 +35,17 @@ export function heightText(height: unknown, gender: unknown): string {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
-/** A membership that runs at `now`: it has a level and its end time ("YYYY-MM-DD HH:mm:ss") is after now. */
-export function hasRunningMembership(info: MemberInfo | null | undefined, now: Date = new Date()): boolean {
-  if (!info || !(Number(info.level) > 0)) return false
-  const end = DATE_TIME.exec(info.endTime ?? '')
-  if (!end) return false
+/** The membership's end ("YYYY-MM-DD HH:mm:ss"); undefined when it has none. */
+export function membershipEnd(info: MemberInfo | null | undefined): Date | undefined {
+  const end = DATE_TIME.exec(info?.endTime ?? '')
+  if (!end) return undefined
   const [, y, mo, d, h, mi, s] = end.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime() > now.getTime()
+  return new Date(y, mo - 1, d, h, mi, s)
+}
+
+/** A membership that runs at `now`: it has a level and its end time is after now. */
+export function hasRunningMembership(info: MemberInfo | null | undefined, now: Date = new Date()): info is MemberInfo {
+  if (!info || !(Number(info.level) > 0)) return false
+  const end = membershipEnd(info)
+  return end !== undefined && end.getTime() > now.getTime()
 }

@@ -39,12 +39,15 @@ describe('viewUserInfo', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it.each([false, 0, ''])('refuses when the check answers %j and counts nothing', async (answer) => {
+  it.each([false, 0, ''])('refuses when the check answers %j, counts nothing and opens the membership page 1500 ms after the toast', async (answer) => {
     const done = viewUserInfo(ID)
     fake.respond('wx/recommend/canViewFriend', ok(answer))
     await done
     expect(fake.toastTitles()).toEqual([QUOTA_REACHED_TEXT])
+    await vi.advanceTimersByTimeAsync(1499)
     expect(fake.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.navigations).toEqual([{ method: 'open', url: '/subPack/my/member' }])
     expect(fake.requests).toHaveLength(1)
   })
 

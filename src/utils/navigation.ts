@@ -3,7 +3,7 @@ import { platform } from '../platform/index.ts'
 import { api } from '../api_request/api.ts'
 import type { Id } from '../api_request/types.ts'
 import { openPage } from '../app/navigation.ts'
-import { awaitPermission, mixinPermission } from '../mixin/index.ts'
+import { awaitPermission, GATE_REDIRECT_MS, mixinPermission } from '../mixin/index.ts'
 
 export const TEST_DATA_TEXT = '无法查看该用户的资料'
 export const QUOTA_REACHED_TEXT = '您的查看次数达到上限，请开通会员获取更多查看次数'
@@ -25,7 +25,12 @@ export async function viewUserInfo(id: Id | null | undefined): Promise<void> {
     return // the API client has shown the server's message
   }
   if (!allowed(answer)) {
-    void feedback.toast({ title: QUOTA_REACHED_TEXT, icon: 'none' })
+    // As a gate does: the toast, then the page where more views are bought.
+    void feedback
+      .toast({ title: QUOTA_REACHED_TEXT, icon: 'none' })
+      .then(() => new Promise((resolve) => setTimeout(resolve, GATE_REDIRECT_MS)))
+      .then(() => openPage('/subPack/my/member'))
+      .catch((error: unknown) => platform().log.warn('membership page failed to open', error))
     return
   }
   if (!(await openPage('/subPack/user/detail', { userId: id }))) return

@@ -83,12 +83,28 @@ describe('membership page', () => {
     expect(text('.member__invite')).toBe('')
   })
 
-  it('a member sees the level in its colour with start and end, and no strip or buy button', async () => {
+  it('a member sees the level in its colour with start and end, and is offered to renew it or upgrade from its end', async () => {
     await open({ me: ok({ ...ME, memberInfo: { level: 2, startTime: '2024-04-01 10:00:00', endTime: '2024-10-01 10:00:00' } }) })
     expect(text('.member-card')).toBe('我的会员信息会员等级 :中级开通时间 :2024-04-01 10:00:00到期时间 :2024-10-01 10:00:00')
     expect(wrapper.find('.member-card__level').attributes('style')).toContain('color: #9932CD')
-    expect(options()).toHaveLength(0)
-    expect(buyButton().exists()).toBe(false)
+    expect(text('.option-strip__title')).toBe('续费或升级会员')
+    expect(options().map((o) => o.text())).toEqual([
+      '中级会员1个月49元', '中级会员3个月129元', '中级会员6个月239元', '中级会员12个月429元',
+      '高级会员1个月99元', '高级会员3个月259元', '高级会员6个月479元', '高级会员12个月859元',
+    ])
+    expect(buyButton().text()).toBe('续费中级会员49.00元')
+    expect(text('.option-strip__period')).toBe('2024-10-01 10:00 - 2024-11-01 10:00')
+    await options()[4].trigger('click')
+    expect(buyButton().text()).toBe('升级高级会员99.00元')
+    expect(text('.option-strip__period')).toBe('2024-10-01 10:00 - 2024-11-01 10:00')
+  })
+
+  it('a membership that has ended is not offered as one to renew', async () => {
+    await open({ me: ok({ ...ME, memberInfo: { level: 3, startTime: '2024-01-01 10:00:00', endTime: '2024-04-01 10:00:00' } }) })
+    expect(wrapper.find('.member-card').exists()).toBe(false)
+    expect(options()).toHaveLength(12)
+    expect(buyButton().text()).toBe('开通初级会员29.90元')
+    expect(text('.option-strip__period')).toBe('2024-05-01 09:05 - 2024-06-01 09:05')
   })
 
   it('a failed record shows the options without a buy button; a failed wallet leaves "--" and prices of 0 unasked', async () => {
@@ -121,7 +137,8 @@ describe('buying', () => {
     expect(asked('wx/memberSetting/getByOnlyOne')).toHaveLength(2)
     expect(text('.member__balance')).toBe('10.1元')
     expect(text('.member-card__level')).toBe('初级')
-    expect(buyButton().exists()).toBe(false)
+    expect(fake.lastToast()).toMatchObject({ title: '开通成功', icon: 'success' })
+    expect(buyButton().text()).toBe('续费初级会员19.80元')
   })
 
   it('paid through the payment sheet: the order and amount shown, confirmed, then reloaded', async () => {

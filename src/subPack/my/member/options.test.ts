@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { levelBadge, MEMBERSHIP_OPTIONS, optionOf } from '@/composables/membership.ts'
-import { addMonths, amountsOf, buyText, hasMembership, inviteLine, periodText, quotaRows, withPrices } from './options.ts'
+import { addMonths, amountsOf, buyText, doneText, inviteLine, offeredOptions, periodText, purchaseKind, quotaRows, withPrices } from './options.ts'
 
 describe('the amounts of the selected option', () => {
   it.each([
@@ -23,9 +23,32 @@ describe('the amounts of the selected option', () => {
     expect(inviteLine(6, undefined)).toBe('')
   })
 
-  it('the button names the level and the amount', () => {
-    expect(buyText(MEMBERSHIP_OPTIONS[0], '29.90')).toBe('开通初级会员29.90元')
-    expect(buyText(MEMBERSHIP_OPTIONS[11], 0)).toBe('开通高级会员0元')
+  it('the button names the purchase, the level and the amount', () => {
+    expect(buyText('open', MEMBERSHIP_OPTIONS[0], '29.90')).toBe('开通初级会员29.90元')
+    expect(buyText('open', MEMBERSHIP_OPTIONS[11], 0)).toBe('开通高级会员0元')
+    expect(buyText('renew', MEMBERSHIP_OPTIONS[4], '49.00')).toBe('续费中级会员49.00元')
+    expect(buyText('upgrade', MEMBERSHIP_OPTIONS[8], '99.00')).toBe('升级高级会员99.00元')
+  })
+
+  it.each([
+    [0, 1, 'open', '开通成功'],
+    [0, 3, 'open', '开通成功'],
+    [2, 2, 'renew', '续费成功'],
+    [2, 3, 'upgrade', '升级成功'],
+  ] as const)('running level %s, buying level %s: %s, then "%s"', (running, level, kind, done) => {
+    expect(purchaseKind(running, level)).toBe(kind)
+    expect(doneText(kind)).toBe(done)
+  })
+
+  it.each([
+    [0, [1, 2, 3]],
+    [1, [1, 2, 3]],
+    [2, [2, 3]],
+    [3, [3]],
+  ])('running level %s is offered the levels %j, four periods each', (running, levels) => {
+    const offered = offeredOptions(MEMBERSHIP_OPTIONS, running)
+    expect([...new Set(offered.map((o) => o.level))]).toEqual(levels)
+    expect(offered).toHaveLength(levels.length * 4)
   })
 })
 
@@ -51,9 +74,6 @@ describe('the options and the settings', () => {
     expect(optionOf(1, 2)).toBeUndefined()
   })
 
-  it.each([[undefined, false], [null, false], [{}, false], [{ level: 0 }, false], [{ level: 2, startTime: 'x' }, true]])('membership %j: %s', (info, member) => {
-    expect(hasMembership(info as never)).toBe(member)
-  })
 })
 
 describe('the period bought', () => {

@@ -1,6 +1,6 @@
 // The options with their prices, the quota and benefit rows, and the amounts the membership page
 // shows for the selected option. Money is counted in fen so that 29.9 − 0 stays 29.90.
-import type { MemberInfo, MemberSettings, MembershipOption } from '@/api_request/types.ts'
+import type { MemberSettings, MembershipOption } from '@/api_request/types.ts'
 import { MEMBERSHIP_OPTIONS } from '@/composables/membership.ts'
 
 const number = (value: unknown): number => {
@@ -41,7 +41,24 @@ export function inviteLine(friends: number, reward: unknown): string {
   return number(reward) !== 0 && friends !== 0 ? `再邀请${friends}位好友即可免费开通当前选中的会员` : ''
 }
 
-export const buyText = (option: MembershipOption, amount: string | 0): string => `开通${option.levelName}${amount}元`
+/** Buying a first membership, the running level again, or a higher one. */
+export type PurchaseKind = 'open' | 'renew' | 'upgrade'
+
+export const PURCHASE_VERBS: Readonly<Record<PurchaseKind, string>> = { open: '开通', renew: '续费', upgrade: '升级' }
+
+export function purchaseKind(runningLevel: number, level: number): PurchaseKind {
+  if (!runningLevel) return 'open'
+  return level > runningLevel ? 'upgrade' : 'renew'
+}
+
+/** The options on sale: all of them, or while a membership runs its level and the higher ones. */
+export const offeredOptions = (options: readonly MembershipOption[], runningLevel: number): MembershipOption[] =>
+  options.filter((o) => o.level >= runningLevel)
+
+export const buyText = (kind: PurchaseKind, option: MembershipOption, amount: string | 0): string => `${PURCHASE_VERBS[kind]}${option.levelName}${amount}元`
+
+/** The toast once the purchase is paid. */
+export const doneText = (kind: PurchaseKind): string => `${PURCHASE_VERBS[kind]}成功`
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 const minute = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
@@ -54,10 +71,5 @@ export function addMonths(from: Date, months: number): Date {
   return target
 }
 
-/** The period a purchase now would cover: "YYYY-MM-DD HH:mm - YYYY-MM-DD HH:mm". */
-export const periodText = (now: Date, months: number): string => `${minute(now)} - ${minute(addMonths(now, months))}`
-
-/** A member has a membership once the record holds a level. */
-export function hasMembership(info: MemberInfo | null | undefined): info is MemberInfo {
-  return typeof info === 'object' && info !== null && info.level !== undefined && info.level !== null && Number(info.level) > 0
-}
+/** The period a purchase would cover from `from` (now, or a running membership's end): "YYYY-MM-DD HH:mm - YYYY-MM-DD HH:mm". */
+export const periodText = (from: Date, months: number): string => `${minute(from)} - ${minute(addMonths(from, months))}`
