@@ -169,7 +169,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
     uploadDelayMs: options.uploadDelayMs ?? 0,
     // From the server's secret: an address stays good across a restart and on every instance.
     uploadSigner: createUploadSigner(keyOf(secret, 'uploads')),
-    publicUrl: options.publicUrl ?? 'http://localhost:8080',
+    publicUrl: options.publicUrl,
     csp: { connect: [], frame: [], img: [], ...options.csp },
     pay: {
       appId: options.pay?.appId ?? '',

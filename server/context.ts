@@ -35,7 +35,8 @@ export interface AppContext {
   uploadDelayMs: number
   /** Signs the addresses of private uploads (verification pictures). */
   uploadSigner: UploadSigner
-  publicUrl: string
+  /** PUBLIC_URL: the address the service is reached at, when one is set. */
+  publicUrl?: string
   csp: CspOrigins
   /** Signs prepayments; `devPaySheet` lets the local payment sheet settle orders. */
   pay: PrepayKeys

@@ -5,7 +5,7 @@ describe('settings', () => {
   it('has defaults for a fresh machine', () => {
     const s = readSettings({}, ['node', 'main.ts'])
     expect(s).toMatchObject({
-      port: 8080, smsGateway: 'dev', tokenTtlDays: 30, uploadMaxBytes: 20 * 1024 * 1024, uploadDelayMs: 0, publicUrl: 'http://localhost:8080',
+      port: 8080, smsGateway: 'dev', tokenTtlDays: 30, uploadMaxBytes: 20 * 1024 * 1024, uploadDelayMs: 0, publicUrl: undefined,
       seedDemo: false, csp: { connect: [], frame: [], img: [] }, latestVersion: {}, serviceTimeZone: 'Asia/Shanghai',
     })
     expect(s.dataDir).toMatch(/[/\\]data$/)
@@ -73,10 +73,11 @@ describe('settings', () => {
   })
 
   it('serves plain HTTP/1.1 unless given a certificate and its key', () => {
-    expect(readSettings({}, [])).toMatchObject({ tls: null, publicUrl: 'http://localhost:8080' })
+    expect(readSettings({}, [])).toMatchObject({ tls: null, publicUrl: undefined })
     const s = readSettings({ TLS_CERT: 'certs/site.pem', TLS_KEY: '/etc/site.key', PORT: '8443' }, [])
     expect(s.tls).toEqual({ cert: expect.stringMatching(/[/\\]certs[/\\]site\.pem$/), key: expect.stringMatching(/[/\\]etc[/\\]site\.key$/) })
-    expect(s.publicUrl).toBe('https://localhost:8443')
+    // Links name the address each request came to.
+    expect(s.publicUrl).toBeUndefined()
     expect(() => readSettings({ TLS_CERT: 'site.pem' }, [])).toThrow(/TLS_CERT and TLS_KEY/)
     expect(() => readSettings({ TLS_KEY: 'site.key' }, [])).toThrow(/TLS_CERT and TLS_KEY/)
   })
@@ -86,7 +87,7 @@ describe('settings', () => {
     expect(s).toMatchObject({ port: 9000, dataDir: '/tmp/x', tokenTtlDays: 7, seedDemo: true, csp: { frame: ['https://m.amap.com', 'https://uri.amap.com'] } })
     expect(readSettings({ SEED_DEMO: '1' }, []).seedDemo).toBe(true)
     expect(readSettings({ UPLOAD_DELAY_MS: '1500', PUBLIC_URL: 'https://qls.example/app/' }, [])).toMatchObject({ uploadDelayMs: 1500, publicUrl: 'https://qls.example/app' })
-    expect(readSettings({ UPLOAD_DELAY_MS: '0', PORT: '9000' }, [])).toMatchObject({ uploadDelayMs: 0, publicUrl: 'http://localhost:9000' })
+    expect(readSettings({ UPLOAD_DELAY_MS: '0', PORT: '9000' }, [])).toMatchObject({ uploadDelayMs: 0, publicUrl: undefined })
   })
 
   it.each([

@@ -23,8 +23,8 @@ export interface Settings {
   actionLimits: ActionLimits
   /** Holds every upload this long before answering (0: none). */
   uploadDelayMs: number
-  /** The address members reach the client at, for links the server hands out. */
-  publicUrl: string
+  /** The address members reach the client at, for links the server hands out; without it, the address each request came to. */
+  publicUrl?: string
   seedDemo: boolean
   logLevel: string
   csp: CspOrigins
@@ -104,7 +104,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
       searchesPerMinute: integer(env.SEARCHES_PER_MINUTE, DEFAULT_ACTION_LIMITS.searchesPerMinute, 'SEARCHES_PER_MINUTE'),
     },
     uploadDelayMs: env.UPLOAD_DELAY_MS === '0' ? 0 : integer(env.UPLOAD_DELAY_MS, 0, 'UPLOAD_DELAY_MS'),
-    publicUrl: publicUrl(env.PUBLIC_URL, `${tls ? 'https' : 'http'}://localhost:${port}`),
+    publicUrl: publicUrl(env.PUBLIC_URL),
     seedDemo: argv.includes('--seed') || env.SEED_DEMO === '1',
     logLevel: env.LOG_LEVEL || 'warn',
     csp: {
@@ -229,9 +229,9 @@ function smsGateway(value: string | undefined): SmsGatewayName {
   throw new Error(`SMS_GATEWAY "${value}" is not supported (known: dev)`)
 }
 
-/** An http(s) address without query or fragment, kept without its trailing slash. */
-function publicUrl(value: string | undefined, fallback: string): string {
-  if (!value) return fallback
+/** An http(s) address without query or fragment, kept without its trailing slash; none when not set. */
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
   let url: URL
   try {
     url = new URL(value)

@@ -89,7 +89,7 @@ export interface MediaWriter {
 }
 
 export function mediaWriter(ctx: AppContext, req: FastifyRequest): MediaWriter {
-  return { db: ctx.db, memberId: req.memberId, siteHosts: [new URL(ctx.publicUrl).hostname, req.hostname.toLowerCase()] }
+  return { db: ctx.db, memberId: req.memberId, siteHosts: [ctx.publicUrl ? new URL(ctx.publicUrl).hostname : 'localhost', req.hostname.toLowerCase()] }
 }
 
 /** Whether a full address names a file under this site's uploads: by its host, or by a stored file's name. */

@@ -2,10 +2,9 @@
 import { checkMobile, mayReceiveCode, sendCode, spendCode, TOO_OFTEN } from '../auth/codes.ts'
 import { bearerToken, issueToken, revokeToken } from '../auth/tokens.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { invitationLink, invitationQrPng } from '../invitations/qrCode.ts'
-import { createMember, findMember, findMemberByMobile, setInvitationCodeUrl } from '../members/store.ts'
+import { invitationPicture } from '../invitations/picture.ts'
+import { createMember, findMemberByMobile } from '../members/store.ts'
 import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
-import { deleteUpload, storeUpload } from '../uploads/store.ts'
 
 export const authRoutes = {
   sendMobileValidCode: {
@@ -50,20 +49,7 @@ export const authRoutes = {
     },
   },
 
-  // Drawn once per member, then answered from the record.
   shareCode: {
-    handler: async (req, ctx) => {
-      const row = findMember(ctx.db, req.memberId)
-      if (!row) throw new ApiError('用户不存在')
-      if (row.invitation_code_url) return ok(row.invitation_code_url)
-      const png = await invitationQrPng(invitationLink(ctx.publicUrl, row.invitation_code))
-      const url = storeUpload(ctx, png, { ext: 'png', mime: 'image/png' }, row.id, ctx.now())
-      if (setInvitationCodeUrl(ctx.db, row.id, url)) return ok(url)
-      // Another request drew it meanwhile (or the member is gone): answer that one.
-      deleteUpload(ctx, url)
-      const stored = findMember(ctx.db, req.memberId)?.invitation_code_url
-      if (!stored) throw new ApiError('用户不存在')
-      return ok(stored)
-    },
+    handler: async (req, ctx) => ok(await invitationPicture(ctx, req)),
   },
 } satisfies RouteTable
