@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../src/api_request/types.ts'
 import type { ServerOptions } from '../app.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
+import { withDb } from '../testing/members.ts'
 import { invitationLink, invitationQrPng } from './qrCode.ts'
 
 let s: TestServer
@@ -64,8 +65,20 @@ describe('the invitation picture\'s link', () => {
     expect(local.data).not.toBe(lan.data)
     expect(await encodes(local.data, code, 'http://localhost:8080')).toBe(true)
     expect(pngUploads()).toEqual([local.data.slice('/uploads/'.length)])
-    // The client asks for the picture each launch instead of taking one drawn for another address.
-    expect((await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })).body.data.invitationCodeUrl).toBeUndefined()
+  })
+
+  it('without PUBLIC_URL, the record names the picture only to the address it was drawn for', async () => {
+    const { token } = await start({})
+    const record = async (host: string) => {
+      const res = await s.app.inject({ method: 'GET', url: '/friend/wx/user/getUserInfo', headers: { source: 'APP', authorization: `Bearer ${token}`, host } })
+      return (res.json() as { data: UserInfo }).data
+    }
+    // One drawn before for localhost and kept on the record (as earlier versions did) is not handed out.
+    withDb(s, (db) => db.prepare('UPDATE members SET invitation_code_url = ?').run('/uploads/0123456789abcdef0123456789abcdef.png'))
+    expect((await record('192.168.1.20:8080')).invitationCodeUrl).toBeUndefined()
+    const lan = await ask(token, { host: '192.168.1.20:8080' })
+    expect((await record('192.168.1.20:8080')).invitationCodeUrl).toBe(lan.data)
+    expect((await record('localhost:8080')).invitationCodeUrl).toBeUndefined()
   })
 
   it('with PUBLIC_URL is drawn once and kept, whatever address asks', async () => {

@@ -1,8 +1,10 @@
 // The picture of a member's invitation. With PUBLIC_URL its link names that address: drawn once and
 // kept with the member. Without it the link names the address the member's phone used (as the trusted
 // front passed it on, if any), so that a phone on the network does not get a code for localhost: the
-// picture is drawn for that address and kept in this process while the member asks from there.
+// picture is drawn for that address and kept in this process while the member asks from there, and the
+// member's record names it only to requests that came to that address.
 import type { FastifyRequest } from 'fastify'
+import type { UserInfo } from '../../src/api_request/types.ts'
 import type { AppContext } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { findMember, setInvitationCodeUrl } from '../members/store.ts'
@@ -49,4 +51,12 @@ export async function invitationPicture(ctx: AppContext, req: FastifyRequest): P
   const stored = findMember(ctx.db, req.memberId)?.invitation_code_url
   if (!stored) throw new ApiError('用户不存在')
   return stored
+}
+
+/** The member's own record with the picture drawn for the address of this request, or none. */
+export function withInvitationPicture(ctx: AppContext, req: FastifyRequest, info: UserInfo): UserInfo {
+  if (ctx.publicUrl) return info
+  const kept = drawnFor.get(ctx)?.get(info.id)
+  const { invitationCodeUrl: _stored, ...rest } = info
+  return kept && HOST.test(req.host) && kept.origin === invitationOrigin(ctx, req) ? { ...rest, invitationCodeUrl: kept.url } : rest
 }

@@ -1,5 +1,6 @@
 // wx/user: the own record, saving it, removing the account, and checking an invitation code.
 import { ApiError, ok } from '../envelope.ts'
+import { withInvitationPicture } from '../invitations/picture.ts'
 import { acceptInvitation } from '../invitations/rewards.ts'
 import { activeLabelIds } from '../labels/store.ts'
 import { keepDocumentsPrivate, ownUserInfo } from '../members/documents.ts'
@@ -15,7 +16,7 @@ export const userRoutes = {
     handler: async (req, ctx) => {
       const row = findMember(ctx.db, req.memberId)
       if (!row) throw new ApiError('用户不存在')
-      return ok(ownUserInfo(ctx, row, ctx.now()))
+      return ok(withInvitationPicture(ctx, req, ownUserInfo(ctx, row, ctx.now())))
     },
   },
 
