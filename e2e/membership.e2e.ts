@@ -41,7 +41,7 @@ function payCalls(page: Page): string[] {
   return calls
 }
 
-test('an empty wallet: the payment sheet, cancelled without a word, then confirmed; the membership card replaces the options', async ({ page, signIn }) => {
+test('an empty wallet: the payment sheet, cancelled without a word, then confirmed; 开通成功, the membership card and the offer to renew or upgrade', async ({ page, signIn }) => {
   await registered(page, signIn, '13600001001')
   const calls = payCalls(page)
   await page.goto('/subPack/my/member')

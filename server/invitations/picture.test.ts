@@ -57,7 +57,7 @@ describe('the invitation picture\'s link', () => {
     expect(await encodes(answer.data, code, origin)).toBe(true)
   })
 
-  it('without PUBLIC_URL is drawn again for another address, which replaces the first picture, and is not kept on the record', async () => {
+  it('without PUBLIC_URL is drawn again for another address, which replaces the first picture', async () => {
     const { token, code } = await start({})
     const lan = await ask(token, { host: '192.168.1.20:8080' })
     expect((await ask(token, { host: '192.168.1.20:8080' })).data).toBe(lan.data)
