@@ -13,6 +13,7 @@ const PAGE_CALLS = [{ name: '@/platform/index.ts', importNames: ['exposePage'], 
 const restrict = (...patterns) => ['error', { paths: [...FEEDBACK, ...PAGE_CALLS], patterns: patterns.map(([regex, message]) => ({ regex, message })) }]
 const into = (folders) => [`^(@/|(\\.\\./)+)(${folders})/`, `Imports run one way; nothing here imports ${folders.replaceAll('|', ', ')}.`]
 const PAGES = 'pages|subPack'
+const CONTRACT = '(types|operations|schemas|limits)'
 const ABOVE_CORE = `components|composables|${PAGES}`
 
 /** A page, its test and its own folder reach no other page or page folder. */
@@ -39,9 +40,11 @@ function importDirection() {
     { files: ['src/{app,api_request,mixin,utils}/**/*.{ts,vue}'], rules: { 'no-restricted-imports': restrict(into(ABOVE_CORE)) } },
     { files: ['src/components/**', 'src/composables/**'], rules: { 'no-restricted-imports': restrict(into(PAGES)) } },
     { files: ['src/dict/**'], rules: { 'no-restricted-imports': restrict(['^(@/|\\.\\./)', 'The dictionaries import nothing.']) } },
-    { files: ['src/api_request/types.ts', 'src/api_request/operations.ts'], rules: { 'no-restricted-imports': restrict(['^(?!\\./(types|operations)\\.ts$)', 'The contract imports nothing but itself.']) } },
+    // The contract: the wire types, the operation table, their schemas and the text limits. The server imports
+    // it from the client's tree, so it may reach nothing of the app; TypeBox is the one library it builds on.
+    { files: ['src/api_request/{types,operations,schemas,limits}.ts'], rules: { 'no-restricted-imports': restrict([`^(?!(\\./${CONTRACT}\\.ts|@sinclair/typebox)$)`, 'The contract imports nothing but itself and TypeBox.']) } },
     { files: ['src/platform/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^(@/|(\\.\\./)+)(app|api_request|mixin|utils|dict|${ABOVE_CORE})/`, message: 'The platform layer imports nothing of the app.' }] }] } },
-    { files: ['server/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src/(?!api_request/(types|operations)\\.ts$)', message: 'The server shares only the contract with the client.' }] }] } },
+    { files: ['server/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^(\\.\\./)+src/(?!api_request/${CONTRACT}\\.ts$)`, message: 'The server shares only the contract with the client.' }] }] } },
     ...pageBlocks(),
   ]
 }

@@ -28,6 +28,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { OperationName } from '../src/api_request/operations.ts'
 import type { MemberSettings, VersionRecord } from '../src/api_request/types.ts'
@@ -233,6 +234,9 @@ function assembleServer(options: ServerOptions): FastifyInstance {
   app.register(fastifyRateLimit, { global: false })
 
   app.register(async (api) => {
+    // The operations' schemas are TypeBox's: a body is never coerced (an id sent as a number is refused),
+    // a query's text is converted to the numbers and booleans its schema names.
+    api.setValidatorCompiler(TypeBoxValidatorCompiler)
     api.addHook('onRequest', async (req) => {
       if (req.is404 || req.routeOptions.config.public) return
       const token = bearerToken(req.headers.authorization)

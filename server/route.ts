@@ -1,58 +1,56 @@
-// Registers a handler for an entry of the operation table: method and path come from the entry.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { type OpDef, type OperationName, type Operations, operations, type UploadDef } from '../src/api_request/operations.ts'
+// Registers a handler for an entry of the operation table: method and path come from the entry, the
+// schemas of its input and answer from the same name in the schema table.
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import { type OpDef, type OperationName, operations, type UploadDef } from '../src/api_request/operations.ts'
+import { ApiEnvelope as Envelope, OPERATION_SCHEMAS, type OperationSchema, type ParamsOf, type ResultOf } from '../src/api_request/schemas.ts'
 import type { ApiEnvelope } from '../src/api_request/types.ts'
 import type { AppContext } from './context.ts'
 import { type GateName, passGate } from './members/gates.ts'
 import { type LimitName, limitHooks } from './limits/rules.ts'
 
 type Def = OpDef | UploadDef
-type ParamsOf<D> = D extends OpDef<infer P, unknown> ? P : undefined
-type ResultOf<D> = D extends UploadDef ? string : D extends OpDef<unknown, infer R> ? R : never
 
-/** What may arrive of the entry's parameters: any field may be missing; the route's schema pins the types. */
-type Sent<P> = [P] extends [undefined] ? Record<string, unknown> : Partial<P>
+/** What the operation's schema let through; an operation without parameters takes none. */
+type Sent<P> = [P] extends [undefined] ? Record<string, never> : P
 
-export type OperationRequest<D> = FastifyRequest<{ Body: Sent<ParamsOf<D>>; Querystring: Sent<ParamsOf<D>> }>
+/** A GET's parameters arrive in the query, a POST's in the body (and its path-query fields in the query too). */
+export type OperationRequest<P> = FastifyRequest<{ Body: Sent<P>; Querystring: Sent<P> }>
 
-export interface OperationRoute<D extends Def> {
+export interface Handling<P, R> {
   /** Served without a token. */
   public?: boolean
   /** The client's gate before this write: a member who fails it is refused with its message before the handler runs. */
   gate?: GateName
   /** The member's limit it counts against (checked before the handler); a request past it is refused. */
   limit?: LimitName
-  /** JSON schemas; a value of the wrong type answers "请求参数有误" before the handler runs. */
-  schema?: { body?: object; querystring?: object }
-  handler: (req: OperationRequest<D>, ctx: AppContext) => Promise<ApiEnvelope<ResultOf<D>>>
+  handler: (req: OperationRequest<P>, ctx: AppContext) => Promise<ApiEnvelope<R>>
 }
 
 /** Handlers by operation name. */
-export type RouteTable = { [K in OperationName]?: OperationRoute<Operations[K]> }
+export type RouteTable = { [K in OperationName]?: OperationRoute<K> }
+
+/** The handling of the operation `K`, typed by its schemas. */
+export type OperationRoute<K extends OperationName> = Handling<ParamsOf<K>, ResultOf<K>>
 
 const HTTP_METHOD = { GET: 'GET', POST: 'POST', UPLOAD: 'POST' } as const
 
-export const TEXT = { type: 'string' } as const
-
 /**
- * Any value, for fields whose own check answers a wrong one with its message. Ids are such fields:
- * coerced from a JSON number they would have lost digits and might name another member.
+ * The operation's schemas: its parameters (a GET's query, a POST's body), a POST's path-query fields,
+ * and its answer, whose undeclared fields are never sent. Input that does not fit is refused with
+ * "请求参数有误" before the gate, the limit or the handler runs.
  */
-export const ANY = {}
-
-/** An object of these fields, none required: the handlers' own checks answer for a missing one. */
-export function fields(properties: Record<string, object>): object {
-  return { type: 'object', properties }
+function schemaOf(name: OperationName, def: Def): FastifySchema {
+  const { params, query, result } = OPERATION_SCHEMAS[name] as OperationSchema
+  const response = { 200: Envelope(result) }
+  if (def.method === 'UPLOAD') return { response }
+  if (def.method === 'GET') return { querystring: params ?? Type.Object({}), response }
+  return { ...(params && { body: params }), ...(query && { querystring: query }), response }
 }
 
-function pathQuerySchema(def: Def): object | undefined {
-  const names = 'pathQuery' in def ? def.pathQuery : undefined
-  return names ? fields(Object.fromEntries(names.map((name) => [name, TEXT]))) : undefined
-}
-
-/** Registers under the scope's prefix at "/" + the entry's path; fields of `pathQuery` are read from the query string. */
-export function route<D extends Def>(api: FastifyInstance, ctx: AppContext, def: D, options: OperationRoute<D>): void {
-  const querystring = options.schema?.querystring ?? pathQuerySchema(def)
+/** Registers under the scope's prefix at "/" + the entry's path. */
+function route(api: FastifyInstance, ctx: AppContext, name: OperationName, options: Handling<unknown, unknown>): void {
+  const def = operations[name] as Def
   const { gate } = options
   const limit = options.limit && limitHooks(options.limit, ctx)
   const preHandler = [
@@ -62,7 +60,7 @@ export function route<D extends Def>(api: FastifyInstance, ctx: AppContext, def:
   api.route({
     method: HTTP_METHOD[def.method],
     url: `/${def.path}`,
-    schema: { ...options.schema, ...(querystring && { querystring }) },
+    schema: schemaOf(name, def),
     config: { public: options.public === true },
     // A POST without any body reads as {}, like an empty one.
     ...(def.method === 'POST' && {
@@ -73,13 +71,13 @@ export function route<D extends Def>(api: FastifyInstance, ctx: AppContext, def:
     // The gate first: a member it refuses spends nothing of a limit.
     ...(preHandler.length > 0 && { preHandler }),
     ...(limit && { onError: limit.onError }),
-    handler: (req) => options.handler(req as OperationRequest<D>, ctx),
+    handler: (req) => options.handler(req as OperationRequest<unknown>, ctx),
   })
 }
 
 export function registerRoutes(api: FastifyInstance, ctx: AppContext, table: RouteTable): void {
   for (const name of Object.keys(table) as OperationName[]) {
-    route(api, ctx, operations[name] as Def, table[name] as OperationRoute<Def>)
+    route(api, ctx, name, table[name] as Handling<unknown, unknown>)
   }
 }
 

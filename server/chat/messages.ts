@@ -11,7 +11,6 @@ import { prepared } from '../db/statements.ts'
 
 export const MESSAGE_TYPES = ['text', 'wechatNo', 'phone'] as const
 export type MessageType = (typeof MESSAGE_TYPES)[number]
-export const MAX_MESSAGE_LENGTH = 500
 
 export interface ChatMessage extends WireChatMessage {
   id: string

@@ -1,16 +1,14 @@
 // What a complaint or a reply may hold, and which complaints take a reply, a cancel or a finish.
+import { TEXT_LIMITS } from '../../src/api_request/limits.ts'
 import type { ComplaintContent } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { acceptableText, isBlank, REFUSED_TEXT } from '../input.ts'
 import { areUploadsOf } from '../uploads/store.ts'
-import { isId } from '../ids.ts'
 import { type ComplaintRow, findComplaint, HANDLED } from './store.ts'
 
-export const MAX_TITLE = 50
-export const MAX_COMPLAINT_TEXT = 1000
+// The title's limit is its schema's; the details and the reply sit inside `content`'s JSON, so theirs is checked here.
 export const MAX_COMPLAINT_PICTURES = 9
-export const MAX_REPLY_TEXT = 200
 export const MAX_REPLY_PICTURES = 3
 
 const PICTURE_URL = /^\/uploads\/[a-f0-9]{16,64}\.(jpg|png|gif|webp)$/
@@ -18,9 +16,8 @@ const PICTURE_URL = /^\/uploads\/[a-f0-9]{16,64}\.(jpg|png|gif|webp)$/
 const TYPED_SPACES = /^[ \t\r\n\u00a0\u3000]+$/
 const length = (text: string) => [...text].length
 
-export function checkTitle(value: unknown): string {
-  if (typeof value !== 'string' || isBlank(value)) throw new ApiError('请填写投诉主题')
-  if (length(value) > MAX_TITLE) throw new ApiError(`投诉主题不能超过${MAX_TITLE}个字`)
+export function checkTitle(value: string | undefined): string {
+  if (value === undefined || isBlank(value)) throw new ApiError('请填写投诉主题')
   return value
 }
 
@@ -33,8 +30,8 @@ export interface ContentRules {
   label: string
 }
 
-export const COMPLAINT_CONTENT: ContentRules = { maxText: MAX_COMPLAINT_TEXT, maxPictures: MAX_COMPLAINT_PICTURES, empty: '请填写投诉详情', label: '投诉详情' }
-export const REPLY_CONTENT: ContentRules = { maxText: MAX_REPLY_TEXT, maxPictures: MAX_REPLY_PICTURES, empty: '请填写回复内容', label: '回复内容' }
+export const COMPLAINT_CONTENT: ContentRules = { maxText: TEXT_LIMITS.complaintText, maxPictures: MAX_COMPLAINT_PICTURES, empty: '请填写投诉详情', label: '投诉详情' }
+export const REPLY_CONTENT: ContentRules = { maxText: TEXT_LIMITS.complaintReply, maxPictures: MAX_REPLY_PICTURES, empty: '请填写回复内容', label: '回复内容' }
 
 function parsed(value: unknown): Partial<Record<keyof ComplaintContent, unknown>> {
   if (typeof value !== 'string') throw new ApiError('投诉内容有误')
@@ -68,8 +65,8 @@ export function checkContent(db: Db, memberId: string, value: unknown, rules: Co
 }
 
 /** The member's own complaint; another member's is answered as missing. */
-export function ownComplaint(db: Db, memberId: string, id: unknown): ComplaintRow {
-  const row = isId(id) ? findComplaint(db, id) : undefined
+export function ownComplaint(db: Db, memberId: string, id: string): ComplaintRow {
+  const row = findComplaint(db, id)
   if (!row || row.member_id !== memberId) throw new ApiError('投诉不存在')
   return row
 }

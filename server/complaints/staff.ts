@@ -1,11 +1,13 @@
 // The staff's side of complaints, for the admin command: the list, one thread, a reply, a state change.
+import { TEXT_LIMITS } from '../../src/api_request/limits.ts'
 import type { ComplaintContent } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { type IdGenerator, isId } from '../ids.ts'
-import { MAX_COMPLAINT_TEXT } from './rules.ts'
 import {
   type ComplaintRow, type ComplaintStatus, complaintThread, findComplaint, HANDLED, insertReply, setComplaintStatus, staffList, STATUSES,
 } from './store.ts'
+
+const MAX_COMPLAINT_TEXT = TEXT_LIMITS.complaintText
 
 export const STATE_NAMES: Record<ComplaintStatus, string> = { 1: '待处理', 2: '处理中', 3: '已处理' }
 

@@ -99,8 +99,8 @@ describe('one activity', () => {
     expect(await detail(a.hidden)).toEqual({ errno: 1, errmsg: '活动不存在', data: null })
   })
 
-  it.each(['1', 'abc', ''])('answers the id %j with "活动不存在"', async (id) => {
-    expect(await detail(id)).toEqual({ errno: 1, errmsg: '活动不存在', data: null })
+  it.each([['1', '活动不存在'], ['abc', '请求参数有误'], ['', '请求参数有误']])('answers the id %j with "%s"', async (id, errmsg) => {
+    expect(await detail(id)).toEqual({ errno: 1, errmsg, data: null })
   })
 })
 
@@ -111,7 +111,8 @@ describe('a member\'s activities', () => {
     expect(await topics('findUserPage', { userId: host.id }, host.token)).toEqual(all)
     expect(await topics('findUserPage', { userId: host.id })).toEqual(all.slice(1))
     expect(await topics('findUserPage')).toEqual([])
-    for (const userId of ['1', 'x']) expect(await list('findUserPage', { userId })).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+    expect(await list('findUserPage', { userId: '1' })).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+    expect(await list('findUserPage', { userId: 'x' })).toMatchObject({ errno: 1, errmsg: '请求参数有误' })
   })
 })
 

@@ -8,22 +8,17 @@ import {
 import { ApiError, ok } from '../envelope.ts'
 import { isId } from '../ids.ts'
 import { findMember } from '../members/store.ts'
-import { PAGE_FIELDS, pageOf } from '../paging.ts'
+import { pageOf } from '../paging.ts'
 import { parseIdList } from '../posts/form.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
-import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
+import { type RouteTable } from '../route.ts'
 
 const NO_ACTIVITY = '活动不存在'
 
-const FORM_FIELDS = {
-  topic: ANY, picUrl: ANY, description: ANY, planStartTime: ANY, planEndTime: ANY, enrollStartTime: ANY, enrollEndTime: ANY,
-  cityName: ANY, location: ANY, latitudeAndLongitude: ANY,
-}
 
 export const activityRoutes = {
   // `iEnroll` true: the activities the member joined, whatever their enrolment window.
   pageListActivity: {
-    schema: { querystring: fields({ ...PAGE_FIELDS, iEnroll: { type: 'string', enum: ['', 'true', 'false', '1', '0'] } }) },
     handler: async (req, ctx) => {
       const joined = req.query.iEnroll === 'true' || req.query.iEnroll === '1'
       const page = pageOf(req.query)
@@ -32,7 +27,6 @@ export const activityRoutes = {
   },
 
   pageListCityActivity: {
-    schema: { querystring: fields({ ...PAGE_FIELDS, cityName: TEXT }) },
     handler: async (req, ctx) => {
       const city = req.query.cityName?.trim()
       if (!city) throw new ApiError('请选择城市')
@@ -42,7 +36,6 @@ export const activityRoutes = {
 
   // Without `userId`: the member's own activities, also those not published.
   activityListUser: {
-    schema: { querystring: fields({ ...PAGE_FIELDS, userId: TEXT }) },
     handler: async (req, ctx) => {
       const { userId } = req.query
       const own = userId === undefined || userId === '' || userId === req.memberId
@@ -52,7 +45,6 @@ export const activityRoutes = {
   },
 
   detailActivity: {
-    schema: { querystring: fields({ id: TEXT }) },
     handler: async (req, ctx) => {
       const { id } = req.query
       const found = isId(id) ? findActivity(ctx.db, req.memberId, id) : undefined
@@ -69,7 +61,6 @@ export const activityRoutes = {
   activityInsert: {
     gate: 'ActivitySignUp',
     limit: 'activity',
-    schema: { body: fields(FORM_FIELDS) },
     handler: async (req, ctx) => {
       const form = parseActivityForm(req.body)
       ctx.db.transaction(() => {
@@ -82,7 +73,6 @@ export const activityRoutes = {
   },
 
   activityUpdate: {
-    schema: { body: fields({ id: ANY, ...FORM_FIELDS }) },
     handler: async (req, ctx) => {
       const { id } = req.body
       const form = parseActivityForm(req.body)
@@ -99,7 +89,6 @@ export const activityRoutes = {
 
   // All or nothing: one activity that is not the member's refuses the whole list.
   activityDelete: {
-    schema: { body: fields({ idList: ANY }) },
     handler: async (req, ctx) => {
       const ids = parseIdList(req.body.idList, '请选择要删除的活动')
       ctx.db.transaction(() => {

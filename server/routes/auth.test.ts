@@ -36,10 +36,15 @@ describe('sending a code', () => {
     expect(process.stdout.write).toHaveBeenCalledWith(`[sms] ${MOBILE} 验证码 ${lastCode()}\n`)
   })
 
-  it.each(['12800138000', '1380013800', '138001380001', 13800138000, '', null])('refuses the number %j', async (mobile) => {
+  it.each(['12800138000', '1380013800', '138001380001', ''])('refuses the number %j', async (mobile) => {
     const res = await send(mobile)
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ errno: 1, errmsg: '请输入正确的手机号', data: null })
+    expect(s.sms).toHaveLength(0)
+  })
+
+  it.each([13800138000, null, ['13800138000']])('refuses the number %j, which is no text, by its schema', async (mobile) => {
+    expect((await send(mobile)).body).toEqual({ errno: 1, errmsg: '请求参数有误', data: null })
     expect(s.sms).toHaveLength(0)
   })
 

@@ -4,12 +4,11 @@ import { bearerToken, issueToken, revokeToken } from '../auth/tokens.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { invitationPicture } from '../invitations/picture.ts'
 import { createMember, findMemberByMobile } from '../members/store.ts'
-import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
+import { type RouteTable } from '../route.ts'
 
 export const authRoutes = {
   sendMobileValidCode: {
     public: true,
-    schema: { body: fields({ mobile: ANY }) },
     handler: async (req, ctx) => {
       const mobile = checkMobile(req.body.mobile)
       const key = ctx.numberKey(mobile)
@@ -23,7 +22,6 @@ export const authRoutes = {
 
   mobileSignUp: {
     public: true,
-    schema: { body: fields({ account: ANY, validCode: TEXT }) },
     handler: async (req, ctx) => {
       const mobile = checkMobile(req.body.account)
       const now = ctx.now()

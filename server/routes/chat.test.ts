@@ -37,8 +37,9 @@ describe('sending a message', () => {
     expect((await send({ receiveUserId: other.id, message: '能加你微信好友吗?', type })).body.data.type).toBe(type)
   })
 
-  it('takes 500 characters', async () => {
+  it('takes 500 characters, an emoji counting as one', async () => {
     expect((await send({ receiveUserId: other.id, message: '字'.repeat(500), type: 'text' })).body.errno).toBe(0)
+    expect((await send({ receiveUserId: other.id, message: '😀'.repeat(500), type: 'text' })).body.errno).toBe(0)
   })
 
   it('keeps markup as plain text', async () => {
@@ -49,13 +50,14 @@ describe('sending a message', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['to oneself', { receiveUserId: 'me', message: '你好', type: 'text' }, '不能给自己发消息'],
     ['to an unknown member', { receiveUserId: '1234567890123456789', message: '你好', type: 'text' }, '该用户不存在'],
-    ['to an id given as a number', { receiveUserId: 1, message: '你好', type: 'text' }, '该用户不存在'],
+    ['to an id given as a number', { receiveUserId: 1, message: '你好', type: 'text' }, '请求参数有误'],
     ['without text', { receiveUserId: 'other', message: '', type: 'text' }, '请输入内容'],
     ['with blanks only', { receiveUserId: 'other', message: '  \n', type: 'text' }, '请输入内容'],
-    ['with a non-text message', { receiveUserId: 'other', message: { a: 1 }, type: 'text' }, '请输入内容'],
-    ['over 500 characters', { receiveUserId: 'other', message: '字'.repeat(501), type: 'text' }, '消息不能超过500个字'],
-    ['of an unknown type', { receiveUserId: 'other', message: '你好', type: 'image' }, '消息类型有误'],
-    ['without a type', { receiveUserId: 'other', message: '你好' }, '消息类型有误'],
+    ['with a non-text message', { receiveUserId: 'other', message: { a: 1 }, type: 'text' }, '请求参数有误'],
+    ['over 500 characters', { receiveUserId: 'other', message: '字'.repeat(501), type: 'text' }, '请求参数有误'],
+    ['over 500 characters counted as the field counts them', { receiveUserId: 'other', message: '😀'.repeat(501), type: 'text' }, '请求参数有误'],
+    ['of an unknown type', { receiveUserId: 'other', message: '你好', type: 'image' }, '请求参数有误'],
+    ['without a type', { receiveUserId: 'other', message: '你好' }, '请求参数有误'],
   ])('refuses a message %s and stores nothing', async (_, body, errmsg) => {
     const receiver = body.receiveUserId === 'me' ? me.id : body.receiveUserId === 'other' ? other.id : body.receiveUserId
     expect((await send({ ...body, receiveUserId: receiver })).body).toMatchObject({ errno: 1, errmsg })
@@ -199,8 +201,8 @@ describe('a conversation', () => {
   })
 
   it.each(['abc', '-1', '1.5', '12345678901234567890', ''])('refuses %j as the id to poll after or read up to', async (id) => {
-    expect(await after(me, other.id, id)).toMatchObject({ errno: 1, errmsg: '消息编号有误' })
-    expect(await markRead(me, other.id, id)).toMatchObject({ errno: 1, errmsg: '消息编号有误' })
+    expect(await after(me, other.id, id)).toMatchObject({ errno: 1, errmsg: '请求参数有误' })
+    expect(await markRead(me, other.id, id)).toMatchObject({ errno: 1, errmsg: '请求参数有误' })
   })
 
   it('marks read only up to the message shown, and a read mark never goes back', async () => {
@@ -232,14 +234,14 @@ describe('a conversation', () => {
     expect((await history(me, other.id)).data.readUpToId).toBe('')
   })
 
-  it.each<[string, unknown]>([
-    ['an unknown member', '1234567890123456789'],
-    ['an id that is no id', 'abc'],
-    ['no id', undefined],
-  ])('refuses %s as the counterpart', async (_, id) => {
-    expect(await markRead(me, id)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+  it.each<[string, unknown, string]>([
+    ['an unknown member', '1234567890123456789', '该用户不存在'],
+    ['an id that is no id', 'abc', '请求参数有误'],
+    ['no id', undefined, '请求参数有误'],
+  ])('refuses %s as the counterpart', async (_, id, errmsg) => {
+    expect(await markRead(me, id)).toMatchObject({ errno: 1, errmsg })
     const res = await s.call('GET', '/friend/wx/chat/findPage', { token: me.token, query: id === undefined ? {} : { otherUserId: String(id) } })
-    expect(res.body).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+    expect(res.body).toMatchObject({ errno: 1, errmsg })
   })
 
   it.each([

@@ -83,7 +83,7 @@ describe('filing a complaint', () => {
   it.each<[string, unknown, unknown, string]>([
     ['without a title', undefined, content('详情'), '请填写投诉主题'],
     ['with a blank title', '  ', content('详情'), '请填写投诉主题'],
-    ['with a title over 50 characters', '题'.repeat(51), content('详情'), '投诉主题不能超过50个字'],
+    ['with a title over 50 characters', '题'.repeat(51), content('详情'), '请求参数有误'],
     ['without content', '标题', undefined, '投诉内容有误'],
     ['with content that is no JSON', '标题', '详情', '投诉内容有误'],
     ['with content that is a JSON list', '标题', '["详情"]', '投诉内容有误'],
@@ -133,11 +133,11 @@ describe('the member\'s own complaints only', () => {
 
   it.each<[string, string, (id: string) => Record<string, unknown>, string]>([
     ['an unknown id', 'cancel', () => ({ id: '1234567890123456789' }), '投诉不存在'],
-    ['an id that is a number', 'cancel', () => ({ id: 1 }), '投诉不存在'],
+    ['an id that is a number', 'cancel', () => ({ id: 1 }), '请求参数有误'],
     ['a reply whose two ids differ', 'reply', (id) => ({ id, relationId: '1234567890123456789', content: content('回复') }), '投诉不存在'],
-    ['an id list that is no list', 'finish', (id) => ({ idList: id }), '请选择投诉'],
-    ['an empty id list', 'finish', () => ({ idList: [] }), '请选择投诉'],
-    ['an id list holding a number', 'finish', () => ({ idList: [1] }), '请选择投诉'],
+    ['an id list that is no list', 'finish', (id) => ({ idList: id }), '请求参数有误'],
+    ['an empty id list', 'finish', () => ({ idList: [] }), '请求参数有误'],
+    ['an id list holding a number', 'finish', () => ({ idList: [1] }), '请求参数有误'],
   ])('refuses %s', async (_, path, body, errmsg) => {
     const id = await file()
     expect(await post(path, body(id))).toMatchObject({ errno: 1, errmsg })

@@ -1,19 +1,15 @@
 // wx/complaint: a member's complaints: filing, the list by state, the thread, replies, cancel and finish.
 import { assertOpen, checkContent, checkTitle, COMPLAINT_CONTENT, ownComplaint, REPLY_CONTENT } from '../complaints/rules.ts'
 import {
-  complaintPage, complaintThread, type ComplaintStatus, HANDLED, insertComplaint, insertReply, setComplaintStatus, STATUSES,
+  complaintPage, complaintThread, type ComplaintStatus, HANDLED, insertComplaint, insertReply, setComplaintStatus,
 } from '../complaints/store.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { isId } from '../ids.ts'
-import { PAGE_FIELDS, pageOf } from '../paging.ts'
-import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
-
-const MAX_FINISH = 100
+import { pageOf } from '../paging.ts'
+import { type RouteTable } from '../route.ts'
 
 export const complaintRoutes = {
   complaint: {
     limit: 'complaint',
-    schema: { body: fields({ title: ANY, content: ANY }) },
     handler: async (req, ctx) => {
       const title = checkTitle(req.body.title)
       const content = checkContent(ctx.db, req.memberId, req.body.content, COMPLAINT_CONTENT)
@@ -24,7 +20,6 @@ export const complaintRoutes = {
 
   // Empty: every state.
   complaintPageList: {
-    schema: { querystring: fields({ ...PAGE_FIELDS, status: { type: 'string', enum: ['', ...STATUSES.map(String)] } }) },
     handler: async (req, ctx) => {
       const { status } = req.query
       const state = status === undefined || status === '' ? undefined : (Number(status) as ComplaintStatus)
@@ -33,14 +28,12 @@ export const complaintRoutes = {
   },
 
   complaintInfo: {
-    schema: { querystring: fields({ id: TEXT }) },
     handler: async (req, ctx) => ok(complaintThread(ctx.db, ownComplaint(ctx.db, req.memberId, req.query.id))),
   },
 
   // `relationId` names the complaint too; both must agree when both are sent.
   replyComplaint: {
     limit: 'complaint',
-    schema: { body: fields({ id: ANY, relationId: ANY, content: ANY }) },
     handler: async (req, ctx) => {
       const { id, relationId } = req.body
       if (relationId !== undefined && relationId !== id) throw new ApiError('投诉不存在')
@@ -55,7 +48,6 @@ export const complaintRoutes = {
   },
 
   cancelComplaint: {
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {
         const row = ownComplaint(ctx.db, req.memberId, req.body.id)
@@ -68,12 +60,9 @@ export const complaintRoutes = {
 
   // All or nothing: one complaint that may not be finished leaves every one as it was.
   finishComplaint: {
-    schema: { body: fields({ idList: ANY }) },
     handler: async (req, ctx) => {
-      const idList: unknown = req.body.idList
-      if (!Array.isArray(idList) || idList.length === 0 || idList.length > MAX_FINISH || !idList.every(isId)) throw new ApiError('请选择投诉')
       ctx.db.transaction(() => {
-        for (const id of new Set(idList)) {
+        for (const id of new Set(req.body.idList)) {
           const row = ownComplaint(ctx.db, req.memberId, id)
           assertOpen(row)
           setComplaintStatus(ctx.db, row.id, HANDLED, ctx.now())

@@ -1,6 +1,7 @@
 // Two plain endpoints of the local server outside the operation table: the place search of the
 // fallback map picker, and the payment notice the development payment sheet sends in place of
 // WeChat Pay's. Neither needs a token: the notice carries no member, it names a prepaid order.
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
@@ -18,7 +19,7 @@ interface NoticeBody {
 export function placeRoutes(api: FastifyInstance): void {
   api.get<{ Querystring: { keyword?: string; location?: string } }>('/dev/places', {
     config: { public: true },
-    schema: { querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 50 }, location: { type: 'string', maxLength: 60 } } } },
+    schema: { querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 50 })), location: Type.Optional(Type.String({ maxLength: 60 })) }) },
   }, async (req) => ok(searchPlaces(req.query.keyword ?? '', req.query.location)))
 }
 

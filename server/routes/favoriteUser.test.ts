@@ -64,13 +64,13 @@ describe('the toggles', () => {
   })
 
   it.each([
-    ['an unknown id', '1234567890123456789'],
-    ['a number', 1],
-    ['no id', undefined],
-    ['an injection', "1' OR '1'='1"],
-  ])('refuses %s and stores nothing', async (_, id) => {
+    ['an unknown id', '1234567890123456789', '该用户不存在'],
+    ['a number', 1, '请求参数有误'],
+    ['no id', undefined, '请求参数有误'],
+    ['an injection', "1' OR '1'='1", '请求参数有误'],
+  ])('refuses %s and stores nothing', async (_, id, errmsg) => {
     for (const op of ['like', 'cancelLike', 'favorite', 'cancelFavorite']) {
-      expect((await send(op, id)).body).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+      expect((await send(op, id)).body).toMatchObject({ errno: 1, errmsg })
     }
     expect(relationCount()).toBe(0)
   })

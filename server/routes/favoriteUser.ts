@@ -1,21 +1,18 @@
 // wx/favoriteUser: follows and favourites: the counters, the four toggles and the three lists.
-import type { Operations } from '../../src/api_request/operations.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { isId } from '../ids.ts'
 import { addRelation, relationCounts, relationPage, removeRelation, type RelationKind } from '../members/relations.ts'
 import { admitView, QUOTA_REACHED } from '../members/quota.ts'
 import { findMember } from '../members/store.ts'
-import { PAGE_FIELDS, pageOf } from '../paging.ts'
-import { ANY, fields, type OperationRoute, type RouteTable } from '../route.ts'
+import { pageOf } from '../paging.ts'
+import { type OperationRoute, type RouteTable } from '../route.ts'
 
 const SELF_REFUSAL: Record<RelationKind, string> = { like: '不能关注自己', favorite: '不能收藏自己' }
 
-function toggle(kind: RelationKind, add: boolean): OperationRoute<Operations['like']> {
+function toggle(kind: RelationKind, add: boolean): OperationRoute<'like'> {
   return {
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
-      const id: unknown = req.body.id
-      if (!isId(id) || !findMember(ctx.db, id)) throw new ApiError('该用户不存在')
+      const { id } = req.body
+      if (!findMember(ctx.db, id)) throw new ApiError('该用户不存在')
       if (id === req.memberId) throw new ApiError(SELF_REFUSAL[kind])
       if (add) {
         // Made from the profile, so it counts as opening it; past the quota none is made.
@@ -30,9 +27,8 @@ function toggle(kind: RelationKind, add: boolean): OperationRoute<Operations['li
   }
 }
 
-function list(kind: RelationKind, direction: 'mine' | 'toMe'): OperationRoute<Operations['meLike']> {
+function list(kind: RelationKind, direction: 'mine' | 'toMe'): OperationRoute<'meLike'> {
   return {
-    schema: { querystring: fields(PAGE_FIELDS) },
     handler: async (req, ctx) => ok(relationPage(ctx.db, kind, direction, req.memberId, pageOf(req.query))),
   }
 }

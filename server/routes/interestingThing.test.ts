@@ -64,7 +64,7 @@ describe('publishing a meetup', () => {
     ['a day that does not exist', { date: '2025-02-30' }, '日期有误'],
     ['no kind', { categoryIdList: [] }, '请选择类型'],
     ['an unknown kind', { categoryIdList: ['1', '999'] }, '类型不存在'],
-    ['a kind id as a number', { categoryIdList: [1] }, '类型不存在'],
+    ['a kind id as a number', { categoryIdList: [1] }, '请求参数有误'],
     ['no city', { locationList: [] }, '请选择城市'],
     ['a city not in the catalogue', { locationList: [{ provinceName: '浙江省', cityName: '成都市' }] }, '城市不存在'],
     ['ten cities', { locationList: tenCities }, '最多选择9个城市'],
@@ -129,7 +129,7 @@ describe('the meetup list', () => {
     ['one hour of the span', { timeStart: '09:00:00', timeEnd: '' }, '请选择开始时间和结束时间'],
     ['a span that ends before it starts', { timeStart: '18:00:00', timeEnd: '09:00:00' }, '结束时间要晚于开始时间哟'],
     ['a day that is no day', { dateStart: '20250520' }, '日期有误'],
-    ['kinds that are no list', { categoryIdList: '1' }, '类型不存在'],
+    ['kinds that are no list', { categoryIdList: '1' }, '请求参数有误'],
   ])('refuses %s', async (_, body, errmsg) => {
     const res = await s.call('POST', '/friend/wx/interestingThing/findPage', { token: b.token, body: { current: 1, size: 10, ...body } })
     expect(res.body).toEqual({ errno: 1, errmsg, data: null })
@@ -141,7 +141,8 @@ describe('the meetup list', () => {
     const theirs = await op<PageResult<InterestingThing>>(b, 'findUserPage', { current: 1, size: 10, creatorIdList: [a.id] })
     expect(named(theirs.body.data.records!)).toEqual(['eveningCd', 'morningHz'])
     expect(theirs.body.data.total).toBe(2)
-    expect((await op(b, 'findUserPage', { creatorIdList: a.id })).body.errmsg).toBe('该用户不存在')
+    expect((await op(b, 'findUserPage', { creatorIdList: a.id })).body.errmsg).toBe('请求参数有误')
+    expect((await op(b, 'findUserPage', { creatorIdList: ['1'] })).body.errmsg).toBe('该用户不存在')
   })
 
   it('pages without losing or repeating a meetup', async () => {

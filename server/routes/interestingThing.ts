@@ -1,6 +1,5 @@
 // wx/interestingThing: buddy meetups: lists, one meetup, publishing, editing, deleting, views,
 // joins and favourites.
-import type { Operations } from '../../src/api_request/operations.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { findMember, publisherIds } from '../members/store.ts'
 import { formOf, NO_MEETUP, ownMeetup, visibleMeetup } from '../meetups/access.ts'
@@ -8,21 +7,15 @@ import { parseMeetupForm, parseMeetupQuery } from '../meetups/form.ts'
 import {
   countMeetupView, deleteMeetups, findMeetup, insertMeetup, joinedMembers, meetupPage, setJoined, setLiked, updateMeetup,
 } from '../meetups/store.ts'
-import { PAGE_FIELDS, pageOf } from '../paging.ts'
+import { pageOf } from '../paging.ts'
 import { parseIdList } from '../posts/form.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
-import { ANY, fields, type OperationRoute, type RouteTable, TEXT } from '../route.ts'
+import { type OperationRoute, type RouteTable } from '../route.ts'
 
-const FORM = { categoryIdList: ANY, title: ANY, content: ANY, cover: ANY, date: ANY, timeScope: ANY, locationList: ANY, status: ANY }
-const QUERY = {
-  ...PAGE_FIELDS, dateStart: ANY, dateEnd: ANY, categoryIdList: ANY, location: ANY, timeStart: ANY, timeEnd: ANY,
-  ijoin: { type: 'boolean' }, ilike: { type: 'boolean' },
-}
 
 // Answers the new count; a second join or favourite, or a second leave, changes nothing.
-function toggle(set: typeof setJoined, on: boolean): OperationRoute<Operations['lsJoin']> {
+function toggle(set: typeof setJoined, on: boolean): OperationRoute<'lsJoin'> {
   return {
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const count = ctx.db.transaction(() => {
         const meetup = visibleMeetup(ctx.db, req.memberId, req.body.id)
@@ -35,7 +28,6 @@ function toggle(set: typeof setJoined, on: boolean): OperationRoute<Operations['
 
 export const interestingThingRoutes = {
   lsList: {
-    schema: { body: fields(QUERY) },
     handler: async (req, ctx) => {
       const filter = parseMeetupQuery(req.body as Record<string, unknown>, req.memberId)
       return ok(meetupPage(ctx.db, req.memberId, filter, pageOf(req.body)))
@@ -43,12 +35,10 @@ export const interestingThingRoutes = {
   },
 
   lsMyList: {
-    schema: { body: fields(PAGE_FIELDS) },
     handler: async (req, ctx) => ok(meetupPage(ctx.db, req.memberId, { creatorIds: [req.memberId] }, pageOf(req.body))),
   },
 
   lsUserList: {
-    schema: { body: fields({ ...PAGE_FIELDS, creatorIdList: ANY }) },
     handler: async (req, ctx) => {
       const list: unknown = req.body.creatorIdList
       const ids = publisherIds(ctx.db, Array.isArray(list) ? list : [])
@@ -58,7 +48,6 @@ export const interestingThingRoutes = {
   },
 
   lsDetail: {
-    schema: { querystring: fields({ id: TEXT }) },
     handler: async (req, ctx) => {
       const meetup = visibleMeetup(ctx.db, req.memberId, req.query.id)
       return ok({ ...meetup, joinUserList: joinedMembers(ctx.db, meetup.id) })
@@ -67,7 +56,6 @@ export const interestingThingRoutes = {
 
   lsView: {
     gate: 'LifeStyle',
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const meetup = visibleMeetup(ctx.db, req.memberId, req.body.id)
       countMeetupView(ctx.db, meetup.id, req.memberId, ctx.now())
@@ -78,7 +66,6 @@ export const interestingThingRoutes = {
   lsInsert: {
     gate: 'LifeStyle',
     limit: 'meetup',
-    schema: { body: fields(FORM) },
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {
         const form = parseMeetupForm(ctx.db, req.body as Record<string, unknown>, ctx.now())
@@ -91,7 +78,6 @@ export const interestingThingRoutes = {
   },
 
   lsUpdata: {
-    schema: { body: fields({ id: ANY, ...FORM }) },
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {
         const meetup = ownMeetup(ctx.db, req.memberId, req.body.id, '只能修改自己的搭子')
@@ -105,7 +91,6 @@ export const interestingThingRoutes = {
 
   // All or nothing: one meetup that is not the member's refuses the whole list.
   lsDelete: {
-    schema: { body: fields({ idList: ANY }) },
     handler: async (req, ctx) => {
       const ids = parseIdList(req.body.idList, '请选择要删除的搭子')
       ctx.db.transaction(() => {

@@ -2,7 +2,7 @@
 // order's fields travel in the path's query and again in the body, the query's copy is the one read.
 import { ApiError, ok } from '../envelope.ts'
 import { createOrGetOrder, LEVELS, MONTHS, payByWallet, prepay } from '../orders/payment.ts'
-import { ANY, fields, type RouteTable } from '../route.ts'
+import { type RouteTable } from '../route.ts'
 
 const choice = (value: unknown, allowed: readonly number[]): number | undefined => {
   const n = typeof value === 'string' && /^\d{1,2}$/.test(value) ? Number(value) : value
@@ -13,7 +13,6 @@ const orderIdOf = (query: { orderId?: unknown }, body: { orderId?: unknown }): u
 
 export const payRoutes = {
   createOrder: {
-    schema: { body: fields({ level: ANY, monthValue: ANY }), querystring: fields({ level: ANY, monthValue: ANY }) },
     handler: async (req, ctx) => {
       const level = choice(req.query.level ?? req.body.level, LEVELS)
       const months = choice(req.query.monthValue ?? req.body.monthValue, MONTHS)
@@ -23,7 +22,6 @@ export const payRoutes = {
   },
 
   walletPay: {
-    schema: { body: fields({ orderId: ANY }), querystring: fields({ orderId: ANY }) },
     handler: async (req, ctx) => {
       payByWallet({ db: ctx.db, newId: ctx.newId, now: ctx.now() }, req.memberId, orderIdOf(req.query, req.body))
       return ok(null)
@@ -31,7 +29,6 @@ export const payRoutes = {
   },
 
   wechatPlay: {
-    schema: { body: fields({ orderId: ANY }), querystring: fields({ orderId: ANY }) },
     handler: async (req, ctx) => ok(prepay({ db: ctx.db, newId: ctx.newId, now: ctx.now() }, ctx.pay, req.memberId, orderIdOf(req.query, req.body))),
   },
 } satisfies RouteTable

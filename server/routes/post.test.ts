@@ -109,7 +109,8 @@ describe('publishing a post', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['no text', { content: '' }, '请填写内容'],
     ['a text of spaces', { content: '  \n ' }, '请填写内容'],
-    ['a text of 2001 characters', { content: '字'.repeat(2001) }, '内容不能超过2000个字'],
+    ['a text of 2001 characters', { content: '字'.repeat(2001) }, '请求参数有误'],
+    ['a title of 21 characters', { title: '题'.repeat(21) }, '请求参数有误'],
     ['no media', { cover: '' }, '请上传封面'],
     ['no title', { title: '' }, '请填写标题'],
     ['type 1', { type: 1 }, '帖子类型有误'],
@@ -122,7 +123,7 @@ describe('publishing a post', () => {
     ['a path outside the uploads', { cover: '/uploads/../qinglanshe.db.png' }, '封面只能是图片或视频'],
     ['a site path that is no upload', { cover: '/static/logo.png' }, '封面只能是图片或视频'],
     ['an unknown extension', { cover: 'https://cdn.example.com/a.exe' }, '封面只能是图片或视频'],
-    ['a text that is no text', { content: ['今天'] }, '请填写内容'],
+    ['a text that is no text', { content: ['今天'] }, '请求参数有误'],
   ])('refuses %s and stores nothing', async (_, body, errmsg) => {
     expect(await publish(body)).toEqual({ errno: 1, errmsg, data: null })
     expect((await mine('')).total).toBe(0)
@@ -163,8 +164,8 @@ describe('a member\'s own posts', () => {
   })
 
   it.each<[string, unknown]>([['no list', undefined], ['an empty list', []], ['a number for an id', [1]], ['one id as text', 'x']])(
-    'answers %s with "请选择要删除的帖子"', async (_, idList) => {
-      expect(await post('deleteById', { idList })).toMatchObject({ errno: 1, errmsg: '请选择要删除的帖子' })
+    'answers %s with "请求参数有误"', async (_, idList) => {
+      expect(await post('deleteById', { idList })).toMatchObject({ errno: 1, errmsg: '请求参数有误' })
     },
   )
 
@@ -200,8 +201,8 @@ describe('views and likes', () => {
     }
   })
 
-  it.each([['an unknown id', '1'], ['an id sent as a number', 1], ['no id', undefined]])('refuses to like %s', async (_, id) => {
-    expect(await post('like', { id })).toMatchObject({ errno: 1, errmsg: '帖子不存在' })
+  it.each([['an unknown id', '1', '帖子不存在'], ['an id sent as a number', 1, '请求参数有误'], ['no id', undefined, '请求参数有误']])('refuses to like %s', async (_, id, errmsg) => {
+    expect(await post('like', { id })).toMatchObject({ errno: 1, errmsg })
   })
 })
 
@@ -210,7 +211,8 @@ describe('a member\'s posts for others', () => {
     const page = async (query: Record<string, string>) => (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findUserPage', { token: me.token, query })).body
     expect((await page({ creatorIdList: poster.id, type: '3' })).data.records!.map((p) => p.id)).toEqual([posts.guide])
     expect((await page({ creatorIdList: `${poster.id},${me.id}`, type: '2' })).data.total).toBe(2)
-    for (const creatorIdList of ['', '1', `${poster.id},x`]) expect(await page({ creatorIdList })).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+    expect(await page({ creatorIdList: '1' })).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+    for (const creatorIdList of ['', `${poster.id},x`]) expect(await page({ creatorIdList })).toMatchObject({ errno: 1, errmsg: '请求参数有误' })
     // The same member named twice counts once.
     expect((await page({ creatorIdList: `${poster.id},${poster.id}`, type: '3' })).data.total).toBe(1)
   })

@@ -1,23 +1,19 @@
 // wx/post: the posts of the square: lists, one post, publishing, editing, deleting, views and likes.
-import type { Operations } from '../../src/api_request/operations.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { findMember, publisherIds } from '../members/store.ts'
-import { PAGE_FIELDS, pageOf } from '../paging.ts'
+import { pageOf } from '../paging.ts'
 import { NO_POST, ownPost, visiblePost } from '../posts/access.ts'
 import { parseIdList, parsePostForm, postTypeOf } from '../posts/form.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
 import {
-  countPostView, deletePosts, findPost, insertPost, likePost, POST_TYPES, postLikeCount, postPage, unlikePost, updatePost,
+  countPostView, deletePosts, findPost, insertPost, likePost, postLikeCount, postPage, unlikePost, updatePost,
 } from '../posts/store.ts'
-import { ANY, fields, type OperationRoute, type RouteTable, TEXT } from '../route.ts'
+import { type OperationRoute, type RouteTable } from '../route.ts'
 
-// Empty: every type.
-const TYPE = { type: 'string', enum: ['', ...POST_TYPES.map(String)] }
 const typeOf = (value: string | number | undefined) => (value === undefined || value === '' ? undefined : postTypeOf(String(value)))
 
-function likeToggle(add: boolean): OperationRoute<Operations['tieZiLike']> {
+function likeToggle(add: boolean): OperationRoute<'tieZiLike'> {
   return {
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const post = visiblePost(ctx.db, req.memberId, req.body.id)
       if (add) likePost(ctx.db, post.id, req.memberId, ctx.now())
@@ -29,19 +25,16 @@ function likeToggle(add: boolean): OperationRoute<Operations['tieZiLike']> {
 
 export const postRoutes = {
   findPageTieZi: {
-    schema: { querystring: fields({ ...PAGE_FIELDS, type: TYPE }) },
     handler: async (req, ctx) => ok(postPage(ctx.db, req.memberId, { type: typeOf(req.query.type) }, pageOf(req.query))),
   },
 
   findMyPageTieZi: {
-    schema: { querystring: fields({ ...PAGE_FIELDS, type: TYPE }) },
     handler: async (req, ctx) =>
       ok(postPage(ctx.db, req.memberId, { type: typeOf(req.query.type), creatorIds: [req.memberId], anyStatus: true }, pageOf(req.query))),
   },
 
   // A GET carries the list as ids joined by ",".
   findPageUserTieZi: {
-    schema: { querystring: fields({ ...PAGE_FIELDS, type: TYPE, creatorIdList: TEXT }) },
     handler: async (req, ctx) => {
       const text = req.query.creatorIdList
       const ids = publisherIds(ctx.db, typeof text === 'string' && text !== '' ? text.split(',') : [])
@@ -51,12 +44,10 @@ export const postRoutes = {
   },
 
   detailTieZi: {
-    schema: { querystring: fields({ id: TEXT }) },
     handler: async (req, ctx) => ok(visiblePost(ctx.db, req.memberId, req.query.id)),
   },
 
   viewTieZi: {
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const post = visiblePost(ctx.db, req.memberId, req.body.id)
       countPostView(ctx.db, post.id, req.memberId, ctx.now())
@@ -68,7 +59,6 @@ export const postRoutes = {
   insertTieZi: {
     gate: 'ALL',
     limit: 'post',
-    schema: { body: fields({ title: ANY, type: ANY, content: ANY, cover: ANY }) },
     handler: async (req, ctx) => {
       const form = parsePostForm(req.body)
       if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
@@ -79,7 +69,6 @@ export const postRoutes = {
   },
 
   updateTieZi: {
-    schema: { body: fields({ id: ANY, title: ANY, type: ANY, content: ANY, cover: ANY }) },
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {
         const post = ownPost(ctx.db, req.memberId, req.body.id, '只能修改自己的帖子')
@@ -93,7 +82,6 @@ export const postRoutes = {
 
   // All or nothing: one post that is not the member's refuses the whole list.
   deleteTieZi: {
-    schema: { body: fields({ idList: ANY }) },
     handler: async (req, ctx) => {
       const ids = parseIdList(req.body.idList, '请选择要删除的帖子')
       ctx.db.transaction(() => {

@@ -116,12 +116,12 @@ describe('writing', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['an empty comment', { message: '' }, '请填写评论内容'],
     ['a comment of spaces', { message: '   ' }, '请填写评论内容'],
-    ['201 characters', { message: '字'.repeat(201) }, '评论不能超过200个字'],
+    ['201 characters', { message: '字'.repeat(201) }, '请求参数有误'],
     ['four pictures', { picUrl: [1, 2, 3, 4].map((n) => pic(n)).join(',') }, '最多上传3张图片'],
     ['a video', { picUrl: pic(1, 'mp4') }, '评论只能配图片'],
     ['a script address', { picUrl: 'javascript:alert(1)//.png' }, '评论只能配图片'],
     ['an unknown post', { postId: '1' }, '帖子不存在'],
-    ['a post id sent as a number', { postId: 1 }, '帖子不存在'],
+    ['a post id sent as a number', { postId: 1 }, '请求参数有误'],
   ])('refuses %s', async (_, body, errmsg) => {
     expect(await send('insert', { postId, message: '好', picUrl: '', images: [], videos: [], ...body })).toEqual({ errno: 1, errmsg, data: null })
     expect((await thread()).data).toEqual([])
@@ -178,7 +178,7 @@ describe('deleting', () => {
   it.each<[string, () => Record<string, unknown>, string]>([
     ['a comment of another post', () => ({ postId: '1' }), '帖子不存在'],
     ['an unknown comment', () => ({ idList: ['1'] }), '评论不存在'],
-    ['no list', () => ({ idList: undefined }), '请选择要删除的评论'],
+    ['no list', () => ({ idList: undefined }), '请求参数有误'],
   ])('refuses %s', async (_, body, errmsg) => {
     await comment('留着')
     const id = (await thread()).data[0].id

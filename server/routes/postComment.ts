@@ -1,5 +1,4 @@
 // wx/postComment: the comments of a post or of a buddy meetup: the thread, writing, deleting and liking.
-import type { Operations } from '../../src/api_request/operations.ts'
 import type { Db } from '../db/index.ts'
 import { commentMessage, commentPictures, NO_COMMENT, replyTarget } from '../comments/form.ts'
 import {
@@ -12,7 +11,7 @@ import { findMeetup } from '../meetups/store.ts'
 import { visiblePost } from '../posts/access.ts'
 import { parseIdList } from '../posts/form.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
-import { ANY, fields, type OperationRoute, type RouteTable, TEXT } from '../route.ts'
+import { type OperationRoute, type RouteTable } from '../route.ts'
 
 /** What the comments are under; each kind checks that the member may see it. */
 interface Subject {
@@ -24,10 +23,9 @@ const postSubject: FindSubject = (db, memberId, id) => ({ id: visiblePost(db, me
 const meetupSubject: FindSubject = (db, memberId, id) => ({ id: visibleMeetup(db, memberId, id).id, under: 'meetup' })
 
 // A comment or a reply (`pid`, `replyId`, `type`); `images`/`videos` travel empty.
-function writeComment(find: FindSubject): OperationRoute<Operations['commentTieZi']> {
+function writeComment(find: FindSubject): OperationRoute<'commentTieZi'> {
   return {
     limit: 'comment',
-    schema: { body: fields({ postId: ANY, message: ANY, picUrl: ANY, pid: ANY, replyId: ANY }) },
     handler: async (req, ctx) => {
       const body = req.body as Record<string, unknown>
       ctx.db.transaction(() => {
@@ -46,9 +44,8 @@ function writeComment(find: FindSubject): OperationRoute<Operations['commentTieZ
 }
 
 // All or nothing; a top-level comment takes its replies.
-function removeComments(find: FindSubject): OperationRoute<Operations['delCommentTieZi']> {
+function removeComments(find: FindSubject): OperationRoute<'delCommentTieZi'> {
   return {
-    schema: { body: fields({ postId: ANY, idList: ANY }) },
     handler: async (req, ctx) => {
       const ids = parseIdList(req.body.idList, '请选择要删除的评论')
       ctx.db.transaction(() => {
@@ -65,9 +62,8 @@ function removeComments(find: FindSubject): OperationRoute<Operations['delCommen
   }
 }
 
-function likeToggle(add: boolean): OperationRoute<Operations['commentLike']> {
+function likeToggle(add: boolean): OperationRoute<'commentLike'> {
   return {
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const id: unknown = req.body.id
       const comment = isId(id) ? findComment(ctx.db, id) : undefined
@@ -84,7 +80,6 @@ function likeToggle(add: boolean): OperationRoute<Operations['commentLike']> {
 export const postCommentRoutes = {
   // The meetup detail asks for its thread here too, by the meetup's id.
   commentList: {
-    schema: { querystring: fields({ postId: TEXT }) },
     handler: async (req, ctx) => {
       const id = req.query.postId
       const meetup = isId(id) ? findMeetup(ctx.db, req.memberId, id) : undefined

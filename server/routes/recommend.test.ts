@@ -69,9 +69,9 @@ describe('daily viewing quota', () => {
     expect(await canView(ids[8], memberToken)).toMatchObject({ data: false })
   })
 
-  it.each([['unknown', '1234567890123456789'], ['number', 1], ['missing', undefined]])('refuses an %s id', async (_, id) => {
-    expect(await canView(id)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
-    expect(await count(id)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+  it.each([['unknown', '1234567890123456789', '该用户不存在'], ['number', 1, '请求参数有误'], ['missing', undefined, '请求参数有误']])('refuses an %s id', async (_, id, errmsg) => {
+    expect(await canView(id)).toMatchObject({ errno: 1, errmsg })
+    expect(await count(id)).toMatchObject({ errno: 1, errmsg })
   })
 })
 
@@ -239,7 +239,7 @@ describe('recommendations and details', () => {
     expect((await detail(me.id)).data).toMatchObject({ id: me.id, mobile: '13800138000', ilike: false, ifavorite: false })
   })
 
-  it.each([['an unknown', '1234567890123456789'], ['a malformed', 'abc'], ['no', undefined]])('refuses %s userId', async (_, userId) => {
-    expect(await detail(userId)).toMatchObject({ errno: 1, errmsg: '该用户不存在' })
+  it.each([['an unknown', '1234567890123456789', '该用户不存在'], ['a malformed', 'abc', '请求参数有误'], ['no', undefined, '请求参数有误']])('refuses %s userId', async (_, userId, errmsg) => {
+    expect(await detail(userId)).toMatchObject({ errno: 1, errmsg })
   })
 })

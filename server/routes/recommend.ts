@@ -8,17 +8,9 @@ import { recommendationsFor } from '../members/recommendations.ts'
 import { hasRelation } from '../members/relations.ts'
 import { findMember, type MemberRow } from '../members/store.ts'
 import type { AppContext } from '../context.ts'
-import { PAGE_FIELDS, pageOf, pageResult } from '../paging.ts'
-import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
+import { pageOf, pageResult } from '../paging.ts'
+import { type RouteTable } from '../route.ts'
 
-const FILTER_FIELDS = {
-  provinceName: TEXT,
-  cityName: TEXT,
-  target: TEXT,
-  // Empty: either.
-  gender: { type: 'string', enum: ['', '1', '2'] },
-  searchText: TEXT,
-}
 
 /** The viewer and the member viewed, who must exist. */
 function pair(ctx: AppContext, memberId: string, id: unknown): [MemberRow, string] {
@@ -31,7 +23,6 @@ function pair(ctx: AppContext, memberId: string, id: unknown): [MemberRow, strin
 export const recommendRoutes = {
   recommenList: {
     limit: 'search',
-    schema: { querystring: fields({ ...PAGE_FIELDS, ...FILTER_FIELDS }) },
     handler: async (req, ctx) => {
       const viewer = findMember(ctx.db, req.memberId)
       if (!viewer) throw new ApiError('用户不存在')
@@ -42,7 +33,6 @@ export const recommendRoutes = {
 
   // Counts the view itself: the quota holds also for a client that skips isViewFriend.
   recommendDetail: {
-    schema: { querystring: fields({ userId: TEXT }) },
     handler: async (req, ctx) => {
       const viewer = findMember(ctx.db, req.memberId)
       if (!viewer) throw new ApiError('用户不存在')
@@ -60,7 +50,6 @@ export const recommendRoutes = {
   },
 
   isViewFriend: {
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const [viewer, id] = pair(ctx, req.memberId, req.body.id)
       return ok(canView(ctx.db, viewer, id, ctx.now()))
@@ -68,7 +57,6 @@ export const recommendRoutes = {
   },
 
   viewFriendCount: {
-    schema: { body: fields({ id: ANY }) },
     handler: async (req, ctx) => {
       const [viewer, id] = pair(ctx, req.memberId, req.body.id)
       if (!admitView(ctx.db, viewer, id, ctx.now())) throw new ApiError(QUOTA_REACHED)

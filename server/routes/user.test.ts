@@ -61,9 +61,9 @@ describe('saving', () => {
     expect((await save({ nickname: '自己' })).body.errno).toBe(0)
     const otherToken = await s.signIn('13900139000')
     const other = await load(otherToken)
-    for (const id of [other.id, Number(other.id), '0']) {
+    for (const [id, errmsg] of [[other.id, '只能修改自己的资料'], [Number(other.id), '请求参数有误'], ['0', '只能修改自己的资料']]) {
       const res = await save({ id, nickname: '冒名' })
-      expect(res.body).toMatchObject({ errno: 1, errmsg: '只能修改自己的资料' })
+      expect(res.body).toMatchObject({ errno: 1, errmsg })
     }
     expect((await load()).nickname).toBe('自己')
     expect((await load(otherToken)).nickname).toBeUndefined()

@@ -8,7 +8,7 @@ import { applyUserPatch, parseUserPatch } from '../members/profile.ts'
 import { toPublicUserInfo } from '../members/publicView.ts'
 import { removeMember } from '../members/remove.ts'
 import { findMember, findMemberByInvitationCode, writeMember } from '../members/store.ts'
-import { ANY, fields, type RouteTable, TEXT } from '../route.ts'
+import { type RouteTable } from '../route.ts'
 import { formatDate } from '../time.ts'
 
 export const userRoutes = {
@@ -23,7 +23,6 @@ export const userRoutes = {
   // The other fields are checked by their rules, each with its own message. The inviter's code counts
   // only at registration (no birthday stored yet).
   saveUserInfo: {
-    schema: { body: fields({ id: ANY, invitationCodeFormOther: ANY }) },
     handler: async (req, ctx) => {
       const id: unknown = req.body.id
       if (id !== undefined && id !== null && id !== '' && id !== req.memberId) throw new ApiError('只能修改自己的资料')
@@ -49,7 +48,6 @@ export const userRoutes = {
 
   // The code travels in the path's query and in the body; the query's copy is the one read.
   checkCode: {
-    schema: { body: fields({ invitationCode: TEXT }) },
     handler: async (req, ctx) => {
       const code = req.query.invitationCode ?? req.body.invitationCode
       if (code === undefined || code === '' || code.length > 64) return ok(false)

@@ -3,7 +3,7 @@
 import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
-import type { UserInfo } from '@/api_request/types.ts'
+import type { ChatMessageType, UserInfo } from '@/api_request/types.ts'
 import { getApp } from '@/app/globals.ts'
 import { loadMemberRecord } from '@/app/member.ts'
 import { sexs1 } from '@/dict/index.ts'
@@ -117,7 +117,7 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
     search()
   }
 
-  async function send(member: UserInfo, sent: Set<string>, gate: GateName, message: string, type: string, toast: string): Promise<void> {
+  async function send(member: UserInfo, sent: Set<string>, gate: GateName, message: string, type: ChatMessageType, toast: string): Promise<void> {
     if (!member.id || sent.has(member.id) || !(await awaitPermission(gate))) return
     try {
       await api.sendMsg({ receiveUserId: member.id, message, type })

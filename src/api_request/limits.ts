@@ -1,0 +1,38 @@
+// The longest text each field takes, in characters (a surrogate pair is one): the server's schemas
+// refuse longer ones and the client's fields stop there. Pure data: the client ships this table alone.
+
+export const TEXT_LIMITS = {
+  mobile: 20,
+  validCode: 10,
+  invitationCode: 64,
+
+  nickname: 30,
+  provinceName: 50,
+  cityName: 50,
+  wechatNo: 50,
+  occupation: 50,
+  personalPresentation: 2000,
+  familySituation: 2000,
+  graduationSchool: 100,
+  /** The 补充说明 of a verification and of the partner requirements. */
+  otherDesc: 500,
+
+  chatMessage: 500,
+  postTitle: 20,
+  postContent: 2000,
+  comment: 200,
+  meetupTitle: 20,
+  meetupContent: 2000,
+  activityTopic: 50,
+  activityDescription: 1024,
+  activityPlace: 100,
+  complaintTitle: 50,
+  complaintText: 1000,
+  complaintReply: 200,
+  searchText: 50,
+} as const
+
+export type TextField = keyof typeof TEXT_LIMITS
+
+/** Up to this limit a field shows a counter beside its text. */
+export const COUNTED_UP_TO = 200
