@@ -6,15 +6,13 @@ import { isBlank } from '../input.ts'
 import { checkCommentPictures } from '../posts/media.ts'
 import { commentSubject, findComment, type NewComment } from './store.ts'
 
-export const MESSAGE_MAX = 200
 export const NO_COMMENT = '评论不存在'
 
 const absent = (value: unknown) => value === undefined || value === null || value === ''
 
-/** The comment's text: not blank, at most 200 characters. */
-export function commentMessage(value: unknown, empty: string): string {
-  if (typeof value !== 'string' || isBlank(value)) throw new ApiError(empty)
-  if ([...value].length > MESSAGE_MAX) throw new ApiError(`评论不能超过${MESSAGE_MAX}个字`)
+/** The comment's text, not blank (its length is the schema's). */
+export function commentMessage(value: string | undefined, empty: string): string {
+  if (value === undefined || isBlank(value)) throw new ApiError(empty)
   return value
 }
 
@@ -32,8 +30,7 @@ export function replyTarget(db: Db, subjectId: string, pid: unknown, replyId: un
 }
 
 /** `picUrl` of a comment: up to three pictures; none when absent. */
-export function commentPictures(value: unknown): string {
-  if (absent(value)) return ''
-  if (typeof value !== 'string') throw new ApiError('评论只能配图片')
+export function commentPictures(value: string | null | undefined): string {
+  if (value === undefined || value === null || value === '') return ''
   return checkCommentPictures(value)
 }

@@ -3,8 +3,10 @@ import type { PostComment } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { type IdGenerator, isId } from '../ids.ts'
 import { findPost } from '../posts/store.ts'
-import { MESSAGE_MAX } from './form.ts'
+import { TEXT_LIMITS } from '../../src/api_request/limits.ts'
 import { commentSubject, commentThread, findComment, insertComment, OFFICIAL } from './store.ts'
+
+const MESSAGE_MAX = TEXT_LIMITS.comment
 
 export const POST_COMMENT_USAGE = `  comments <post id>
       Lists the comments of a post with their ids, each top-level comment followed by its replies.

@@ -3,10 +3,8 @@ import type { BuddyLocation } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { buildCatalogue } from '../geo/catalogue.ts'
-import { isId } from '../ids.ts'
 import { isBlank } from '../input.ts'
 import { checkCover } from '../posts/media.ts'
-import { CONTENT_MAX, TITLE_MAX } from '../posts/form.ts'
 import { formatDate, parseLocal } from '../time.ts'
 import { extensionOf } from '../uploads/fileType.ts'
 import type { MeetupFilter, MeetupForm } from './store.ts'
@@ -28,12 +26,11 @@ function isKnownPlace(place: BuddyLocation): boolean {
   return knownCities.has(placeKey(place))
 }
 
-const length = (text: string) => [...text].length
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-function text(value: unknown, missing: string, max: number, tooLong: string): string {
+// Lengths and types are the schema's; here only what a value means.
+function text(value: unknown, missing: string): string {
   if (typeof value !== 'string' || isBlank(value)) throw new ApiError(missing)
-  if (length(value) > max) throw new ApiError(tooLong)
   return value
 }
 
@@ -49,7 +46,6 @@ export function parseTimeScope(value: unknown): { startHour: number; endHour: nu
 
 function categoryIds(db: Db, value: unknown): string[] {
   if (!Array.isArray(value) || value.length === 0) throw new ApiError('请选择类型')
-  if (!value.every(isId)) throw new ApiError('类型不存在')
   const known = new Set(meetupCategories(db).map((c) => c.id))
   const ids = [...new Set(value)]
   if (!ids.every((id) => known.has(id))) throw new ApiError('类型不存在')
@@ -58,8 +54,7 @@ function categoryIds(db: Db, value: unknown): string[] {
 
 function places(value: unknown): BuddyLocation[] {
   if (!Array.isArray(value) || value.length === 0) throw new ApiError('请选择城市')
-  const list = value.map((p) => {
-    if (!isRecord(p) || typeof p.provinceName !== 'string' || typeof p.cityName !== 'string') throw new ApiError('城市不存在')
+  const list = (value as BuddyLocation[]).map((p) => {
     const place = { provinceName: p.provinceName, cityName: p.cityName }
     if (!isKnownPlace(place)) throw new ApiError('城市不存在')
     return place
@@ -92,8 +87,8 @@ export function parseMeetupForm(db: Db, body: Record<string, unknown>, now: Date
   const given = (name: string) => body[name]
   const keep = (name: string) => before !== undefined && body[name] === undefined
   const categories = keep('categoryIdList') ? before!.categoryIds : categoryIds(db, given('categoryIdList'))
-  const title = keep('title') ? before!.title : text(given('title'), '请填写标题', TITLE_MAX, `标题不能超过${TITLE_MAX}个字`)
-  const content = keep('content') ? before!.content : text(given('content'), '请填写内容', CONTENT_MAX, `内容不能超过${CONTENT_MAX}个字`)
+  const title = keep('title') ? before!.title : text(given('title'), '请填写标题')
+  const content = keep('content') ? before!.content : text(given('content'), '请填写内容')
   const picture = keep('cover') ? before!.cover : cover(given('cover'))
   const date = keep('date') || (before && given('date') === before.date) ? before!.date : day(given('date'), now)
   const hours = keep('timeScope') ? { startHour: before!.startHour, endHour: before!.endHour } : parseTimeScope(given('timeScope'))
@@ -120,16 +115,11 @@ function dateOf(value: unknown): string | undefined {
 export function parseMeetupQuery(body: Record<string, unknown>, memberId: string): MeetupFilter {
   const filter: MeetupFilter = { dateStart: dateOf(body.dateStart), dateEnd: dateOf(body.dateEnd) }
   const kinds = body.categoryIdList
-  if (!absent(kinds)) {
-    if (!Array.isArray(kinds) || !kinds.every(isId)) throw new ApiError('类型不存在')
-    filter.categoryIds = kinds
-  }
+  if (Array.isArray(kinds) && kinds.length > 0) filter.categoryIds = kinds as string[]
   const location = body.location
-  if (!absent(location)) {
-    if (!isRecord(location)) throw new ApiError('城市不存在')
-    const { provinceName, cityName } = location
-    if (!(absent(provinceName) || typeof provinceName === 'string') || !(absent(cityName) || typeof cityName === 'string')) throw new ApiError('城市不存在')
-    filter.place = { provinceName: (provinceName as string) || undefined, cityName: (cityName as string) || undefined }
+  if (isRecord(location)) {
+    const { provinceName, cityName } = location as Partial<BuddyLocation>
+    filter.place = { provinceName: provinceName || undefined, cityName: cityName || undefined }
   }
   if (!absent(body.timeStart) || !absent(body.timeEnd)) {
     if (absent(body.timeStart) || absent(body.timeEnd)) throw new ApiError('请选择开始时间和结束时间')

@@ -1,15 +1,15 @@
-// A member as other members see them: no mobile number, WeChat ID, invitation code, membership,
-// verification documents or review reasons; a passed verification shows only as its flag.
+// A member as other members see them: the fields of the public schema, so no mobile number, WeChat ID,
+// invitation code, membership, verification documents or review reasons; a passed verification shows
+// only as its flag.
+import { PublicOtherInfo, PublicUserInfo, RecommendCard } from '../../src/api_request/schemas.ts'
 import type { FriendRequirement, PersonSummary as Person, UserInfo, UserOtherInfo } from '../../src/api_request/types.ts'
 import { COLUMNS, type MemberRow } from './store.ts'
 
-const PUBLIC_FIELDS = [
-  'nickname', 'avatar', 'gender', 'userType', 'birthday', 'provinceName', 'cityName', 'target',
-  'maritalStatus', 'height', 'qualification', 'monthlyIncome', 'onlyChild', 'childrenCount',
-] as const satisfies readonly (keyof typeof COLUMNS)[]
+const columnsOf = (schema: { properties: object }) => Object.keys(schema.properties).filter((key): key is keyof typeof COLUMNS => key in COLUMNS)
+const PUBLIC_FIELDS = columnsOf(PublicUserInfo)
 
-const PUBLIC_TEXTS = ['occupation', 'imageDisplay', 'personalPresentation', 'familySituation'] as const
 const PASSES = ['fullNameAudit', 'graduateDegreeAudit', 'carAudit', 'houseAudit'] as const
+const PUBLIC_TEXTS = Object.keys(PublicOtherInfo.properties).filter((key) => !(PASSES as readonly string[]).includes(key)) as (keyof UserOtherInfo)[]
 
 function publicOtherInfo(stored: string): UserOtherInfo {
   const info = JSON.parse(stored) as UserOtherInfo
@@ -33,9 +33,7 @@ export function toPublicUserInfo(row: MemberRow): UserInfo {
 }
 
 /** What a recommendation card and its buttons show; the rest of the profile is behind the viewing quota. */
-const CARD_FIELDS = [
-  'nickname', 'avatar', 'gender', 'userType', 'birthday', 'provinceName', 'cityName', 'target', 'maritalStatus', 'height',
-] as const satisfies readonly (typeof PUBLIC_FIELDS)[number][]
+const CARD_FIELDS = columnsOf(RecommendCard)
 
 /** A row of the recommendations: the card's fields, with the occupation and the first display picture at the top level. */
 export function toRecommendCard(row: MemberRow): UserInfo {

@@ -1,18 +1,17 @@
 // Which posts a member may see and change: published posts, and the member's own in any status.
 import { ApiError } from '../envelope.ts'
 import type { Db } from '../db/index.ts'
-import { isId } from '../ids.ts'
 import { findPost, PUBLISHED, type TieZi } from './store.ts'
 
 export const NO_POST = '帖子不存在'
 
-export function visiblePost(db: Db, memberId: string, id: unknown): TieZi {
-  const post = isId(id) ? findPost(db, memberId, id) : undefined
+export function visiblePost(db: Db, memberId: string, id: string): TieZi {
+  const post = findPost(db, memberId, id)
   if (!post || (post.status !== PUBLISHED && post.creatorId !== memberId)) throw new ApiError(NO_POST)
   return post
 }
 
-export function ownPost(db: Db, memberId: string, id: unknown, refusal: string): TieZi {
+export function ownPost(db: Db, memberId: string, id: string, refusal: string): TieZi {
   const post = visiblePost(db, memberId, id)
   if (post.creatorId !== memberId) throw new ApiError(refusal)
   return post

@@ -1,15 +1,9 @@
-// What a member may write into a post, and the id lists of the delete operations.
+// What a member may write into a post (the lengths are its schema's), and the id lists of the delete operations.
 import { ApiError } from '../envelope.ts'
-import { isId } from '../ids.ts'
 import { isBlank } from '../input.ts'
 import { checkCover } from './media.ts'
 import { POST_TYPES, type PostEdit } from './store.ts'
 
-export const TITLE_MAX = 20
-export const CONTENT_MAX = 2000
-const ID_LIST_MAX = 100
-
-const length = (text: string) => [...text].length
 
 /** The post type as the client sends it: 2 or 3, also as text. */
 export function postTypeOf(value: unknown): number | undefined {
@@ -24,17 +18,14 @@ export function parsePostForm(body: Record<string, unknown>, before?: PostEdit):
   if (type === undefined) throw new ApiError('帖子类型有误')
   const title = given('title')
   if (typeof title !== 'string' || isBlank(title)) throw new ApiError('请填写标题')
-  if (length(title) > TITLE_MAX) throw new ApiError(`标题不能超过${TITLE_MAX}个字`)
   const content = given('content')
   if (typeof content !== 'string' || isBlank(content)) throw new ApiError('请填写内容')
-  if (length(content) > CONTENT_MAX) throw new ApiError(`内容不能超过${CONTENT_MAX}个字`)
   const cover = given('cover')
   if (typeof cover !== 'string' || cover === '') throw new ApiError('请上传封面')
   return { type, title, content, cover: checkCover(cover) }
 }
 
-/** `idList` of a delete: one id or more, each at most once. */
-export function parseIdList(value: unknown, missing: string): string[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > ID_LIST_MAX || !value.every(isId)) throw new ApiError(missing)
-  return [...new Set(value)]
+/** `idList` of a delete (its schema holds one id or more), each at most once. */
+export function parseIdList(ids: readonly string[]): string[] {
+  return [...new Set(ids)]
 }

@@ -6,7 +6,6 @@ import {
   openActivityPage, PUBLISHED, updateActivity,
 } from '../activities/store.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { isId } from '../ids.ts'
 import { findMember } from '../members/store.ts'
 import { pageOf } from '../paging.ts'
 import { parseIdList } from '../posts/form.ts'
@@ -39,7 +38,7 @@ export const activityRoutes = {
     handler: async (req, ctx) => {
       const { userId } = req.query
       const own = userId === undefined || userId === '' || userId === req.memberId
-      if (!own && !(isId(userId) && findMember(ctx.db, userId))) throw new ApiError('该用户不存在')
+      if (!own && !findMember(ctx.db, userId)) throw new ApiError('该用户不存在')
       return ok(creatorActivityPage(ctx.db, req.memberId, own ? req.memberId : userId, own, pageOf(req.query)))
     },
   },
@@ -47,7 +46,7 @@ export const activityRoutes = {
   detailActivity: {
     handler: async (req, ctx) => {
       const { id } = req.query
-      const found = isId(id) ? findActivity(ctx.db, req.memberId, id) : undefined
+      const found = findActivity(ctx.db, req.memberId, id)
       if (!found || (found.record.status !== PUBLISHED && found.creatorId !== req.memberId)) throw new ApiError(NO_ACTIVITY)
       return ok({
         ...found.record,
@@ -77,7 +76,7 @@ export const activityRoutes = {
       const { id } = req.body
       const form = parseActivityForm(req.body)
       ctx.db.transaction(() => {
-        const found = isId(id) ? activityCreator(ctx.db, id) : undefined
+        const found = activityCreator(ctx.db, id)
         if (!found) throw new ApiError(NO_ACTIVITY)
         if (found.creatorId !== req.memberId) throw new ApiError('只能修改自己的活动')
         checkOwnMedia(mediaWriter(ctx, req), form.picUrl)
@@ -90,7 +89,7 @@ export const activityRoutes = {
   // All or nothing: one activity that is not the member's refuses the whole list.
   activityDelete: {
     handler: async (req, ctx) => {
-      const ids = parseIdList(req.body.idList, '请选择要删除的活动')
+      const ids = parseIdList(req.body.idList)
       ctx.db.transaction(() => {
         for (const id of ids) {
           const found = activityCreator(ctx.db, id)

@@ -40,8 +40,7 @@ export const interestingThingRoutes = {
 
   lsUserList: {
     handler: async (req, ctx) => {
-      const list: unknown = req.body.creatorIdList
-      const ids = publisherIds(ctx.db, Array.isArray(list) ? list : [])
+      const ids = publisherIds(ctx.db, req.body.creatorIdList)
       if (!ids) throw new ApiError('该用户不存在')
       return ok(meetupPage(ctx.db, req.memberId, { creatorIds: ids }, pageOf(req.body)))
     },
@@ -92,7 +91,7 @@ export const interestingThingRoutes = {
   // All or nothing: one meetup that is not the member's refuses the whole list.
   lsDelete: {
     handler: async (req, ctx) => {
-      const ids = parseIdList(req.body.idList, '请选择要删除的搭子')
+      const ids = parseIdList(req.body.idList)
       ctx.db.transaction(() => {
         for (const id of ids) {
           const meetup = findMeetup(ctx.db, req.memberId, id)

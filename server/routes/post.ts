@@ -83,7 +83,7 @@ export const postRoutes = {
   // All or nothing: one post that is not the member's refuses the whole list.
   deleteTieZi: {
     handler: async (req, ctx) => {
-      const ids = parseIdList(req.body.idList, '请选择要删除的帖子')
+      const ids = parseIdList(req.body.idList)
       ctx.db.transaction(() => {
         for (const id of ids) {
           const post = findPost(ctx.db, req.memberId, id)

@@ -5,7 +5,6 @@ import {
   commentLikeCount, commentSubject, commentThread, deleteComments, findComment, insertComment, likeComment, unlikeComment,
 } from '../comments/store.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { isId } from '../ids.ts'
 import { visibleMeetup } from '../meetups/access.ts'
 import { findMeetup } from '../meetups/store.ts'
 import { visiblePost } from '../posts/access.ts'
@@ -18,7 +17,7 @@ interface Subject {
   id: string
   under: 'post' | 'meetup'
 }
-type FindSubject = (db: Db, memberId: string, id: unknown) => Subject
+type FindSubject = (db: Db, memberId: string, id: string) => Subject
 const postSubject: FindSubject = (db, memberId, id) => ({ id: visiblePost(db, memberId, id).id, under: 'post' })
 const meetupSubject: FindSubject = (db, memberId, id) => ({ id: visibleMeetup(db, memberId, id).id, under: 'meetup' })
 
@@ -27,7 +26,7 @@ function writeComment(find: FindSubject): OperationRoute<'commentTieZi'> {
   return {
     limit: 'comment',
     handler: async (req, ctx) => {
-      const body = req.body as Record<string, unknown>
+      const { body } = req
       ctx.db.transaction(() => {
         const subject = find(ctx.db, req.memberId, body.postId)
         const target = replyTarget(ctx.db, subject.id, body.pid, body.replyId)
@@ -47,7 +46,7 @@ function writeComment(find: FindSubject): OperationRoute<'commentTieZi'> {
 function removeComments(find: FindSubject): OperationRoute<'delCommentTieZi'> {
   return {
     handler: async (req, ctx) => {
-      const ids = parseIdList(req.body.idList, '请选择要删除的评论')
+      const ids = parseIdList(req.body.idList)
       ctx.db.transaction(() => {
         const subject = find(ctx.db, req.memberId, req.body.postId)
         for (const id of ids) {
@@ -65,11 +64,10 @@ function removeComments(find: FindSubject): OperationRoute<'delCommentTieZi'> {
 function likeToggle(add: boolean): OperationRoute<'commentLike'> {
   return {
     handler: async (req, ctx) => {
-      const id: unknown = req.body.id
-      const comment = isId(id) ? findComment(ctx.db, id) : undefined
+      const comment = findComment(ctx.db, req.body.id)
       if (!comment) throw new ApiError(NO_COMMENT)
       if (comment.meetup_id) visibleMeetup(ctx.db, req.memberId, comment.meetup_id)
-      else visiblePost(ctx.db, req.memberId, comment.post_id)
+      else visiblePost(ctx.db, req.memberId, comment.post_id ?? '')
       if (add) likeComment(ctx.db, comment.id, req.memberId, ctx.now())
       else unlikeComment(ctx.db, comment.id, req.memberId)
       return ok(commentLikeCount(ctx.db, comment.id))
@@ -82,7 +80,7 @@ export const postCommentRoutes = {
   commentList: {
     handler: async (req, ctx) => {
       const id = req.query.postId
-      const meetup = isId(id) ? findMeetup(ctx.db, req.memberId, id) : undefined
+      const meetup = findMeetup(ctx.db, req.memberId, id)
       const { id: subjectId, under } = meetup ? { id: meetup.id, under: 'meetup' as const } : postSubject(ctx.db, req.memberId, id)
       return ok(commentThread(ctx.db, req.memberId, subjectId, under))
     },

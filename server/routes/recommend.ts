@@ -1,6 +1,5 @@
 // wx/recommend: the recommendations, a member's details and the daily viewing quota.
 import { ApiError, ok } from '../envelope.ts'
-import { isId } from '../ids.ts'
 import { ownUserInfo } from '../members/documents.ts'
 import { toPublicUserInfo, toRecommendCard } from '../members/publicView.ts'
 import { admitView, canView, QUOTA_REACHED } from '../members/quota.ts'
@@ -13,10 +12,10 @@ import { type RouteTable } from '../route.ts'
 
 
 /** The viewer and the member viewed, who must exist. */
-function pair(ctx: AppContext, memberId: string, id: unknown): [MemberRow, string] {
+function pair(ctx: AppContext, memberId: string, id: string): [MemberRow, string] {
   const viewer = findMember(ctx.db, memberId)
   if (!viewer) throw new ApiError('用户不存在')
-  if (!isId(id) || !findMember(ctx.db, id)) throw new ApiError('该用户不存在')
+  if (!findMember(ctx.db, id)) throw new ApiError('该用户不存在')
   return [viewer, id]
 }
 
@@ -37,7 +36,7 @@ export const recommendRoutes = {
       const viewer = findMember(ctx.db, req.memberId)
       if (!viewer) throw new ApiError('用户不存在')
       const { userId } = req.query
-      const row = isId(userId) ? findMember(ctx.db, userId) : undefined
+      const row = findMember(ctx.db, userId)
       if (!row) throw new ApiError('该用户不存在')
       if (!admitView(ctx.db, viewer, row.id, ctx.now())) throw new ApiError(QUOTA_REACHED)
       const own = row.id === viewer.id

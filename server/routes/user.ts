@@ -24,7 +24,7 @@ export const userRoutes = {
   // only at registration (no birthday stored yet).
   saveUserInfo: {
     handler: async (req, ctx) => {
-      const id: unknown = req.body.id
+      const { id } = req.body
       if (id !== undefined && id !== null && id !== '' && id !== req.memberId) throw new ApiError('只能修改自己的资料')
       const now = ctx.now()
       const patch = parseUserPatch(req.body, { labelIds: activeLabelIds(ctx.db), today: formatDate(now) })
@@ -33,7 +33,7 @@ export const userRoutes = {
         if (!row) throw new ApiError('用户不存在')
         writeMember(ctx.db, applyUserPatch(row, patch), now)
         keepDocumentsPrivate(ctx.db, row.id, patch.otherInfo)
-        if (!row.birthday) acceptInvitation({ db: ctx.db, newId: ctx.newId, now, numberKey: ctx.numberKey }, row, (req.body as Record<string, unknown>).invitationCodeFormOther)
+        if (!row.birthday) acceptInvitation({ db: ctx.db, newId: ctx.newId, now, numberKey: ctx.numberKey }, row, req.body.invitationCodeFormOther)
       }).immediate()
       return ok(null)
     },
