@@ -1,5 +1,6 @@
 // Rules of the comment thread shared by the post detail and the buddy meetup detail: which
 // operations a subject's kind uses, the thread as the pages hold it, authors, media and replies.
+import { TEXT_LIMITS } from '@/api_request/limits.ts'
 import type { Id, PostComment, TieZi } from '@/api_request/types.ts'
 import type { RoutePath } from '@/app/pages.ts'
 import { safeUrl, safeUrls } from '@/utils/url.ts'
@@ -150,7 +151,7 @@ export function withRepliesOf(thread: PostComment[], fresh: PostComment[], pid: 
 }
 
 /** Comment text: at most 200 characters, counted as the member sees them. */
-export const COMMENT_MAX = 200
+export const COMMENT_MAX = TEXT_LIMITS.comment
 
 export function clipComment(text: string): { text: string; count: number } {
   const chars = Array.from(text)

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
+import { TEXT_LIMITS } from '@/api_request/limits.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
@@ -260,5 +261,16 @@ describe('activity release: a kept draft', () => {
       planStartTime: '2024-06-10 19:00:00', planEndTime: '2024-06-10 21:00:00', enrollStartTime: '2024-05-02 08:00:00', enrollEndTime: '2024-06-01 20:00:00',
       cityName: '重庆市', location: '解放碑', latitudeAndLongitude: '106.55,29.56',
     })
+  })
+})
+
+describe('the text limits', () => {
+  it('stop the topic and the description where the server does, each with its counter', async () => {
+    await open()
+    const topic = wrapper.get('input[placeholder="请填写活动主题"]')
+    await topic.setValue('主'.repeat(TEXT_LIMITS.activityTopic + 10))
+    expect((topic.element as HTMLInputElement).value).toBe('主'.repeat(TEXT_LIMITS.activityTopic))
+    expect(wrapper.text()).toContain(`${TEXT_LIMITS.activityTopic}/${TEXT_LIMITS.activityTopic}`)
+    expect(wrapper.text()).toContain(`0/${TEXT_LIMITS.activityDescription}`)
   })
 })

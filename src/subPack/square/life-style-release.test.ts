@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { TEXT_LIMITS } from '@/api_request/limits.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
@@ -65,6 +66,17 @@ afterEach(() => {
 })
 
 describe('buddy release', () => {
+  it('stops the title at the server\'s limit with a counter, and the content at its own', async () => {
+    await open()
+    const title = wrapper.get('input[placeholder="请填写标题"]')
+    await title.setValue('题'.repeat(TEXT_LIMITS.meetupTitle + 5))
+    expect((title.element as HTMLInputElement).value).toBe('题'.repeat(TEXT_LIMITS.meetupTitle))
+    expect(wrapper.text()).toContain(`${TEXT_LIMITS.meetupTitle}/${TEXT_LIMITS.meetupTitle}`)
+    const content = wrapper.get('textarea')
+    await content.setValue('文'.repeat(TEXT_LIMITS.meetupContent + 1))
+    expect((content.element as HTMLTextAreaElement).value).toHaveLength(TEXT_LIMITS.meetupContent)
+  })
+
   it('publishing an empty form shows every message under its field and sends nothing', async () => {
     await open()
     await publish()

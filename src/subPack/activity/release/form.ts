@@ -1,5 +1,6 @@
 // The activity form: a stored record into the form, the media kinds over the upload component,
 // the place handed over through mapPoint, validation and the body that is sent.
+import { TEXT_LIMITS } from '@/api_request/limits.ts'
 import type { ActivityForm, ActivityRecord } from '@/api_request/types.ts'
 import type { MapPoint } from '@/app/globals.ts'
 import type { MediaItem } from '@/components/c--upload/types.ts'
@@ -8,7 +9,7 @@ import { lngLatText, parseLngLat } from '@/platform/coords.ts'
 import { separateImageOrVideo } from '@/utils/media.ts'
 import type { TimeField } from './times.ts'
 
-export const DESCRIPTION_MAX = 1024
+export const DESCRIPTION_MAX = TEXT_LIMITS.activityDescription
 export const PICTURES_MAX = 9
 export const MAX_SIZE_MB = 10
 export const TIME_FIELDS: readonly TimeField[] = ['planStartTime', 'planEndTime', 'enrollStartTime', 'enrollEndTime']

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { TEXT_LIMITS } from '@/api_request/limits.ts'
 import SendInput from './SendInput.vue'
 
 let wrapper: VueWrapper
@@ -21,6 +22,12 @@ function key(target: Element, init: KeyboardEventInit & { keyCode?: number }) {
 }
 
 describe('SendInput keys', () => {
+  it('the box stops at the length the server takes', async () => {
+    draw()
+    await box().setValue('字'.repeat(TEXT_LIMITS.chatMessage + 1))
+    expect((box().element as HTMLTextAreaElement).value).toHaveLength(TEXT_LIMITS.chatMessage)
+  })
+
   it('the box is named for screen readers', () => {
     draw()
     const ids = box().attributes('aria-labelledby')!

@@ -1,7 +1,8 @@
-// The reply's text rules: at most 200 characters (a longer text keeps its first 200), and only the
-// empty text is empty (spaces are a reply).
+// The reply's text rules: at most the server's limit (a longer text keeps its first characters), and
+// only the empty text is empty (spaces are a reply).
+import { TEXT_LIMITS } from '@/api_request/limits.ts'
 
-export const REPLY_MAX = 200
+export const REPLY_MAX = TEXT_LIMITS.complaintReply
 
 /** Characters as the member sees them: an emoji counts once. */
 export const replyLength = (text: string): number => Array.from(text).length
