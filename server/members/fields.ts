@@ -1,4 +1,6 @@
-// What a member may write with saveUserInfo, and how each value is checked.
+// What a member may write with saveUserInfo, and how each value is checked; the text limits are the
+// table's that the request schema applies first.
+import { TEXT_LIMITS } from '../../src/api_request/limits.ts'
 import { isBlank } from '../input.ts'
 import { parseLocal } from '../time.ts'
 import { plainUploadUrl } from '../uploads/signing.ts'
@@ -129,13 +131,13 @@ export const requiredHeight: Check = (value, ctx) => {
 
 /** Top-level fields, by their wire name. */
 export const USER_FIELDS: Record<string, FieldRule> = {
-  nickname: { label: '昵称', check: name(30), required: true },
+  nickname: { label: '昵称', check: name(TEXT_LIMITS.nickname), required: true },
   avatar: { label: '头像', check: mediaUrl },
   gender: { label: '性别', check: choice(1, 2) },
   userType: { label: '资料填写人', check: choice(0, 1) },
   birthday: { label: '出生日期', check: birthday },
-  provinceName: { label: '所在省份', check: text(50) },
-  cityName: { label: '所在城市', check: text(50) },
+  provinceName: { label: '所在省份', check: text(TEXT_LIMITS.provinceName) },
+  cityName: { label: '所在城市', check: text(TEXT_LIMITS.cityName) },
   target: { label: '交友目的', check: labels },
   maritalStatus: { label: '婚姻状况', check: choice(0, 1, 2) },
   isApprovePlatformShare: { label: '资料公开授权', check: choice(0, 1) },
@@ -144,27 +146,27 @@ export const USER_FIELDS: Record<string, FieldRule> = {
   monthlyIncome: { label: '月收入', check: amount(1000, 100_000_000) },
   onlyChild: { label: '是否独生子女', check: choice(0, 1) },
   childrenCount: { label: '有无子女', check: choice(0, 1) },
-  wechatNo: { label: '微信号', check: text(50) },
+  wechatNo: { label: '微信号', check: text(TEXT_LIMITS.wechatNo) },
 }
 
 export const OTHER_INFO_FIELDS: Record<string, FieldRule> = {
-  occupation: { label: '职业', check: text(50) },
+  occupation: { label: '职业', check: text(TEXT_LIMITS.occupation) },
   imageDisplay: { label: '形象展示', check: mediaList(9) },
-  personalPresentation: { label: '个人介绍', check: text(2000) },
-  familySituation: { label: '家庭状况', check: text(2000) },
+  personalPresentation: { label: '个人介绍', check: text(TEXT_LIMITS.personalPresentation) },
+  familySituation: { label: '家庭状况', check: text(TEXT_LIMITS.familySituation) },
   personInfoAudit: { label: '个人信息审核', check: flag },
   idCardFrontUrl: { label: '身份证正面', check: documentUrl },
   idCardBackUrl: { label: '身份证反面', check: documentUrl },
-  graduationSchool: { label: '毕业院校', check: text(100) },
+  graduationSchool: { label: '毕业院校', check: text(TEXT_LIMITS.graduationSchool) },
   graduationCertificateUrl: { label: '毕业证', check: documentUrl },
   graduateDegreeUrl: { label: '学位证', check: documentUrl },
-  graduationOtherDesc: { label: '学历补充说明', check: text(500) },
+  graduationOtherDesc: { label: '学历补充说明', check: text(TEXT_LIMITS.otherDesc) },
   carCount: { label: '有无车产', check: choice(0, 1) },
   carUrl: { label: '车辆产权证明', check: documentUrl },
-  carOtherDesc: { label: '车产补充说明', check: text(500) },
+  carOtherDesc: { label: '车产补充说明', check: text(TEXT_LIMITS.otherDesc) },
   houseCount: { label: '有无房产', check: choice(0, 1) },
   houseUrl: { label: '房产产权证明', check: documentUrl },
-  houseOtherDesc: { label: '房产补充说明', check: text(500) },
+  houseOtherDesc: { label: '房产补充说明', check: text(TEXT_LIMITS.otherDesc) },
 }
 
 export const REQUIREMENT_FIELDS: Record<string, FieldRule> = {
@@ -177,7 +179,7 @@ export const REQUIREMENT_FIELDS: Record<string, FieldRule> = {
   childrenCount: { label: '有无子女要求', check: choice(-1, 0, 1) },
   carStatus: { label: '购车要求', check: choice(0, 1, 2) },
   houseStatus: { label: '购房要求', check: choice(0, 1, 2) },
-  otherDesc: { label: '补充说明', check: text(500) },
+  otherDesc: { label: '补充说明', check: text(TEXT_LIMITS.otherDesc) },
   audit: { label: '审核标记', check: flag },
 }
 
