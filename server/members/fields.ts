@@ -1,6 +1,4 @@
-// What a member may write with saveUserInfo, and how each value is checked; the text limits are the
-// table's that the request schema applies first.
-import { TEXT_LIMITS } from '../../src/api_request/limits.ts'
+// What a member may write with saveUserInfo, and what each value must mean.
 import { isBlank } from '../input.ts'
 import { parseLocal } from '../time.ts'
 import { plainUploadUrl } from '../uploads/signing.ts'
@@ -49,32 +47,26 @@ export const choice = (...allowed: number[]): Check => (value) => {
   return n
 }
 
-function asText(value: unknown, max: number): string {
-  if (typeof value !== 'string') throw new Invalid('应为文本')
-  if ([...value].length > max) throw new Invalid(`不能超过${max}个字`)
+// Types and text lengths are the request schema's (SaveUserInfoParams, with the limits of the one table);
+// a rule here checks what a value means.
+const asText = (value: unknown) => value as string
+
+/** A text the schema let through. */
+export const text: Check = (value) => asText(value)
+
+export const name: Check = (value) => {
+  if (value === null || isBlank(asText(value))) throw new Invalid('不能为空')
   return value
 }
 
-export const text = (max: number): Check => (value) => asText(value, max)
-
-export const name = (max: number): Check => (value) => {
-  if (value === null) throw new Invalid('不能为空')
-  const written = asText(value, max)
-  if (isBlank(written)) throw new Invalid('不能为空')
-  return written
-}
-
-export const flag: Check = (value) => {
-  if (typeof value !== 'boolean') throw new Invalid('取值有误')
-  return value
-}
+export const flag: Check = (value) => value
 
 // No backslash: browsers read "/\host" as "//host", another site.
 const SAFE_URL = /^(?:https?:\/\/[^\s,\\]+|\/(?!\/)[^\s,\\]*)$/
 
 /** A picture or video address: a path of this site or an http(s) address; empty clears it. */
 export const mediaUrl: Check = (value) => {
-  const url = asText(value, 500)
+  const url = asText(value)
   if (url !== '' && !SAFE_URL.test(url)) throw new Invalid('地址无效')
   return url
 }
@@ -83,7 +75,7 @@ export const mediaUrl: Check = (value) => {
 export const documentUrl: Check = (value, ctx) => plainUploadUrl(mediaUrl(value, ctx) as string)
 
 export const mediaList = (max: number): Check => (value) => {
-  const list = asText(value, max * 500)
+  const list = asText(value)
   const urls = list === '' ? [] : list.split(',')
   if (urls.length > max) throw new Invalid(`最多${max}个`)
   for (const url of urls) if (url === '' || !SAFE_URL.test(url)) throw new Invalid('地址无效')
@@ -109,9 +101,8 @@ export const birthday: Check = (value, ctx) => {
 }
 
 export const labels: Check = (value, ctx) => {
-  if (typeof value !== 'string') throw new Invalid('应为文本')
   if (value === '') return ''
-  const ids = value.split(',')
+  const ids = asText(value).split(',')
   if (ids.some((id) => !ctx.labelIds.has(id))) throw new Invalid('取值有误')
   return [...new Set(ids)].join(',')
 }
@@ -131,13 +122,13 @@ export const requiredHeight: Check = (value, ctx) => {
 
 /** Top-level fields, by their wire name. */
 export const USER_FIELDS: Record<string, FieldRule> = {
-  nickname: { label: '昵称', check: name(TEXT_LIMITS.nickname), required: true },
+  nickname: { label: '昵称', check: name, required: true },
   avatar: { label: '头像', check: mediaUrl },
   gender: { label: '性别', check: choice(1, 2) },
   userType: { label: '资料填写人', check: choice(0, 1) },
   birthday: { label: '出生日期', check: birthday },
-  provinceName: { label: '所在省份', check: text(TEXT_LIMITS.provinceName) },
-  cityName: { label: '所在城市', check: text(TEXT_LIMITS.cityName) },
+  provinceName: { label: '所在省份', check: text },
+  cityName: { label: '所在城市', check: text },
   target: { label: '交友目的', check: labels },
   maritalStatus: { label: '婚姻状况', check: choice(0, 1, 2) },
   isApprovePlatformShare: { label: '资料公开授权', check: choice(0, 1) },
@@ -146,27 +137,27 @@ export const USER_FIELDS: Record<string, FieldRule> = {
   monthlyIncome: { label: '月收入', check: amount(1000, 100_000_000) },
   onlyChild: { label: '是否独生子女', check: choice(0, 1) },
   childrenCount: { label: '有无子女', check: choice(0, 1) },
-  wechatNo: { label: '微信号', check: text(TEXT_LIMITS.wechatNo) },
+  wechatNo: { label: '微信号', check: text },
 }
 
 export const OTHER_INFO_FIELDS: Record<string, FieldRule> = {
-  occupation: { label: '职业', check: text(TEXT_LIMITS.occupation) },
+  occupation: { label: '职业', check: text },
   imageDisplay: { label: '形象展示', check: mediaList(9) },
-  personalPresentation: { label: '个人介绍', check: text(TEXT_LIMITS.personalPresentation) },
-  familySituation: { label: '家庭状况', check: text(TEXT_LIMITS.familySituation) },
+  personalPresentation: { label: '个人介绍', check: text },
+  familySituation: { label: '家庭状况', check: text },
   personInfoAudit: { label: '个人信息审核', check: flag },
   idCardFrontUrl: { label: '身份证正面', check: documentUrl },
   idCardBackUrl: { label: '身份证反面', check: documentUrl },
-  graduationSchool: { label: '毕业院校', check: text(TEXT_LIMITS.graduationSchool) },
+  graduationSchool: { label: '毕业院校', check: text },
   graduationCertificateUrl: { label: '毕业证', check: documentUrl },
   graduateDegreeUrl: { label: '学位证', check: documentUrl },
-  graduationOtherDesc: { label: '学历补充说明', check: text(TEXT_LIMITS.otherDesc) },
+  graduationOtherDesc: { label: '学历补充说明', check: text },
   carCount: { label: '有无车产', check: choice(0, 1) },
   carUrl: { label: '车辆产权证明', check: documentUrl },
-  carOtherDesc: { label: '车产补充说明', check: text(TEXT_LIMITS.otherDesc) },
+  carOtherDesc: { label: '车产补充说明', check: text },
   houseCount: { label: '有无房产', check: choice(0, 1) },
   houseUrl: { label: '房产产权证明', check: documentUrl },
-  houseOtherDesc: { label: '房产补充说明', check: text(TEXT_LIMITS.otherDesc) },
+  houseOtherDesc: { label: '房产补充说明', check: text },
 }
 
 export const REQUIREMENT_FIELDS: Record<string, FieldRule> = {
@@ -179,7 +170,7 @@ export const REQUIREMENT_FIELDS: Record<string, FieldRule> = {
   childrenCount: { label: '有无子女要求', check: choice(-1, 0, 1) },
   carStatus: { label: '购车要求', check: choice(0, 1, 2) },
   houseStatus: { label: '购房要求', check: choice(0, 1, 2) },
-  otherDesc: { label: '补充说明', check: text(TEXT_LIMITS.otherDesc) },
+  otherDesc: { label: '补充说明', check: text },
   audit: { label: '审核标记', check: flag },
 }
 

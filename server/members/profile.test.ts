@@ -7,6 +7,7 @@ const ctx = { labelIds: new Set(['1', '2', '3']), today: '2025-05-20' }
 const parse = (body: Record<string, unknown>) => parseUserPatch(body, ctx)
 
 describe('field checks', () => {
+  // Types and lengths are refused by the request schema before these rules run (routes/user.test.ts).
   it.each([
     [{ gender: 3 }, '性别取值有误'],
     [{ gender: '男' }, '性别应为数字'],
@@ -16,17 +17,12 @@ describe('field checks', () => {
     [{ height: 139 }, '身高应在140到200之间'],
     [{ height: 170.5 }, '身高应在140到200之间'],
     [{ target: '1,4' }, '交友目的取值有误'],
-    [{ target: 1 }, '交友目的应为文本'],
     [{ monthlyIncome: 999 }, '月收入应在1000到100000000之间'],
-    [{ nickname: 'x'.repeat(31) }, '昵称不能超过30个字'],
     [{ avatar: 'javascript:alert(1)' }, '头像地址无效'],
     [{ avatar: '//evil.example/a.png' }, '头像地址无效'],
-    [{ userOtherInfo: 'x' }, '个人信息格式有误'],
     [{ userOtherInfo: { imageDisplay: '/a.png,,/b.png' } }, '形象展示地址无效'],
     [{ userOtherInfo: { imageDisplay: Array(10).fill('/a.png').join(',') } }, '形象展示最多9个'],
     [{ userOtherInfo: { carCount: 2 } }, '有无车产取值有误'],
-    [{ userOtherInfo: { personInfoAudit: 'yes' } }, '个人信息审核取值有误'],
-    [{ friendRequirement: [] }, '择偶要求格式有误'],
     [{ friendRequirement: { height: 120 } }, '最低身高要求应在140到200之间'],
     [{ friendRequirement: { ageRange: '1990-1995' } }, '年龄段要求格式有误'],
     [{ friendRequirement: { lowestMonthlyIncome: 10_000_001 } }, '最低月收入应在1000到10000000之间'],

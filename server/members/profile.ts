@@ -33,16 +33,10 @@ function checkAll(source: Json, rules: Record<string, FieldRule>, ctx: CheckCont
   return out
 }
 
-function nested(value: unknown, label: string): Json | null | undefined {
-  if (value === undefined || value === null) return value
-  if (typeof value !== 'object' || Array.isArray(value)) throw new ApiError(`${label}格式有误`)
-  return value as Json
-}
-
-/** Whitelisted and checked changes; anything not listed (review fields, ids, membership) is dropped. */
+/** Whitelisted and checked changes (of a body its schema let through); anything not listed (review fields, ids, membership) is dropped. */
 export function parseUserPatch(body: Json, ctx: CheckContext): UserPatch {
-  const other = nested(body.userOtherInfo, '个人信息')
-  const requirement = nested(body.friendRequirement, '择偶要求')
+  const other = body.userOtherInfo as Json | null | undefined
+  const requirement = body.friendRequirement as Json | null | undefined
   return {
     fields: checkAll(body, USER_FIELDS, ctx, true),
     otherInfo: other ? checkAll(other, OTHER_INFO_FIELDS, ctx, true) : {},

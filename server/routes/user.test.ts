@@ -69,6 +69,25 @@ describe('saving', () => {
     expect((await load(otherToken)).nickname).toBeUndefined()
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    ['labels that are no text', { target: 1 }],
+    ['a nickname of 31 characters', { nickname: 'x'.repeat(31) }],
+    ['a nickname of null', { nickname: null }],
+    ['personal information that is no record', { userOtherInfo: 'x' }],
+    ['a review flag that is no flag', { userOtherInfo: { personInfoAudit: 'yes' } }],
+    ['requirements that are a list', { friendRequirement: [] }],
+    ['an occupation of 51 characters', { userOtherInfo: { occupation: '职'.repeat(51) } }],
+    ['an address of 501 characters', { avatar: `/uploads/${'a'.repeat(492)}` }],
+  ])('refuses %s by its schema, storing nothing', async (_, body) => {
+    expect((await save({ nickname: '新名字', ...body })).body).toEqual({ errno: 1, errmsg: '请求参数有误', data: null })
+    expect(await load()).toEqual(me)
+  })
+
+  it('takes a nickname of 30 emoji, counted as the field counts them', async () => {
+    expect((await save({ nickname: '😀'.repeat(30) })).body.errno).toBe(0)
+    expect((await load()).nickname).toBe('😀'.repeat(30))
+  })
+
   it('refuses a record with one bad field and stores none of it', async () => {
     const res = await save({ id: me.id, nickname: '新名字', height: 230, userOtherInfo: { occupation: '厨师' } })
     expect(res.status).toBe(200)

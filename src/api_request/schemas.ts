@@ -571,17 +571,21 @@ export const ActivityForm = Type.Object({
   latitudeAndLongitude: Type.String({ maxLength: 60 }),
 })
 
-/** What saveUserInfo accepts: every field is checked by its rule, with its own message. */
+/** A picture's address, and up to nine joined by ",". */
+const MediaUrl = Type.String({ maxLength: 500 })
+const MediaList = Type.String({ maxLength: 9 * 500 + 8 })
+
+/** What saveUserInfo accepts: what each value means is checked by its rule, with its own message. */
 export const SaveUserInfoParams = Type.Object({
   id: Opt(Nullable(IdOrEmpty)),
   nickname: Opt(Text('nickname')),
-  avatar: Opt(Nullable(Type.String())),
+  avatar: Opt(Nullable(MediaUrl)),
   gender: Opt(Nullable(NumberLike)),
   userType: Opt(Nullable(NumberLike)),
-  birthday: Opt(Nullable(Type.String())),
+  birthday: Opt(Nullable(Type.String({ maxLength: 10 }))),
   provinceName: Opt(Nullable(Text('provinceName'))),
   cityName: Opt(Nullable(Text('cityName'))),
-  target: Opt(Nullable(Type.String())),
+  target: Opt(Nullable(Type.String({ maxLength: 200 }))),
   maritalStatus: Opt(Nullable(NumberLike)),
   isApprovePlatformShare: Opt(Nullable(NumberLike)),
   height: Opt(Nullable(NumberLike)),
@@ -592,26 +596,26 @@ export const SaveUserInfoParams = Type.Object({
   wechatNo: Opt(Nullable(Text('wechatNo'))),
   userOtherInfo: Opt(Nullable(Type.Partial(Type.Object({
     occupation: Nullable(Text('occupation')),
-    imageDisplay: Nullable(Type.String()),
+    imageDisplay: Nullable(MediaList),
     personalPresentation: Nullable(Text('personalPresentation')),
     familySituation: Nullable(Text('familySituation')),
     personInfoAudit: Nullable(Type.Boolean()),
-    idCardFrontUrl: Nullable(Type.String()),
-    idCardBackUrl: Nullable(Type.String()),
+    idCardFrontUrl: Nullable(MediaUrl),
+    idCardBackUrl: Nullable(MediaUrl),
     graduationSchool: Nullable(Text('graduationSchool')),
-    graduationCertificateUrl: Nullable(Type.String()),
-    graduateDegreeUrl: Nullable(Type.String()),
+    graduationCertificateUrl: Nullable(MediaUrl),
+    graduateDegreeUrl: Nullable(MediaUrl),
     graduationOtherDesc: Nullable(Text('otherDesc')),
     carCount: Nullable(NumberLike),
-    carUrl: Nullable(Type.String()),
+    carUrl: Nullable(MediaUrl),
     carOtherDesc: Nullable(Text('otherDesc')),
     houseCount: Nullable(NumberLike),
-    houseUrl: Nullable(Type.String()),
+    houseUrl: Nullable(MediaUrl),
     houseOtherDesc: Nullable(Text('otherDesc')),
   })))),
   friendRequirement: Opt(Nullable(Type.Partial(Type.Object({
     height: Nullable(NumberLike),
-    ageRange: Nullable(Type.String()),
+    ageRange: Nullable(Type.String({ maxLength: 20 })),
     qualification: Nullable(NumberLike),
     lowestMonthlyIncome: Nullable(NumberLike),
     onlyChild: Nullable(NumberLike),
