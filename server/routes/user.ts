@@ -50,7 +50,7 @@ export const userRoutes = {
   checkCode: {
     handler: async (req, ctx) => {
       const code = req.query.invitationCode ?? req.body.invitationCode
-      if (code === undefined || code === '' || code.length > 64) return ok(false)
+      if (code === undefined || code === '') return ok(false)
       const row = findMemberByInvitationCode(ctx.db, code)
       // The own code invites nobody.
       if (!row || row.id === req.memberId) return ok(false)
