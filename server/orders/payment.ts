@@ -46,15 +46,39 @@ export function priceFen(settings: MemberSettings, level: number, months: number
   return fen
 }
 
-/** A paid order only adds: its months go after the end of a running membership, which keeps the higher of the two levels. */
+/** What a month of `low` is worth in months of `high`, by their one-month prices; 1 when either is not for sale. */
+function monthRatio(settings: MemberSettings, low: number, high: number): number {
+  try {
+    return Math.min(priceFen(settings, low, 1) / priceFen(settings, high, 1), 1)
+  } catch {
+    return 1
+  }
+}
+
+const converted = (ms: number, ratio: number) => Math.round((ms * ratio) / 1000) * 1000
+
+/**
+ * A paid order only adds. The same level runs on from the running end. One level runs at a time, so with
+ * another level the lower one's time is converted into the higher one's at their month prices: an upgrade
+ * starts now with the rest of the running time added, a lower order (a late notice) adds its converted
+ * months. Counting the lower months as higher ones would sell the higher level at the lower price.
+ */
 function grantMembership(db: Db, memberId: string, order: OrderRow, now: Date): void {
   const row = findMember(db, memberId)
   if (!row) throw new ApiError('用户不存在')
   const running = currentMembership(row, now)
   const end = running ? parseLocal(running.endTime ?? '') : null
-  const membership = running && end
-    ? { level: Math.max(running.level ?? order.level, order.level), startTime: String(running.startTime), endTime: formatDateTime(addMonths(end, order.months)) }
-    : { level: order.level, startTime: formatDateTime(now), endTime: formatDateTime(addMonths(now, order.months)) }
+  const level = running?.level ?? order.level
+  const fresh = { level: order.level, startTime: formatDateTime(now), endTime: formatDateTime(addMonths(now, order.months)) }
+  let membership = fresh
+  if (running && end && level === order.level) {
+    membership = { level, startTime: String(running.startTime), endTime: formatDateTime(addMonths(end, order.months)) }
+  } else if (running && end) {
+    const ratio = monthRatio(readRecord(db, 'member'), Math.min(level, order.level), Math.max(level, order.level))
+    membership = order.level > level
+      ? { ...fresh, endTime: formatDateTime(new Date(addMonths(now, order.months).getTime() + converted(end.getTime() - now.getTime(), ratio))) }
+      : { level, startTime: String(running.startTime), endTime: formatDateTime(new Date(end.getTime() + converted(addMonths(end, order.months).getTime() - end.getTime(), ratio))) }
+  }
   setMembership(db, memberId, membership, now)
 }
 

@@ -90,10 +90,10 @@ describe('walletPay', () => {
     await walletPay(me, (await order(me, 2, 6)).data.orderId)
     expect(await order(me, 1, 1)).toMatchObject({ errno: 1, errmsg: '您的会员尚在有效期内，暂不能开通较低等级的会员', data: null })
     expect(await order(me, 2, 6)).toMatchObject({ errno: 0, data: { actualAmount: 0 } })
-    // The months go after the running end, and the whole membership takes the higher level.
+    // The higher level starts now; the rest of the running level 2 (79.00 a month) counts as 79 / 99 of its time.
     const upgrade = (await order(me, 3, 12)).data
     expect(await walletPay(me, upgrade.orderId)).toMatchObject({ errno: 0 })
-    expect((await record(me)).memberInfo).toEqual({ level: 3, startTime: '2025-05-20 10:00:00', endTime: '2026-11-20 10:00:00' })
+    expect((await record(me)).memberInfo).toEqual({ level: 3, startTime: '2025-05-20 10:00:00', endTime: '2026-10-14 05:52:44' })
     expect(await order(me, 2, 6)).toMatchObject({ errno: 1, errmsg: '您的会员尚在有效期内，暂不能开通较低等级的会员' })
   })
 
@@ -239,7 +239,8 @@ describe('a payment the provider reports is never lost', () => {
     expect(await notice(a.orderId, fen(a.actualAmount))).toMatchObject({ errno: 0 })
     expect(await notice(b.orderId, fen(b.actualAmount))).toMatchObject({ errno: 0, data: { paid: true } })
     expect(await wallet(me)).toBe(0)
-    expect((await record(me)).memberInfo).toMatchObject({ level: 2, endTime: '2025-07-20 10:00:00' })
+    // Level 2 from now for a month, with the rest of the month of level 1 at 29.9 / 79 of its time.
+    expect((await record(me)).memberInfo).toMatchObject({ level: 2, endTime: '2025-07-02 03:35:24' })
     expect((await ledger(me)).map((p) => p.outcome)).toEqual(['paid', 'paid'])
   })
 
@@ -251,7 +252,8 @@ describe('a payment the provider reports is never lost', () => {
     expect(await walletPay(me, year.orderId)).toMatchObject({ errno: 0 })
     s.clock.advance(10 * 60_000)
     expect(await notice(older.orderId, 2990)).toMatchObject({ errno: 0 })
-    expect((await record(me)).memberInfo).toEqual({ level: 3, startTime: '2025-05-20 10:00:00', endTime: '2026-06-20 10:00:00' })
+    // The month of level 1 is added as 29.9 / 99 of a month of level 3.
+    expect((await record(me)).memberInfo).toEqual({ level: 3, startTime: '2025-05-20 10:00:00', endTime: '2026-05-29 18:42:11' })
   })
 
   it('answers a transaction id used for another order with the envelope, writes it down and pays nothing', async () => {
@@ -323,15 +325,16 @@ describe('the wallet part of a prepayment', () => {
 
 describe('a paid order never shortens or lowers the membership', () => {
   it.each([
-    { name: 'the same level runs on from its end', running: { level: 1, endTime: '2025-06-01 00:00:00' }, buy: [1, 1], expected: { level: 1, endTime: '2025-07-01 00:00:00' } },
-    { name: 'a lower level adds its months to the higher running one', running: { level: 3, endTime: '2026-05-01 00:00:00' }, buy: [1, 1], expected: { level: 3, endTime: '2026-06-01 00:00:00' } },
-    { name: 'a higher level raises the running one and adds its months', running: { level: 1, endTime: '2025-06-01 00:00:00' }, buy: [3, 12], expected: { level: 3, endTime: '2026-06-01 00:00:00' } },
+    { name: 'the same level runs on from its end', running: { level: 1, endTime: '2025-06-01 00:00:00' }, buy: [1, 1], expected: { level: 1, endTime: '2025-07-01 00:00:00', startTime: '2025-05-01 00:00:00' } },
+    // A month of level 1 (29.90) is worth 29.9 / 99 of a month of level 3 (99.00).
+    { name: 'a lower level adds its months, converted, to the higher running one', running: { level: 3, endTime: '2026-05-01 00:00:00' }, buy: [1, 1], expected: { level: 3, endTime: '2026-05-10 08:42:11', startTime: '2025-05-01 00:00:00' } },
+    { name: 'a higher level starts now, with the rest of the running time converted', running: { level: 1, endTime: '2025-06-01 00:00:00' }, buy: [3, 12], expected: { level: 3, endTime: '2026-05-23 21:57:42', startTime: '2025-05-20 10:00:00' } },
   ])('$name', async ({ running, buy: [level, months], expected }) => {
     credit(me, 1000)
     const { orderId } = (await order(me, level, months)).data
     withDb(s, (db) => setMembership(db, me.id, { ...running, startTime: '2025-05-01 00:00:00' }, s.clock.now))
     expect(await walletPay(me, orderId)).toMatchObject({ errno: 0 })
-    expect((await record(me)).memberInfo).toEqual({ ...expected, startTime: '2025-05-01 00:00:00' })
+    expect((await record(me)).memberInfo).toEqual(expected)
   })
 
   it('an ended membership gives way to the new one from now', async () => {
