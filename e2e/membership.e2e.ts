@@ -115,7 +115,9 @@ test('a running membership is renewed from its end and upgraded; a lower level i
   }, end))
 
   await m.getByRole('radio', { name: '高级会员 1个月' }).click()
-  await expect(m.locator('.option-strip__period')).toHaveText(new RegExp(`^${renewed.slice(0, 16)} - `))
+  // An upgrade runs from now; the server adds the rest of the lower level, converted.
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'))
+  await expect(m.locator('.option-strip__period')).toHaveText(new RegExp(`^${today} `))
   await m.getByRole('button', { name: '升级高级会员0元' }).click()
   await expect(page.locator('.van-toast')).toContainText('升级成功')
   await expect(m.locator('.member-card__level')).toHaveText('高级')

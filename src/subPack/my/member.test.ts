@@ -83,7 +83,7 @@ describe('membership page', () => {
     expect(text('.member__invite')).toBe('')
   })
 
-  it('a member sees the level in its colour with start and end, and is offered to renew it or upgrade from its end', async () => {
+  it('a member sees the level in its colour with start and end, and is offered to renew it from its end or upgrade from now', async () => {
     await open({ me: ok({ ...ME, memberInfo: { level: 2, startTime: '2024-04-01 10:00:00', endTime: '2024-10-01 10:00:00' } }) })
     expect(text('.member-card')).toBe('我的会员信息会员等级 :中级开通时间 :2024-04-01 10:00:00到期时间 :2024-10-01 10:00:00')
     expect(wrapper.find('.member-card__level').attributes('style')).toContain('color: #9932CD')
@@ -96,7 +96,7 @@ describe('membership page', () => {
     expect(text('.option-strip__period')).toBe('2024-10-01 10:00 - 2024-11-01 10:00')
     await options()[4].trigger('click')
     expect(buyButton().text()).toBe('升级高级会员99.00元')
-    expect(text('.option-strip__period')).toBe('2024-10-01 10:00 - 2024-11-01 10:00')
+    expect(text('.option-strip__period')).toBe('2024-05-01 09:05 - 2024-06-01 09:05')
   })
 
   it('a membership that has ended is not offered as one to renew', async () => {

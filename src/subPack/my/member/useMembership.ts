@@ -25,8 +25,8 @@ export function useMembership() {
   const selected = computed(() => Math.max(options.value.findIndex((o) => o.key === chosenKey.value), 0))
   const option = computed(() => options.value[selected.value])
   const kind = computed(() => purchaseKind(runningLevel.value, option.value.level))
-  /** A purchase now covers the months from now, or from the running membership's end. */
-  const periodFrom = computed(() => (isMember.value ? membershipEnd(membership.value) : undefined))
+  /** A renewal covers the months from the running membership's end; a first purchase or an upgrade from now (the server adds the rest of the lower level, converted). */
+  const periodFrom = computed(() => (kind.value === 'renew' ? membershipEnd(membership.value) : undefined))
   const amounts = computed(() => (settings.value ? amountsOf(option.value.price, balance.value ?? 0, settings.value.inviteUserReward) : { amount: 0 as const, friends: 0 }))
   const invite = computed(() => inviteLine(amounts.value.friends, settings.value?.inviteUserReward))
   const quotas = computed(() => quotaRows(settings.value))
