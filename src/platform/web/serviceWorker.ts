@@ -1,14 +1,16 @@
-// The installable shell's worker: registered once the page has loaded, so the first load keeps its
-// budget. A new build waits until the member taps "发现新版本，点击刷新"; only then does it take over
-// (the worker skips waiting on Workbox's message) and the page reload.
+// The installable shell's worker, registered by vite-plugin-pwa's own module (Workbox's window module)
+// once the page has loaded, so the first load keeps its budget. A new build waits until the member taps
+// "发现新版本，点击刷新"; only then does it take over (the worker skips waiting on Workbox's message) and the
+// page reload.
+import { registerSW, type RegisterSWOptions } from 'virtual:pwa-register'
 
 export const NEW_VERSION_TEXT = '发现新版本，点击刷新'
 
 export interface ServiceWorkerOptions {
-  url?: string
   win?: Window
   /** The offer of a new build; calls `accept` when the member taps it. */
   offer?: (accept: () => void) => void
+  register?: (options: RegisterSWOptions) => () => Promise<void>
 }
 
 /** A bar at the foot of the column, announced as it appears; nothing reloads until it is tapped. */
@@ -34,25 +36,27 @@ export function registerServiceWorker(options: ServiceWorkerOptions = {}): void 
   const win = options.win ?? window
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined
   if (!container) return
-  let offered = false
-  // A worker that is installed while another controls the page is a new build; on a first visit there is none.
-  const offer = (worker: ServiceWorker) => {
-    if (offered || !container.controller) return
-    offered = true
-    ;(options.offer ?? offerNewVersion)(() => {
-      container.addEventListener('controllerchange', () => win.location.reload(), { once: true })
-      worker.postMessage({ type: 'SKIP_WAITING' })
+  const register = options.register ?? registerSW
+  // The module fetches Workbox's window code as it starts: not before the page has loaded.
+  const run = () => {
+    let offered = false
+    const update = register({
+      immediate: true,
+      // Workbox calls this for a build that waits, found now or already waiting; the first install of a first visit is none.
+      onNeedRefresh() {
+        if (offered) return
+        offered = true
+        ;(options.offer ?? offerNewVersion)(() => {
+          container.addEventListener('controllerchange', () => win.location.reload(), { once: true })
+          void update()
+        })
+      },
+      // Workbox reloads only a page that a worker controlled when it registered; the first visit's page too
+      // takes the new build, so the page reloads here once the new worker controls it.
+      onNeedReload: () => undefined,
+      onRegisterError: (error: unknown) => console.warn('[qls]', 'service worker not registered', error),
     })
   }
-  const start = async () => {
-    const registration = await container.register(options.url ?? '/sw.js', { scope: '/' })
-    if (registration.waiting) offer(registration.waiting)
-    registration.addEventListener('updatefound', () => {
-      const worker = registration.installing
-      worker?.addEventListener('statechange', () => worker.state === 'installed' && offer(worker))
-    })
-  }
-  const run = () => void start().catch((error: unknown) => console.warn('[qls]', 'service worker not registered', error))
   if (win.document.readyState === 'complete') run()
   else win.addEventListener('load', run, { once: true })
 }
