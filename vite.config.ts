@@ -7,6 +7,7 @@ import { chunkGroups } from './scripts/chunkGroups.ts'
 import { inlineIconsPlugin } from './scripts/inlineIcons.ts'
 import { routeHtml } from './scripts/routeHtml.ts'
 import { chunkStyles } from './scripts/chunkStyles.ts'
+import { FONT_ICONS } from './src/platform/web/fontIcons.ts'
 import { readFile, readdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -97,7 +98,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   plugins: [
-    iconFont(),
+    iconFont({ icons: FONT_ICONS }),
     inlineIconsPlugin(),
     // Addresses under /static/ are the public folder's, served as they are: as imports, each one shared by
     // a few pages became a file of its own.

@@ -17,7 +17,22 @@ export interface LocalServer {
 
 type ExtraOptions = Omit<ServerOptions, 'dataDir' | 'clientDir' | 'onSms'>
 
-export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string> }, { server: LocalServer; serverOptions: ExtraOptions; ownClient: boolean }>({
+/** Reports each Vant icon that a page draws without its glyph: its rule was cut from the built font's sheet. */
+function watchGlyphs(): void {
+  const report = (window as unknown as { qlsMissingGlyph: (name: string) => void }).qlsMissingGlyph
+  const check = (node: Node) => {
+    if (!(node instanceof Element)) return
+    for (const icon of node.matches('i.van-icon') ? [node] : node.querySelectorAll('i.van-icon')) {
+      const name = [...icon.classList].find((c) => c.startsWith('van-icon-'))
+      if (name && getComputedStyle(icon, '::before').content === 'none') report(name.slice('van-icon-'.length))
+    }
+  }
+  new MutationObserver((records) => {
+    for (const r of records) r.type === 'attributes' ? check(r.target) : r.addedNodes.forEach(check)
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+}
+
+export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string>; glyphs: void }, { server: LocalServer; serverOptions: ExtraOptions; ownClient: boolean }>({
   // A file may start its worker's server differently: test.use({ serverOptions: { memberSettings: {...} } }).
   serverOptions: [{}, { scope: 'worker', option: true }],
   ownClient: [false, { scope: 'worker', option: true }],
@@ -53,6 +68,17 @@ export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promis
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  // The build keeps only the glyphs of Vant's icon font that src/platform/web/fontIcons.ts lists.
+  glyphs: [
+    async ({ context }, use) => {
+      const missing = new Set<string>()
+      await context.exposeBinding('qlsMissingGlyph', (_source, name: string) => void missing.add(name))
+      await context.addInitScript(watchGlyphs)
+      await use()
+      expect([...missing], 'Vant icons drawn without their glyph: list them in src/platform/web/fontIcons.ts').toEqual([])
+    },
+    { auto: true },
+  ],
   // Signs a number in through the operations themselves and stores the token like the login page does.
   signIn: async ({ server }, use) => {
     await use(async (page, mobile) => {

@@ -1,44 +1,48 @@
-// Vant's icon font, cut down at build time: its style sheet keeps only the glyph rules of names that
-// our sources or Vant's own modules can ask for, and the font leaves the style sheet for a woff2 file
-// holding just those glyphs, which the browser fetches only on a page that draws an icon.
-import { readdir, readFile, mkdir, writeFile } from 'node:fs/promises'
+// Vant's icon font, cut down at build time to the glyphs the app draws (src/platform/web/fontIcons.ts): its
+// style sheet keeps only their rules, and the font leaves the style sheet for a woff2 file holding just those
+// glyphs, which the browser fetches only on a page that draws an icon. The build stops when Vant's sheet is
+// not as this expects (the font would stay whole inside it) or when the list names a glyph the font lacks.
+import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
-const ICON_CSS = '/vant/es/icon/index.css'
-const FONT_FILE = path.resolve('node_modules/.cache/icon-font/vant-icon.woff2')
+export const ICON_CSS = '/vant/es/icon/index.css'
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]{4,5})"\}/g
-const INLINED_FONT = /url\(["']?data:font\/woff2;[^,]*base64,([^)"']+)["']?\)/
+// The whole src of the font face: the inlined woff2 and its remote fallback, which our CSP would refuse.
+const FONT_SRC = /(@font-face\{[^}]*?font-family:\s*"?vant-icon"?;[^}]*?src:)\s*url\(["']?data:font\/woff2;[^,]*base64,([^)"']+)["']?\)[^;}]*/
 
-async function sourcesUnder(dir: string, pattern: RegExp): Promise<string[]> {
-  const names = await readdir(dir, { recursive: true })
-  return Promise.all(names.filter((n) => pattern.test(n) && !n.endsWith('.test.ts')).map((n) => readFile(path.join(dir, n), 'utf8')))
+export interface CutSheet {
+  css: string
+  codePoints: number[]
+  /** Vant's whole font, for the subset. */
+  font: Buffer
 }
 
-/**
- * The names some code may draw: written whole in quotes or after "van-icon-", or completing a prefix
- * that code joins at run time (`arrow-${direction}` in Vant's cell).
- */
-export function usedIconNames(names: string[], code: string): Set<string> {
-  const prefixes = [...code.matchAll(/[`"']([a-z][a-z0-9]*-)(?:\$\{|["']\s*\+)/g)].map((m) => m[1])
-  const tokens = new Set<string>()
-  for (const m of code.matchAll(/(?:["'`]|van-icon-)([a-z][a-z0-9-]*)(?=["'`\s])/g)) tokens.add(m[1])
-  return new Set(names.filter((n) => tokens.has(n) || prefixes.some((p) => n.startsWith(p))))
+/** Vant's icon sheet with the glyph rules of the listed names only and the font at `fontUrl`; throws when the sheet is not as expected. */
+export function cutIconSheet(css: string, icons: readonly string[], fontUrl: string): CutSheet {
+  const face = FONT_SRC.exec(css)
+  if (!face) throw new Error(`${ICON_CSS}: no @font-face of vant-icon with an inlined woff2 font`)
+  const glyphs = new Map([...css.matchAll(GLYPH_RULE)].map((m) => [m[1], parseInt(m[2], 16)]))
+  if (!glyphs.size) throw new Error(`${ICON_CSS}: no glyph rules (.van-icon-<name>:before{content:"\\e…"})`)
+  const unknown = icons.filter((name) => !glyphs.has(name))
+  if (unknown.length) throw new Error(`${unknown.join(', ')}: no such glyph in Vant's icon font (src/platform/web/fontIcons.ts)`)
+  const kept = new Set(icons)
+  const cut = css
+    .replace(GLYPH_RULE, (rule, name: string) => (kept.has(name) ? rule : ''))
+    .replace(face[0], `${face[1]}url("${fontUrl}") format("woff2")`)
+  return { css: cut, codePoints: icons.map((name) => glyphs.get(name)!), font: Buffer.from(face[2], 'base64') }
 }
 
-/** The style sheet without the rules of unused glyphs, and the code points of the kept ones. */
-export function keepGlyphRules(css: string, used: Set<string>): { css: string; codePoints: number[] } {
-  const codePoints: number[] = []
-  const kept = css.replace(GLYPH_RULE, (rule, name: string, hex: string) => {
-    if (!used.has(name)) return ''
-    codePoints.push(parseInt(hex, 16))
-    return rule
-  })
-  return { css: kept, codePoints }
+export interface IconFontOptions {
+  icons: readonly string[]
+  /** Where the cut font is written for the build to pick up. */
+  cacheDir?: string
 }
 
-export function iconFont(): Plugin {
+export function iconFont({ icons, cacheDir = path.resolve('node_modules/.cache/icon-font') }: IconFontOptions): Plugin {
+  const fontFile = path.join(cacheDir, 'vant-icon.woff2')
+  let cut = false
   return {
     name: 'icon-font',
     enforce: 'pre',
@@ -46,17 +50,21 @@ export function iconFont(): Plugin {
     apply: 'build',
     async transform(code, id) {
       if (!id.includes(ICON_CSS)) return
-      const inlined = INLINED_FONT.exec(code)
-      if (!inlined) throw new Error(`${ICON_CSS}: no inlined woff2 font found`)
-      const sources = [...(await sourcesUnder('src', /\.(ts|vue)$/)), ...(await sourcesUnder('node_modules/vant/es', /\.mjs$/))]
-      const names = [...code.matchAll(GLYPH_RULE)].map((m) => m[1])
-      const { css, codePoints } = keepGlyphRules(code, usedIconNames(names, sources.join('\n')))
-      const font = await subsetFont(Buffer.from(inlined[1], 'base64'), String.fromCodePoint(...codePoints), { targetFormat: 'woff2' })
-      await mkdir(path.dirname(FONT_FILE), { recursive: true })
-      await writeFile(FONT_FILE, font)
-      const url = path.relative(path.dirname(id.split('?')[0]), FONT_FILE).split(path.sep).join('/')
-      // The remote fallback would only be refused by our CSP.
-      return css.replace(inlined[0], `url("${url}")`).replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/, '')
+      const url = path.relative(path.dirname(id.split('?')[0]), fontFile).split(path.sep).join('/')
+      let sheet: CutSheet
+      try {
+        sheet = cutIconSheet(code, icons, url)
+      } catch (error) {
+        return this.error((error as Error).message)
+      }
+      const font = await subsetFont(sheet.font, String.fromCodePoint(...sheet.codePoints), { targetFormat: 'woff2' })
+      await mkdir(cacheDir, { recursive: true })
+      await writeFile(fontFile, font)
+      cut = true
+      return { code: sheet.css, map: null }
+    },
+    buildEnd(error) {
+      if (!error && !cut) this.error(`${ICON_CSS} was never built: Vant's style sheets would carry the whole icon font`)
     },
   }
 }
