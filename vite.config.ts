@@ -4,7 +4,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFont } from './scripts/iconFont.ts'
 import { chunkGroups } from './scripts/chunkGroups.ts'
-import { inlineIconsPlugin } from './scripts/inlineIcons.ts'
 import { routeHtml } from './scripts/routeHtml.ts'
 import { chunkStyles } from './scripts/chunkStyles.ts'
 import { FONT_ICONS } from './src/platform/web/fontIcons.ts'
@@ -99,7 +98,6 @@ const pwa = VitePWA({
 export default defineConfig({
   plugins: [
     iconFont({ icons: FONT_ICONS }),
-    inlineIconsPlugin(),
     // Addresses under /static/ are the public folder's, served as they are: as imports, each one shared by
     // a few pages became a file of its own.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
@@ -112,7 +110,15 @@ export default defineConfig({
   ],
   // Every component is written with setup: the options API and the production devtools hooks are left out of Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Our line icons as style sheets name them, url(@icons/<name>.svg): Vite writes the small ones into the sheet
+      // (a page's first screen asks for its icons with its styles), and a missing one stops the build. Templates and
+      // scripts name the same files at /static/icons/.
+      '@icons': fileURLToPath(new URL('./public/static/icons', import.meta.url)),
+    },
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',
