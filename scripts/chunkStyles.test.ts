@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { Bundle } from './viteBundle.ts'
-import { moveSheets, styleStatement } from './chunkStyles.ts'
+import { chunkStyles, moveSheets, namingMoved, styleStatement } from './chunkStyles.ts'
 
 const chunk = (fileName: string, imports: string[], css: string[], isEntry = false) => ({ type: 'chunk', fileName, imports, isEntry, code: `/*${fileName}*/`, viteMetadata: { importedCss: new Set(css) } })
 const sheet = (fileName: string, source: string | Uint8Array) => ({ type: 'asset', fileName, source })
@@ -44,5 +44,42 @@ describe('moveSheets', () => {
     new Function(styleStatement('.a{content:"</style><script>x</script>"}'))()
     expect(document.head.querySelector('style')?.textContent).toBe('.a{content:"</style><script>x</script>"}')
     expect(document.head.querySelector('script')).toBeNull()
+  })
+})
+
+describe('what the build relies on', () => {
+  it.each([
+    { broken: 'a chunk names a sheet that is not in the build', edit: (b: Record<string, unknown>) => delete b['page2.css'], error: 'page.js loads the sheet page2.css, which is not in the build' },
+    { broken: 'Vite no longer records the sheets of a chunk', edit: (b: Record<string, unknown>) => delete (b['shared.js'] as { viteMetadata?: unknown }).viteMetadata, error: 'shared.css: named by no chunk' },
+  ])('moveSheets throws when $broken', ({ edit, error }) => {
+    const out = bundle()
+    edit(out as unknown as Record<string, unknown>)
+    expect(() => moveSheets(out)).toThrow(error)
+  })
+
+  it('finds the files of the finished build that still name a moved sheet', () => {
+    const out = bundle()
+    const moved = moveSheets(out)
+    expect(moved).toEqual(new Set(['page.css', 'page2.css', 'shared.css']))
+    expect(namingMoved(out, moved)).toEqual([])
+    // Vite's preload list of a lazy import, written after the sheets moved, and a route page linking one.
+    ;(out['index.js'] as { code: string }).code += 'import("./page.js").then(()=>__vitePreload(["page.js","page.css"]))'
+    out['info.html'] = sheet('info.html', '<link rel="preload" as="style" href="/shared.css">') as unknown as Bundle[string]
+    expect(namingMoved(out, moved)).toEqual(['index.js names page.css', 'info.html names shared.css'])
+  })
+
+  it('the plugin fails the build on either, naming what broke', () => {
+    const plugin = chunkStyles()
+    const context = { error: (message: string) => { throw new Error(message) } }
+    const call = (hook: unknown, b: Bundle) => (hook as (this: typeof context, o: object, b: Bundle) => void).call(context, {}, b)
+    const broken = bundle()
+    delete (broken as Record<string, unknown>)['page.css']
+    expect(() => call(plugin.generateBundle, broken)).toThrow('page.js loads the sheet page.css')
+
+    const out = bundle()
+    call(plugin.generateBundle, out)
+    call(plugin.writeBundle, out)
+    ;(out['index.js'] as { code: string }).code += '"page2.css"'
+    expect(() => call(plugin.writeBundle, out)).toThrow('style sheets moved into their chunks are still named: index.js names page2.css')
   })
 })
