@@ -28,7 +28,10 @@ function watchGlyphs(): void {
     }
   }
   new MutationObserver((records) => {
-    for (const r of records) r.type === 'attributes' ? check(r.target) : r.addedNodes.forEach(check)
+    for (const r of records) {
+      if (r.type === 'attributes') check(r.target)
+      else r.addedNodes.forEach(check)
+    }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
 }
 
