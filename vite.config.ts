@@ -102,6 +102,8 @@ export default defineConfig({
     // a few pages became a file of its own.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [vantComponents], dts: 'components.d.ts', dirs: [] }),
+    // Every page is a chunk of its own; what pages share goes into two chunks.
+    chunkGroups({ firstPage: /src\/pages\/public\/login\.vue$/, minRoots: 8 }),
     chunkStyles(),
     // The storage key is the API client's TOKEN_KEY.
     routeHtml({ route: ENTRY_PAGE, storageKey: 'ACCESS_TOKEN', boot: BOOT }),
@@ -124,9 +126,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     manifest: true,
-    // Every page is a chunk of its own; what pages share goes into two chunks (scripts/chunkGroups.ts).
     // The boot script is an entry of its own, so that it runs before the shell has loaded.
-    rolldownOptions: { input: { index: 'index.html', boot: BOOT }, output: { codeSplitting: { groups: chunkGroups({ firstPage: /src\/pages\/public\/login\.vue$/, minRoots: 8 }) } } },
+    rolldownOptions: { input: { index: 'index.html', boot: BOOT } },
     // The icon font stays a file whatever its size.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

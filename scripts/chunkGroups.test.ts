@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY, groupOf, rootsOf, type ModuleLinks } from './chunkGroups.ts'
+import type { Bundle } from './viteBundle.ts'
+import { chunkGroups, ENTRY, groupOf, groupProblems, rootsOf, type ModuleLinks } from './chunkGroups.ts'
 
 const PAGES = ['login', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9'].map((p) => `/src/${p}.vue`)
 
@@ -51,5 +52,54 @@ describe('groupOf', () => {
     expect(group('form.ts')).toBe('first')
     expect(group('vue')).toBeNull()
     expect(rootsOf('vue', lookup).has(ENTRY)).toBe(true)
+  })
+})
+
+describe('what the build relies on', () => {
+  const lookup = graph({ '/src/login.vue': ['form.ts'], '/src/p1.vue': ['form.ts'] })
+  const ids = ['index.html', 'main.ts', 'vue', 'pages.ts', 'form.ts', ...PAGES]
+  const chunk = (name: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk', name, fileName: `${name}.js`, imports, isEntry })
+  const planned = () => ({
+    'index.js': chunk('index', ['vue.js'], true),
+    'vue.js': chunk('vue'),
+    'first.js': chunk('first', ['vue.js']),
+    'shared.js': chunk('shared', ['first.js', 'vue.js']),
+    'login.js': chunk('login', ['first.js']),
+  })
+  type Chunks = ReturnType<typeof planned> & Record<string, ReturnType<typeof chunk>>
+  const problems = ({ edit = () => {}, firstPage = rules.firstPage }: { edit?: (b: Chunks) => void; firstPage?: RegExp } = {}) => {
+    const bundle = planned() as Chunks
+    edit(bundle)
+    return groupProblems(bundle as unknown as Bundle, ids, lookup, { ...rules, firstPage })
+  }
+
+  it('finds nothing wrong with the groups as planned', () => {
+    expect(problems()).toEqual([])
+  })
+
+  it.each([
+    { broken: 'no sign-in page', firstPage: /signin\.vue$/, problem: 'no module matches the sign-in page /signin\\.vue$/' },
+    { broken: 'two sign-in pages', firstPage: /p[12]\.vue$/, problem: 'several modules (/src/p1.vue, /src/p2.vue) match the sign-in page /p[12]\\.vue$/' },
+    { broken: 'a sign-in page the shell imports', firstPage: /form\.ts$/, problem: 'the sign-in page form.ts is not loaded lazily' },
+  ])('names $broken', ({ firstPage, problem }) => {
+    expect(problems({ firstPage })).toEqual([problem])
+  })
+
+  it.each([
+    { broken: 'a group the bundler did not make', edit: (b: Chunks) => void delete (b as Partial<Chunks>)['shared.js'], problem: "the bundler made no 'shared' chunk (rolldownOptions.output.codeSplitting.groups)" },
+    { broken: 'the shell loading a group', edit: (b: Chunks) => void b['index.js'].imports.push('shared.js'), problem: "the entry index.js loads the 'shared' chunk: every first load would" },
+    { broken: "the sign-in page's group loading the other", edit: (b: Chunks) => void b['first.js'].imports.push('shared.js'), problem: "the 'first' chunk first.js loads the 'shared' chunk" },
+  ])('names $broken', ({ edit, problem }) => {
+    expect(problems({ edit })).toEqual([problem])
+  })
+
+  it('the plugin sets the groups on the output and fails the build on a problem', () => {
+    const plugin = chunkGroups(rules)
+    const config = (plugin.config as () => { build: { rolldownOptions: { output: { codeSplitting: { groups: { debugName: string }[] } } } } })()
+    expect(config.build.rolldownOptions.output.codeSplitting.groups.map((g) => g.debugName)).toEqual(['first', 'shared'])
+    const context = { getModuleIds: () => ids.values(), getModuleInfo: lookup, error: (message: string) => { throw new Error(message) } }
+    const generate = (bundle: object) => (plugin.generateBundle as (this: typeof context, o: object, b: object) => void).call(context, {}, bundle)
+    expect(() => generate(planned())).not.toThrow()
+    expect(() => generate({ ...planned(), 'first.js': chunk('first', ['shared.js']) })).toThrow("the shared chunks are not as planned: the 'first' chunk first.js loads the 'shared' chunk")
   })
 })
