@@ -106,7 +106,7 @@ export default defineConfig({
     chunkGroups({ firstPage: /src\/pages\/public\/login\.vue$/, minRoots: 8 }),
     chunkStyles(),
     // The storage key is the API client's TOKEN_KEY.
-    routeHtml({ route: ENTRY_PAGE, storageKey: 'ACCESS_TOKEN', boot: BOOT }),
+    routeHtml({ pageTable: 'src/app/pages.ts', member: { route: ENTRY_PAGE, storageKey: 'ACCESS_TOKEN', boot: BOOT } }),
     precompress(),
     pwa,
   ],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Bundle } from './viteBundle.ts'
+import { hook } from './pluginHook.ts'
 import { chunkGroups, ENTRY, groupOf, groupProblems, rootsOf, type ModuleLinks } from './chunkGroups.ts'
 
 const PAGES = ['login', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8', 'p9'].map((p) => `/src/${p}.vue`)
@@ -95,10 +96,10 @@ describe('what the build relies on', () => {
 
   it('the plugin sets the groups on the output and fails the build on a problem', () => {
     const plugin = chunkGroups(rules)
-    const config = (plugin.config as () => { build: { rolldownOptions: { output: { codeSplitting: { groups: { debugName: string }[] } } } } })()
+    const config = hook(plugin, 'config')() as { build: { rolldownOptions: { output: { codeSplitting: { groups: { debugName: string }[] } } } } }
     expect(config.build.rolldownOptions.output.codeSplitting.groups.map((g) => g.debugName)).toEqual(['first', 'shared'])
     const context = { getModuleIds: () => ids.values(), getModuleInfo: lookup, error: (message: string) => { throw new Error(message) } }
-    const generate = (bundle: object) => (plugin.generateBundle as (this: typeof context, o: object, b: object) => void).call(context, {}, bundle)
+    const generate = (bundle: object) => hook(plugin, 'generateBundle', context)({}, bundle)
     expect(() => generate(planned())).not.toThrow()
     expect(() => generate({ ...planned(), 'first.js': chunk('first', ['shared.js']) })).toThrow("the shared chunks are not as planned: the 'first' chunk first.js loads the 'shared' chunk")
   })

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { Bundle } from './viteBundle.ts'
+import { hook } from './pluginHook.ts'
 import { chunkStyles, moveSheets, namingMoved, styleStatement } from './chunkStyles.ts'
 
 const chunk = (fileName: string, imports: string[], css: string[], isEntry = false) => ({ type: 'chunk', fileName, imports, isEntry, code: `/*${fileName}*/`, viteMetadata: { importedCss: new Set(css) } })
@@ -71,15 +72,14 @@ describe('what the build relies on', () => {
   it('the plugin fails the build on either, naming what broke', () => {
     const plugin = chunkStyles()
     const context = { error: (message: string) => { throw new Error(message) } }
-    const call = (hook: unknown, b: Bundle) => (hook as (this: typeof context, o: object, b: Bundle) => void).call(context, {}, b)
     const broken = bundle()
     delete (broken as Record<string, unknown>)['page.css']
-    expect(() => call(plugin.generateBundle, broken)).toThrow('page.js loads the sheet page.css')
+    expect(() => hook(plugin, 'generateBundle', context)({}, broken)).toThrow('page.js loads the sheet page.css')
 
     const out = bundle()
-    call(plugin.generateBundle, out)
-    call(plugin.writeBundle, out)
+    hook(plugin, 'generateBundle', context)({}, out)
+    hook(plugin, 'writeBundle', context)({}, out)
     ;(out['index.js'] as { code: string }).code += '"page2.css"'
-    expect(() => call(plugin.writeBundle, out)).toThrow('style sheets moved into their chunks are still named: index.js names page2.css')
+    expect(() => hook(plugin, 'writeBundle', context)({}, out)).toThrow('style sheets moved into their chunks are still named: index.js names page2.css')
   })
 })

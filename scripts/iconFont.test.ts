@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { FONT_ICONS } from '../src/platform/web/fontIcons.ts'
 import { cutIconSheet, ICON_CSS, iconFont } from './iconFont.ts'
+import { hook } from './pluginHook.ts'
 
 const FONT = Buffer.from('not really a font').toString('base64')
 const SHEET =
@@ -39,10 +40,9 @@ describe('the icon font plugin', () => {
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'qls-icon-font-'))
   afterAll(() => rmSync(cacheDir, { recursive: true, force: true }))
   const context = { error: (message: string) => { throw new Error(message) } }
-  type Hook = (this: typeof context, ...args: unknown[]) => unknown
   const hooks = (icons: string[]) => {
     const plugin = iconFont({ icons, cacheDir })
-    return { transform: (plugin.transform as Hook).bind(context), buildEnd: (plugin.buildEnd as Hook).bind(context) }
+    return { transform: hook(plugin, 'transform', context), buildEnd: hook(plugin, 'buildEnd', context) }
   }
   const id = `/app/node_modules${ICON_CSS}`
 

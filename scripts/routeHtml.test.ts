@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Bundle } from './viteBundle.ts'
-import { pageRoute, routePages } from './routeHtml.ts'
+import { hook } from './pluginHook.ts'
+import { pageRoute, routeHtml, routePages } from './routeHtml.ts'
 
 const chunk = (fileName: string, imports: string[], css: string[] = [], extra: object = {}) => ({
   type: 'chunk', fileName, imports, isEntry: false, isDynamicEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set(css) }, ...extra,
@@ -20,11 +21,13 @@ const BUNDLE = {
 } as unknown as Bundle
 
 const HTML = '<html><head><script type="module" src="/assets/index.js"></script></head><body></body></html>'
+const PAGES = ['/app/src/pages/public/login.vue', '/app/src/subPack/my/info.vue']
+const MEMBER = { route: '/subPack/my/info', storageKey: 'ACCESS_TOKEN', boot: 'src/platform/web/boot.ts' }
 const links = (html: string | undefined) => [...(html ?? '').matchAll(/<link rel="(\w+)"(?: as="style")? crossorigin href="([^"]+)">/g)].map((m) => `${m[1]} ${m[2]}`)
 
 describe('routePages', () => {
-  const pages = routePages(BUNDLE, HTML)
-  const member = routePages(BUNDLE, HTML, { route: '/subPack/my/info', storageKey: 'ACCESS_TOKEN', boot: 'src/platform/web/boot.ts' })
+  const pages = routePages(BUNDLE, HTML, { pages: PAGES })
+  const member = routePages(BUNDLE, HTML, { pages: PAGES, member: MEMBER })
 
   it('writes one page per route, naming its chunks and sheets but none of the shell', () => {
     expect([...pages.keys()].sort()).toEqual(['index.html', 'pages/public/login.html', 'subPack/my/info.html'])
@@ -44,6 +47,38 @@ describe('routePages', () => {
     expect(links(index)).toEqual(links(pages.get('index.html')))
     expect(member.get('subPack/my/info.html')).toBe(pages.get('subPack/my/info.html'))
     expect(pages.get('index.html')).not.toContain('boot.js')
+  })
+})
+
+describe('what the build relies on', () => {
+  const without = (name: string) => Object.fromEntries(Object.entries(BUNDLE).filter(([file]) => file !== name)) as Bundle
+  it.each([
+    { broken: 'a page outside the pages\' folders', pages: [...PAGES, '/app/src/components/Lug.vue'], error: '/app/src/components/Lug.vue is a page of the page table outside src/pages/<dir>/<name>.vue' },
+    { broken: 'a page without a chunk of its own', pages: [...PAGES, '/app/src/subPack/my/base.vue'], error: '/app/src/subPack/my/base.vue has no chunk of its own, so /subPack/my/base would have no HTML file' },
+    { broken: 'an entry page without </head>', html: '<html><script type="module" src="/assets/index.js"></script></html>', error: 'index.html has no </head>' },
+    { broken: 'a landing route without a page', member: { ...MEMBER, route: '/pages/tabbar/my' }, error: "the member's landing route /pages/tabbar/my is no page of the page table" },
+    { broken: 'no boot script in the build', bundle: without('assets/boot.js'), member: MEMBER, error: 'the boot script src/platform/web/boot.ts is no entry of the build' },
+    { broken: 'no module script to put the boot script before', html: '<html><head><script src="/assets/index.js"></script></head></html>', member: MEMBER, error: 'index.html has no module script' },
+  ])('throws on $broken', ({ bundle = BUNDLE, html = HTML, pages = PAGES, member, error }) => {
+    expect(() => routePages(bundle, html, { pages, member })).toThrow(error)
+  })
+
+  it('the plugin writes a file per page of the page table, and fails the build without the entry page or the page table, or on a page it cannot write', () => {
+    const plugin = routeHtml({ pageTable: 'src/app/pages.ts' })
+    hook(plugin, 'configResolved')({ root: '/app' })
+    const tables: Record<string, { dynamicallyImportedIds: string[] }> = { '/app/src/app/pages.ts': { dynamicallyImportedIds: [...PAGES, '/app/src/subPack/my/base.vue'] } }
+    const context = { getModuleInfo: (id: string) => tables[id] ?? null, emitFile: () => '', error: (message: string) => { throw new Error(message) } }
+    const generate = (bundle: object) => hook(plugin, 'generateBundle', context)({}, bundle)
+    expect(() => generate(BUNDLE)).toThrow('index.html is not in the build')
+    const withIndex = { ...BUNDLE, 'index.html': { type: 'asset', fileName: 'index.html', source: HTML } }
+    expect(() => generate(withIndex)).toThrow('/app/src/subPack/my/base.vue has no chunk of its own')
+    tables['/app/src/app/pages.ts'].dynamicallyImportedIds = PAGES
+    const emitted: string[] = []
+    context.emitFile = ((file: { fileName: string }) => String(emitted.push(file.fileName))) as typeof context.emitFile
+    generate(withIndex)
+    expect(emitted).toEqual(['pages/public/login.html', 'subPack/my/info.html'])
+    delete tables['/app/src/app/pages.ts']
+    expect(() => generate(withIndex)).toThrow('the page table src/app/pages.ts is not in the build')
   })
 })
 

@@ -2,7 +2,9 @@
 // link), a page's chunks then start with the shell's instead of after the shell has run and found the route.
 // index.html names what every page needs, for the entry, which is the sign-in page or the entry tab, and
 // tells the boot script (src/platform/web/boot.ts) the entry tab's files, which it starts for a member
-// signed in.
+// signed in. The pages are those the page table loads; the build stops when one would get no file of its own
+// (it would then load as slowly as the shell finds it) or the entry page cannot be written as planned.
+import path from 'node:path'
 import type { Plugin } from 'vite'
 import { loadedFiles, shellFiles, type Bundle, type Chunk } from './viteBundle.ts'
 
@@ -28,37 +30,75 @@ export interface MemberEntry {
 
 const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
-/** Each route's HTML, and the entry page's, from the built index.html. */
-export function routePages(bundle: Bundle, html: string, member?: MemberEntry): Map<string, string> {
+export interface RouteFiles {
+  /** The page modules, as the page table loads them. */
+  pages: readonly string[]
+  member?: MemberEntry
+}
+
+/** Each route's HTML, and the entry page's, from the built index.html; throws when a page or the entry cannot get its own. */
+export function routePages(bundle: Bundle, html: string, { pages: modules, member }: RouteFiles): Map<string, string> {
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> for the preload links')
   const chunks = Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk')
   const shell = shellFiles(bundle)
   const pages = new Map<string, string[]>()
-  for (const chunk of chunks) {
-    const route = chunk.isDynamicEntry ? pageRoute(chunk.facadeModuleId ?? '') : undefined
-    if (route) pages.set(route, [...loadedFiles(bundle, chunk.fileName)].filter((file) => !shell.has(file)))
+  for (const module of modules) {
+    const route = pageRoute(module)
+    if (!route) throw new Error(`${module} is a page of the page table outside src/pages/<dir>/<name>.vue and src/subPack/<dir>/<name>.vue`)
+    const chunk = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === module)
+    if (!chunk) throw new Error(`${module} has no chunk of its own, so ${route} would have no HTML file`)
+    pages.set(route, [...loadedFiles(bundle, chunk.fileName)].filter((file) => !shell.has(file)))
   }
   const withLinks = (page: string, files: string[], more = '') => page.replace('</head>', `${preloadLinks(files)}${more}</head>`)
   const everyPage = [...pages.values()].reduce<string[] | undefined>((common, files) => (common ? common.filter((f) => files.includes(f)) : files), undefined) ?? []
-  const landing = (member && pages.get(member.route)?.filter((file) => !everyPage.includes(file) && !file.endsWith('.css'))) ?? []
-  const boot = member && chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(member.boot))
-  const meta = member && boot && landing.length ? `<meta name="member-preload" data-key="${attr(member.storageKey)}" content="${attr(landing.map((f) => `/${f}`).join(' '))}">` : ''
-  // Before the shell's script, so that it runs first.
-  const entryHtml = boot && meta ? html.replace('<script type="module"', `<script type="module" crossorigin src="/${boot.fileName}"></script>\n    <script type="module"`) : html
+  let entryHtml = html
+  let meta = ''
+  if (member) {
+    const files = pages.get(member.route)
+    if (!files) throw new Error(`the member's landing route ${member.route} is no page of the page table`)
+    const boot = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(member.boot))
+    if (!boot) throw new Error(`the boot script ${member.boot} is no entry of the build`)
+    if (!html.includes('<script type="module"')) throw new Error('index.html has no module script for the boot script to come before')
+    const landing = files.filter((file) => !everyPage.includes(file) && !file.endsWith('.css'))
+    if (landing.length) {
+      meta = `<meta name="member-preload" data-key="${attr(member.storageKey)}" content="${attr(landing.map((f) => `/${f}`).join(' '))}">`
+      // Before the shell's script, so that it runs first.
+      entryHtml = html.replace('<script type="module"', `<script type="module" crossorigin src="/${boot.fileName}"></script>\n    <script type="module"`)
+    }
+  }
   const out = new Map([['index.html', withLinks(entryHtml, everyPage, meta)]])
   for (const [route, files] of pages) out.set(`${route.slice(1)}.html`, withLinks(html, files))
   return out
 }
 
-export function routeHtml(member?: MemberEntry): Plugin {
+export interface RouteHtmlOptions {
+  /** The module whose lazy imports are the pages. */
+  pageTable: string
+  member?: MemberEntry
+}
+
+export function routeHtml({ pageTable, member }: RouteHtmlOptions): Plugin {
+  let table = ''
   return {
     name: 'route-html',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      table = path.resolve(config.root, pageTable)
+    },
     generateBundle(_options, bundle) {
       const index = bundle['index.html']
-      if (index?.type !== 'asset') return
+      if (index?.type !== 'asset') return this.error('index.html is not in the build')
+      const info = this.getModuleInfo(table)
+      if (!info) return this.error(`the page table ${pageTable} is not in the build`)
       const html = typeof index.source === 'string' ? index.source : new TextDecoder().decode(index.source)
-      for (const [fileName, source] of routePages(bundle, html, member)) {
+      let files: Map<string, string>
+      try {
+        files = routePages(bundle, html, { pages: info.dynamicallyImportedIds, member })
+      } catch (error) {
+        return this.error((error as Error).message)
+      }
+      for (const [fileName, source] of files) {
         if (fileName === 'index.html') index.source = source
         else this.emitFile({ type: 'asset', fileName, source })
       }
