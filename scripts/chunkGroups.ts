@@ -77,7 +77,7 @@ export function groupProblems(bundle: Bundle, ids: Iterable<string>, lookup: Mod
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
   const byGroup = new Map(GROUPS.map((group) => [group, chunks.filter((chunk) => chunk.name === group).map((chunk) => chunk.fileName)]))
   for (const [group, files] of byGroup) if (!files.length) problems.push(`the bundler made no '${group}' chunk (rolldownOptions.output.codeSplitting.groups)`)
-  const loads = (chunk: (typeof chunks)[number], group: string) => chunk.imports.some((file) => byGroup.get(group as (typeof GROUPS)[number])?.includes(file))
+  const loads = (chunk: (typeof chunks)[number], group: (typeof GROUPS)[number]) => chunk.imports.some((file) => byGroup.get(group)!.includes(file))
   for (const chunk of chunks) {
     for (const group of GROUPS) if (chunk.isEntry && loads(chunk, group)) problems.push(`the entry ${chunk.fileName} loads the '${group}' chunk: every first load would`)
     if (chunk.name === 'first' && loads(chunk, 'shared')) problems.push(`the 'first' chunk ${chunk.fileName} loads the 'shared' chunk`)
