@@ -113,13 +113,16 @@ export default defineConfig({
   // Every component is written with setup: the options API and the production devtools hooks are left out of Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       // Our line icons as style sheets name them, url(@icons/<name>.svg): Vite writes the small ones into the sheet
       // (a page's first screen asks for its icons with its styles), and a missing one stops the build. Templates and
       // scripts name the same files at /static/icons/.
-      '@icons': fileURLToPath(new URL('./public/static/icons', import.meta.url)),
-    },
+      { find: '@icons', replacement: fileURLToPath(new URL('./public/static/icons', import.meta.url)) },
+      // The worker's register module loads Workbox's window code once the page has loaded: its modern build,
+      // 1.3 KB gzip where the package's ES5 one is 2.2 KB.
+      { find: /^workbox-window$/, replacement: 'workbox-window/build/workbox-window.prod.mjs' },
+    ],
   },
   build: {
     outDir: 'dist',
