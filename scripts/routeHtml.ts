@@ -3,7 +3,7 @@
 // index.html names what every page needs, for the entry, which is the sign-in page or the entry tab, and
 // tells the boot script (src/platform/web/boot.ts) the entry tab's files, which it starts for a member
 // signed in. The pages are those the page table loads; the build stops when one would get no file of its own
-// (it would then load as slowly as the shell finds it) or the entry page cannot be written as planned.
+// (opened directly, it would wait for the shell to find its files) or the entry page cannot be written as planned.
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { loadedFiles, shellFiles, type Bundle, type Chunk } from './viteBundle.ts'
