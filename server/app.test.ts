@@ -134,10 +134,13 @@ describe('requests refused before any route', () => {
 })
 
 describe('the operation table', () => {
-  it('lists the operations the server does not implement yet', () => {
-    const all = Object.keys(operations) as OperationName[]
-    const missing = all.filter((name) => !IMPLEMENTED_OPERATIONS.includes(name))
-    console.log(`The server implements ${IMPLEMENTED_OPERATIONS.length} of the ${all.length} operations; not yet (${missing.length}): ${missing.join(', ')}`)
+  // An entry without a handler of its own is served when another entry has its method and path (the client's
+  // two names for the invitation list); any other would answer 接口不存在 to the client.
+  it('serves every operation of the table: one without a handler of its own shares its method and path with one that has', () => {
+    const served = new Set(IMPLEMENTED_OPERATIONS.map((name) => `${operations[name].method} ${operations[name].path}`))
+    const unserved = (Object.keys(operations) as OperationName[])
+      .filter((name) => !IMPLEMENTED_OPERATIONS.includes(name) && !served.has(`${operations[name].method} ${operations[name].path}`))
+    expect(unserved, 'operations the server does not implement yet').toEqual([])
   })
 
   it.each(IMPLEMENTED_OPERATIONS.map((name, i) => [name, i] as const))('answers %s at its entry\'s method and path', async (name, i) => {
