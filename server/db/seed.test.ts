@@ -121,8 +121,9 @@ describe('demo activities and comments', () => {
       const [lng, lat] = a.latitudeAndLongitude!.split(',').map(Number)
       const centre = CITY_CENTRES.find((c) => c.city === a.cityName)!
       expect(distanceKm(lat, lng, centre.lat, centre.lng), a.topic).toBeLessThan(40)
-      expect(a.picUrl!.split(',').length).toBeGreaterThan(0)
-      expect((await s.app.inject({ method: 'GET', url: a.picUrl!.split(',')[0] })).headers['content-type']).toBe('image/svg+xml')
+      for (const picture of a.picUrl!.split(',')) {
+        expect((await s.app.inject({ method: 'GET', url: picture })).headers['content-type'], `${a.topic}: ${picture}`).toBe('image/svg+xml')
+      }
     }
     // 林晓雨 brought two friends to the reading club without joining it, and has a balance.
     const club = open.find((a) => a.topic === '西湖边的周末读书会')!
