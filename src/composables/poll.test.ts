@@ -51,6 +51,22 @@ describe('createPoll', () => {
     expect(r.asked).toHaveLength(2)
   })
 
+  it.each([
+    { name: 'started again', again: (poll: Poll) => poll.start() },
+    { name: 'stopped and started again', again: (poll: Poll) => (poll.stop(), poll.start()) },
+  ])('$name while a round is out, arms no second round before it settles', async ({ again }) => {
+    const r = rounds()
+    const poll = createPoll(r.options)
+    poll.start()
+    await vi.advanceTimersByTimeAsync(10000)
+    again(poll)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(r.asked).toHaveLength(1)
+    r.asked[0].resolve('a')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(r.asked).toHaveLength(2)
+  })
+
   it('a failed round is reported and the next one is armed all the same', async () => {
     const r = rounds()
     createPoll(r.options).start()
