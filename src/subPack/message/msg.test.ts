@@ -9,6 +9,7 @@ import type { ChatMessage } from '@/api_request/types.ts'
 import Msg from './msg.vue'
 import { OFFLINE_TEXT, SEND_FAILED_TEXT } from './msg/useChat.ts'
 import { NO_WECHAT_TEXT } from './msg/requests.ts'
+import { APP_LOGO } from '@/composables/postCard.ts'
 
 const ME = '1234567890123456789'
 const HER = '42'
@@ -124,6 +125,16 @@ describe('opening', () => {
     expect(wrapper.findAll('.msg__name').map((n) => n.text())).toEqual(['', '', '小雨'])
   })
 
+  // The URL rule's own cases are in url.test.ts; here, that the chat's avatars go through it.
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>'])(
+    'draws the app logo for an avatar at %j, the sender\'s and the member\'s own',
+    async (address) => {
+      await openWith([{ ...from(HER, '1'), sendUser: { id: HER, nickname: '小雨', avatar: address } }, from(ME, '2')], 2, { ...me, avatar: address })
+      const sources = wrapper.findAll('img.msg__avatar, .msg__avatar img').map((img) => img.attributes('src'))
+      expect(sources).toEqual([APP_LOGO, APP_LOGO])
+    },
+  )
+
   it('a tap on a received avatar opens that member within the viewing quota', async () => {
     await openWith([from(HER, '1')])
     await wrapper.get('.msg__avatar').trigger('click')
@@ -152,6 +163,9 @@ describe('polling', () => {
     expect(texts()).toEqual(['m1', 'm2', 'm3'])
     // The counterpart read it: the next answer, however empty, says so.
     await poll([], '3', '2')
+    expect(labels()).toEqual(['已读'])
+    // Five of hers push the member's own message out of the polled ones: its mark stays as it was.
+    await poll(['4', '5', '6', '7', '8'].map((id) => from(HER, id)))
     expect(labels()).toEqual(['已读'])
   })
 
