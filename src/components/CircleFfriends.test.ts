@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import CircleFfriends from './CircleFfriends.vue'
-import type { TieZi } from '@/composables/postCard.ts'
+import { APP_LOGO, type TieZi } from '@/composables/postCard.ts'
 
 const POST: TieZi = {
   id: '77', type: 3, content: '杭州三日游攻略', imageList: ['/u/1.jpg', '/u/2.jpg', '/u/3.jpg'], videoList: ['/u/v.mp4'],
@@ -59,6 +59,26 @@ describe('CircleFfriends', () => {
     for (const card of quiet) await card.find('.circle__avatar').trigger('click')
     expect(fake.requests).toHaveLength(1)
     expect(quiet[1].find('.circle__name').text()).toBe('青岚社')
+  })
+
+  // The URL rule's own cases are in url.test.ts; here, that every address the card draws or opens goes through it.
+  it('draws and opens no address of another scheme: the poster\'s avatar is the logo, such pictures and videos are left out', async () => {
+    const hostile: TieZi = {
+      ...POST,
+      imageList: ['javascript:alert(1)', '/u/1.jpg', 'data:text/html,<script>alert(2)</script>'],
+      videoList: ['javascript:alert(3)', '/u/v.mp4'],
+      user: { ...POST.user, avatar: 'javascript:alert(4)' },
+    }
+    const compact = draw({ item: hostile })
+    expect(compact.get('.circle__avatar').attributes('src')).toBe(APP_LOGO)
+    const full = draw({ item: hostile, plus: false })
+    for (const card of [compact, full]) {
+      expect(card.findAll('.circle__tile').map((t) => t.attributes('src'))).toEqual(['/u/1.jpg'])
+      expect(card.get('.circle__frame').attributes('src')).toBe('/u/v.mp4#t=1')
+    }
+    expect(preview(full).props('images')).toEqual(['/u/1.jpg'])
+    await full.find('.circle__play').trigger('click')
+    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/pages/public/preview?url=/u/v.mp4' })
   })
 
   it('starts its tiles 188 rpx wide and its video box 225 px high', () => {
