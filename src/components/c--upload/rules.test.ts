@@ -106,9 +106,12 @@ describe('picker settings', () => {
     expect(kindOf(file)).toBe(kind)
   })
 
-  it('offers only the kinds of its accept', () => {
-    expect(['image', 'video', 'unknown'].filter((k) => accepts('image', k))).toEqual(['image'])
-    expect(['image', 'video', 'unknown'].filter((k) => accepts('media', k))).toEqual(['image', 'video'])
-    expect(['image', 'video', 'unknown'].filter((k) => accepts('file', k))).toEqual(['image', 'video', 'unknown'])
+  it.each([
+    { accept: 'image', kinds: ['image'] },
+    { accept: 'video', kinds: ['video'] },
+    { accept: 'media', kinds: ['image', 'video'] },
+    { accept: 'file', kinds: ['image', 'video', 'unknown'] },
+  ])('accept $accept takes the kinds $kinds', ({ accept, kinds }) => {
+    expect(['image', 'video', 'unknown'].filter((k) => accepts(accept, k))).toEqual(kinds)
   })
 })

@@ -85,11 +85,16 @@ describe('a pick of several files', () => {
     expect(fake.loading.shown).toBe(false)
   })
 
-  it('offers pictures only: a video of a picture pick is not sent', async () => {
-    const { uploader } = setup({ accept: 'image' })
-    void uploader.choose([file('clip.mp4', 'video/mp4'), file('a.png')])
+  // The input's accept attribute is a hint: a file of another kind can still be picked.
+  it.each([
+    { accept: 'image', sent: ['a.png'] },
+    { accept: 'video', sent: ['clip.mp4'] },
+    { accept: 'media', sent: ['clip.mp4', 'a.png'] },
+  ])('a field that offers $accept sends only files of that kind', async ({ accept, sent }) => {
+    const { uploader } = setup({ accept, videoNumber: 2 })
+    void uploader.choose([file('clip.mp4', 'video/mp4'), file('a.png'), file('notes.txt', 'text/plain')])
     await vi.advanceTimersByTimeAsync(0)
-    expect(uploads().map((r) => r.fileName)).toEqual(['a.png'])
+    expect(uploads().map((r) => r.fileName)).toEqual(sent)
   })
 })
 
