@@ -52,7 +52,7 @@ describe('theme at launch', () => {
     ['a stored care mode', { careMode: true }, true],
     ['none stored', {}, false],
     ['anything but true', { careMode: 'yes' }, false],
-  ])('%s is on the document before the first page', (_, storage, on) => {
+  ])('%s sets the platform\'s care mode before the first page', (_, storage, on) => {
     start({ storage })
     expect(fake.careMode).toBe(on)
   })

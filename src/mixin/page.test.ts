@@ -75,7 +75,7 @@ describe('page helpers', () => {
     expect(themeStyle.value).toBe('--page:#121212;')
   })
 
-  it('the care mode lays its darker shades over the theme, stores itself and marks the document', () => {
+  it('the care mode lays its darker shades over the theme, stores itself and sets the platform\'s care mode', () => {
     setActivePinia(createPinia())
     const theme = useThemeStore()
     theme.storeSetThemeStyles({ default: '--main-theme:#1BA081;--assist:#999;' })

@@ -177,7 +177,7 @@ describe('my tab', () => {
     expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/my/invitationRecord' })
   })
 
-  it('长辈模式 switches with its state read out, is stored, and marks the document', async () => {
+  it('长辈模式 switches with its state read out, is stored, and sets the platform\'s care mode', async () => {
     const { wrapper: w } = await open(null)
     const care = w.get('[role="switch"]')
     expect([care.text(), care.attributes('aria-checked')]).toEqual(['长辈模式', 'false'])
