@@ -139,7 +139,7 @@ describe('PagedList', () => {
   })
 
   it('reload clears the rows and asks page 1; an answer to the superseded ask is dropped', async () => {
-    const { vm, asks, names, loadMore } = setup()
+    const { wrapper, vm, asks, names, loadMore } = setup()
     asks[0].answer.complete(rows(1, 3))
     await flushPromises()
     await loadMore()
@@ -149,6 +149,14 @@ describe('PagedList', () => {
     expect(asks.map((a) => a.pageNo)).toEqual([1, 2, 1])
     asks[1].answer.complete(rows(4, 3))
     asks[1].answer.fail()
+    await flushPromises()
+    // Still waiting for page 1: no stale rows, no error line, and a second answer to the old ask changes nothing.
+    expect(names()).toEqual([])
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('空空如也')
+    asks[0].answer.complete(rows(20, 3))
+    await flushPromises()
+    expect(names()).toEqual([])
     asks[2].answer.complete(rows(10, 2))
     await flushPromises()
     expect(names()).toEqual(['m10', 'm11'])
