@@ -149,4 +149,21 @@ describe('clearing', () => {
     wrapper.unmount()
     expect(stored()).toBeUndefined()
   })
+
+  // An offer still up when the drafts end (a logout clears them; whoever answers next is not the member whose draft it was).
+  it.each([
+    { name: 'cleared', end: () => clearDrafts() },
+    { name: 'discarded on publishing', end: () => draft.discard() },
+  ])('an offer answered 继续编辑 after the drafts were $name puts nothing back and writes nothing', async ({ end }) => {
+    fake.storage.set(DRAFTS_KEY, { [keyOf('7')]: { value: { text: 'kept', pictures: ['/uploads/k.png'] }, savedAt: 0 } })
+    await open()
+    expect(fake.modals).toHaveLength(1)
+    end()
+    fake.answerModal(false)
+    await draft.ready
+    expect(form).toEqual({ text: '', pictures: [] })
+    form.text = 'typed after'
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_MS)
+    expect(stored()?.[keyOf('7')]).toBeUndefined()
+  })
 })
