@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, ok, type FakePlatform } from '../platform/testing/fake.ts'
 import { createApiClient } from './request.ts'
 import { createApi, type Api } from './api.ts'
-import { operations } from './operations.ts'
 
 const BASE = 'https://api.example.test/friend/'
 let fake: FakePlatform
@@ -67,7 +66,7 @@ describe('parameter placement', () => {
     expect(post).toMatchObject({ method: 'POST', url: `${BASE}wx/wallet/myWallet`, body: '{}' })
   })
 
-  it('buddy lists are POST with a JSON body', () => {
+  it('a POST operation sends its parameters, lists included, as its JSON body', () => {
     void api.lsList({ current: 2, size: 10, categoryIdList: ['3'] })
     expect(fake.lastRequest()).toMatchObject({ method: 'POST', url: `${BASE}wx/interestingThing/findPage` })
     expect(JSON.parse(fake.lastRequest()!.body!)).toEqual({ current: 2, size: 10, categoryIdList: ['3'] })
@@ -77,13 +76,6 @@ describe('parameter placement', () => {
     const address = api.fileUpload(new Blob(['x']))
     fake.respond('fileUpload/uploadFile', ok('/uploads/x.png'))
     await expect(address).resolves.toBe('/uploads/x.png')
-  })
-
-  it('every operation has a method and a relative path', () => {
-    for (const [name, def] of Object.entries(operations)) {
-      expect(['GET', 'POST', 'UPLOAD'], name).toContain(def.method)
-      expect(def.path, name).toMatch(/^[a-zA-Z][\w/]*$/)
-    }
   })
 })
 

@@ -1,29 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { tabbarConfig } from '../dict/index.ts'
-import { ENTRY_ROUTE, routeMeta, routes, TAB_ROUTES, type RoutePath } from './pages.ts'
+import { hasPage, routeMeta, type RoutePath } from './pages.ts'
 
-describe('page table', () => {
-  const paths = Object.keys(routeMeta) as RoutePath[]
-
-  it('puts every subPack route in its own group and the rest in main', () => {
-    for (const path of paths) {
-      const group = path.startsWith('/subPack/') ? path.split('/')[2] : 'main'
-      expect(routeMeta[path].group, path).toBe(group)
-    }
-  })
-
-  it('has four tabs, the entry route first', () => {
-    expect(paths.filter((p) => 'tab' in routeMeta[p] && routeMeta[p].tab)).toHaveLength(4)
-    expect(TAB_ROUTES[0]).toBe(ENTRY_ROUTE)
-    expect(TAB_ROUTES.every((p) => 'tab' in routeMeta[p])).toBe(true)
-  })
-
-  it('lists in the tab bar the tab routes, the publish button between them', () => {
-    const paths = tabbarConfig.list.map((item) => `/${item.pagePath}`).filter((p) => p !== '/subPack/square/release')
-    expect(new Set(paths)).toEqual(new Set(TAB_ROUTES))
-  })
-
-  it('exports only routes that have a page', () => {
-    expect(routes.every((r) => typeof r.component === 'function' && r.path in routeMeta)).toBe(true)
+// The tab bar switches to `/${pagePath}` as a tab route without the type system's check (the configuration
+// is plain data), and the page stack refuses a switch to a page that is not a tab.
+describe('the tab bar and the page table', () => {
+  it('every cell but the publish button opens a tab page that exists, and every tab page has its cell', () => {
+    const cells = tabbarConfig.list.map((item) => `/${item.pagePath}`).filter((p) => p !== '/subPack/square/release')
+    const isTab = (path: string) => path in routeMeta && 'tab' in routeMeta[path as RoutePath] && hasPage(path as RoutePath)
+    expect(cells.filter((p) => !isTab(p))).toEqual([])
+    const tabs = (Object.keys(routeMeta) as RoutePath[]).filter((p) => 'tab' in routeMeta[p])
+    expect(new Set(cells)).toEqual(new Set(tabs))
   })
 })

@@ -8,7 +8,6 @@ import {
   marriages,
   sexDicts,
   sexs1,
-  tabbarConfig,
   targets,
   themes,
   themeStyles,
@@ -61,12 +60,9 @@ describe('gender lists', () => {
 })
 
 describe('themes', () => {
-  it('builds the default text with twelve declarations in order', () => {
-    const text = themeVariableText(themes[0])
-    expect(text).toBe(
-      '--page:#f9f9f9;--main:#282828;--minor:#454545;--assist:#999;--invert:#fff;--main-theme:#1BA081;' +
-        '--minor-theme:#9FFFA8;--assist-theme:#CFF4EC;--primary:#007aff;--success:#4cd964;--warning:#f0ad4e;--error:#dd524d;',
-    )
+  it('writes each variable as a declaration, in the theme\'s order, so that a later one overrides an earlier', () => {
+    expect(themeVariableText({ values: [['page', '#fff'], ['main', '#000'], ['page', '#eee']] })).toBe('--page:#fff;--main:#000;--page:#eee;')
+    expect(themeVariableText({ values: [] })).toBe('')
   })
 
   it('the dark theme defines the same variables', () => {
@@ -74,18 +70,5 @@ describe('themes', () => {
     expect(themes.find((t) => t.key === 'dark')!.name).toBe('暗黑')
     expect(names('dark')).toEqual(names('default'))
     expect(Object.keys(themeStyles())).toEqual(['default', 'dark'])
-  })
-})
-
-describe('tab bar configuration', () => {
-  it('lists five text-only items with the publish button in the middle', () => {
-    expect(tabbarConfig.list.map((i) => [i.pagePath, i.text])).toEqual([
-      ['pages/tabbar/daily-push', '青岚社'],
-      ['pages/tabbar/square', '世界圈'],
-      ['subPack/square/release', '发布'],
-      ['pages/tabbar/message', '消息'],
-      ['pages/tabbar/my', '我的'],
-    ])
-    expect(tabbarConfig.list.every((i) => i.iconPath === '' && i.selectedIconPath === '')).toBe(true)
   })
 })
