@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import leeLinkage from './leeLinkage.vue'
 import { applyCityChange, cityGroup, WORLD, type CityChange } from './selection.ts'
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// The blocks past the first frame are drawn a batch per frame: the frames run on fake timers, all of them.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
+afterEach(() => vi.useRealTimers())
 const provinces = Array.from({ length: 20 }, (_, i) => cityGroup(`省${i}`, Array.from({ length: 5 }, (_, j) => `市${i}-${j}`)))
 const list = () => [cityGroup(WORLD, [], true), ...provinces]
 
 async function picker() {
   const wrapper = mount(leeLinkage, { props: { list: list() }, attachTo: document.body })
-  await wait(120) // the blocks past the first frame
+  await vi.advanceTimersByTimeAsync(200)
   return wrapper
 }
 
@@ -45,7 +47,7 @@ describe('leeLinkage', () => {
 
   it('an empty list draws two empty panes', async () => {
     const w = mount(leeLinkage, { props: { list: [] } })
-    await wait(30)
+    await vi.advanceTimersByTimeAsync(200)
     expect(w.findAll('.lee-linkage__entry')).toHaveLength(0)
     expect(w.findAll('.city-block')).toHaveLength(0)
     w.unmount()

@@ -1,21 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, ref, type App } from 'vue'
 import { Picker, Popup } from 'vant'
 import { watchPopups } from './popups.ts'
 
 let app: App | undefined
 let stop: (() => void) | undefined
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }))
 afterEach(() => {
   app?.unmount()
   stop?.()
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 
-// Past Vue's transition, which ends on an animation frame here.
+// Past Vue's transition, which ends on an animation frame here (on fake timers).
 const settle = async () => {
   for (let i = 0; i < 3; i++) await nextTick()
-  await new Promise((resolve) => setTimeout(resolve, 60))
+  await vi.advanceTimersByTimeAsync(60)
 }
 const press = (key: string, shiftKey = false) => {
   const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })
