@@ -4,6 +4,7 @@ import type { Browser, Page, Request } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { test, expect } from './fixtures.ts'
+import { requestsSeen } from './settle.ts'
 
 const POLL_MS = 10_000
 const GREETING = '你好，感觉我们很合适，可以聊一聊吗？'
@@ -296,6 +297,16 @@ test.describe('the message tab and the chat', () => {
     const body = chat(e).locator('.qls-page__body')
     const pages = () => e.history.filter((u) => !u.searchParams.has('afterId')).map((u) => u.searchParams.get('current'))
     const toTop = () => body.evaluate((el) => el.scrollTo({ top: 0 }))
+    // Scrolls to the top and returns once the scroll event there has reached the page's handlers.
+    const reachTop = () => body.evaluate((el) => new Promise<void>((done) => {
+      const seen = () => {
+        if (el.scrollTop > 0) return
+        el.removeEventListener('scroll', seen)
+        done()
+      }
+      el.addEventListener('scroll', seen)
+      el.scrollTo({ top: 0 })
+    }))
     // The first page ends with a smooth scroll to the bottom; the member starts reading once it has stopped.
     let last = -1
     const stopped = async () => {
@@ -316,8 +327,8 @@ test.describe('the message tab and the chat', () => {
     await toTop()
     await expect.poll(pages).toEqual(['1', '2'])
     await body.evaluate((el) => el.scrollTo({ top: 50 }))
-    await toTop()
-    await e.page.waitForTimeout(300)
+    await reachTop()
+    await requestsSeen(e.page)
     expect(pages()).toEqual(['1', '2'])
     const anchor = chat(e).locator('.msg', { hasText: `16:${line}` })
     const topOf = async () => (await anchor.boundingBox())!.y
@@ -335,16 +346,17 @@ test.describe('the message tab and the chat', () => {
     await expect(texts.first()).toHaveText(`1:${line}`)
     expect(pages()).toEqual(['1', '2', '3'])
     await body.evaluate((el) => el.scrollTo({ top: 50 }))
-    await toTop()
-    await e.page.waitForTimeout(300)
+    await reachTop()
+    await requestsSeen(e.page)
     expect(pages()).toEqual(['1', '2', '3'])
 
     const polls = e.history.length
     await poll(e)
     await e.page.goBack()
     await expect(tab(e)).toBeVisible()
+    // Three poll intervals have run on the page's clock: a poll still armed would have asked by now.
     await e.page.clock.runFor(3 * POLL_MS)
-    await e.page.waitForTimeout(300)
+    await requestsSeen(e.page)
     expect(e.history.length).toBe(polls + 1)
   })
 
