@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
+import { requestsSeen } from './settle.ts'
 
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 
@@ -64,7 +65,7 @@ test.describe('the daily recommendations tab', () => {
     expect(sends).toHaveLength(1)
     expect(JSON.parse(sends[0])).toMatchObject({ message: '你好，感觉我们很合适，可以聊一聊吗？', type: 'text' })
     await hello.click()
-    await page.waitForTimeout(300)
+    await requestsSeen(page)
     expect(sends).toHaveLength(1)
     await expect(page).toHaveURL(/\/pages\/tabbar\/daily-push|\/$/)
   })
