@@ -102,6 +102,16 @@ test('no member answer and no upload is ever served from the cache', async ({ pa
 
 test.describe('a new build', () => {
   test('is offered once; the page reloads under it only when the member taps the offer', async ({ page, server }) => {
+    // What the page asks of a worker: the new build takes over (and the page reloads) on SKIP_WAITING.
+    await page.addInitScript(() => {
+      const sent: unknown[] = []
+      ;(window as unknown as { workerMessages: unknown[] }).workerMessages = sent
+      const post = ServiceWorker.prototype.postMessage
+      ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: Parameters<ServiceWorker['postMessage']>) {
+        sent.push(args[0])
+        return post.apply(this, args)
+      } as ServiceWorker['postMessage']
+    })
     await underWorker(page, '/pages/public/login')
     // The next deployment: the same worker with one byte more.
     const sw = join(server.clientDir, 'sw.js')
@@ -112,7 +122,12 @@ test.describe('a new build', () => {
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
     const offer = page.getByRole('status').filter({ hasText: '发现新版本，点击刷新' })
     await expect(offer).toHaveCount(1)
-    await page.waitForTimeout(500)
+    // The offer is up once the new worker is installed; nothing has asked it to take over, so it waits.
+    const before = await page.evaluate(async () => ({
+      sent: (window as unknown as { workerMessages: unknown[] }).workerMessages,
+      waiting: (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+    }))
+    expect(before).toEqual({ sent: [], waiting: 'installed' })
     expect(loads).toBe(0)
 
     await offer.click()
