@@ -7,6 +7,7 @@ import Database from 'better-sqlite3'
 import { insertActivity } from '../server/activities/store.ts'
 import { DB_FILE } from '../server/db/index.ts'
 import { createIdGenerator } from '../server/ids.ts'
+import { LONG_PRESS_MS } from '../src/composables/longPress.ts'
 import { test, expect } from './fixtures.ts'
 
 type SignIn = (page: Page, mobile: string) => Promise<string>
@@ -116,13 +117,15 @@ async function pullToRefresh(page: Page, list: Locator) {
   await cdp.detach()
 }
 
-/** A finger held on the element for longer than a long press. */
+/** A finger held on the element for longer than a long press; once lifted, what the press opens is drawn. */
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(700)
+  // Not a wait for something to happen: holding the finger this long is the gesture itself.
+  await page.waitForTimeout(LONG_PRESS_MS + 200)
   await page.mouse.up()
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)))
 }
 
 /** Nothing of a hostile text became an element: no picture with the payloads' address "x", no handler attribute. */
@@ -202,13 +205,12 @@ test.describe('the square without a position', () => {
     await square(page).getByRole('button', { name: '活动报名' }).click()
     const cards = square(page).locator('.activity')
     await expect(cards.first()).toBeVisible()
-    // The paged list asks for further pages as the member scrolls.
-    while ((await cards.count()) < open.total) {
+    // The paged list asks for further pages as the member scrolls: the member scrolls on until all are there.
+    await expect(async () => {
       await cards.last().scrollIntoViewIfNeeded()
       await page.mouse.wheel(0, 2000)
-      await page.waitForTimeout(200)
-    }
-    await expect(cards).toHaveCount(open.total)
+      expect(await cards.count()).toBe(open.total)
+    }).toPass()
     await expect(square(page).getByRole('status')).toHaveCount(0)
     await expect(square(page).getByRole('button', { name: '同城' })).toHaveCount(0)
   })
@@ -371,7 +373,6 @@ test.describe('a post\'s comments between two members', () => {
 
     // B's long press on A's comment offers nothing; on B's own reply it asks first.
     await longPress(pageB, commentB.locator('.comment__message'))
-    await pageB.waitForTimeout(300)
     await expect(pageB.locator('.van-dialog')).toBeHidden()
     await longPress(pageB, repliesB.nth(0).locator('.reply__message'))
     const ask = pageB.locator('.van-dialog', { hasText: '确定删除这条评论吗？' })
