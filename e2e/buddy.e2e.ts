@@ -5,6 +5,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { DEMO_MEMBERS } from '../server/db/seed.ts'
 import { formatDate } from '../server/time.ts'
 import { test, expect } from './fixtures.ts'
+import { pickColumns, requestsSeen } from './settle.ts'
 
 type SignIn = (page: Page, mobile: string) => Promise<string>
 
@@ -76,12 +77,9 @@ async function openBuddies(page: Page, tick?: boolean): Promise<ReturnType<typeo
   return list
 }
 
-/** Chooses the hours in the open picker by tapping them (the columns move by transform, so no scrolling reaches them). */
+/** Chooses the hours in the open picker and confirms them. */
 async function pickHours(page: Page, start: number, end: number): Promise<void> {
-  const columns = page.locator('.van-picker-column')
-  await columns.nth(0).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${start}$`) }).dispatchEvent('click')
-  await columns.nth(1).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${end}$`) }).dispatchEvent('click')
-  await page.waitForTimeout(400)
+  await pickColumns(page, [start, end])
   await page.locator('.van-picker__confirm').click()
 }
 
@@ -96,7 +94,7 @@ test.describe('buddy meetups', () => {
     const asked: string[] = []
     page.on('request', (r) => void (lsListBody(r) && asked.push(r.url())))
     await pull(page)
-    await page.waitForTimeout(800)
+    await requestsSeen(page)
     expect(asked).toEqual([])
     await notice(page).getByText('不再提示').click()
     await notice(page).getByRole('button', { name: '确认表示已阅读并同意该公约' }).click()
@@ -281,12 +279,15 @@ test.describe('buddy meetups', () => {
     await expect(movie).toContainText('已收到3人')
 
     // The activities' answer is held: the meetups have gone before it arrives.
-    let release: () => void = () => undefined
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/friend/wx/activity/findUserPage**', async (route) => {
-      await new Promise<void>((resolve) => (release = resolve))
+      await held
       await route.continue()
     })
+    const asked = page.waitForRequest((r) => r.url().includes('/friend/wx/activity/findUserPage'))
     await record.getByRole('tab', { name: '活动圈' }).click()
+    await asked
     await expect(record.locator('.lug')).toHaveCount(0)
     release()
     await expect(record).toContainText('武林广场夜跑团')

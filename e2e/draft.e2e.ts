@@ -1,5 +1,6 @@
 // Drafts half written survive a reload, with every field they held, and nothing of them survives logout.
 import { test, expect } from './fixtures.ts'
+import { pickColumns } from './settle.ts'
 
 test('a complaint draft is offered after a reload, kept, and gone after logout', async ({ page, signIn }) => {
   await signIn(page, '13600003302')
@@ -40,10 +41,7 @@ test('a buddy meetup draft comes back after a reload with its day, hours and cit
   const dayName = await day.getAttribute('aria-label')
   await day.click()
   await form.getByText('请选择时间范围').click()
-  const columns = page.locator('.van-picker-column')
-  await columns.nth(0).locator('.van-picker-column__item').filter({ hasText: /^9$/ }).dispatchEvent('click')
-  await columns.nth(1).locator('.van-picker-column__item').filter({ hasText: /^17$/ }).dispatchEvent('click')
-  await page.waitForTimeout(400)
+  await pickColumns(page, [9, 17])
   await page.locator('.van-picker__confirm').click()
   await form.locator('.van-field').filter({ hasText: '区域' }).locator('.dd-select__field').click()
   const cities = page.locator('.dd-select__popup:visible')

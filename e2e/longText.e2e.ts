@@ -3,6 +3,7 @@
 // scrolls inside its own body, not the window) must stay where it was for the tap to land.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
+import { pickColumns } from './settle.ts'
 
 type SignIn = (page: Page, mobile: string) => Promise<string>
 
@@ -77,10 +78,7 @@ const CASES = [
       await scope.locator('input[type="file"]').setInputFiles({ name: 'c.png', mimeType: 'image/png', buffer: PNG })
       await expect(scope.locator('.c-upload__tile img')).toHaveCount(1)
       await scope.getByText('请选择时间范围').click()
-      const columns = page.locator('.van-picker-column')
-      await columns.nth(0).locator('.van-picker-column__item').filter({ hasText: /^8$/ }).dispatchEvent('click')
-      await columns.nth(1).locator('.van-picker-column__item').filter({ hasText: /^18$/ }).dispatchEvent('click')
-      await page.waitForTimeout(400)
+      await pickColumns(page, [8, 18])
       await page.locator('.van-picker__confirm').click()
       await expect(page.locator('.van-picker:visible')).toHaveCount(0)
       await choose(page, scope.locator('.van-field').filter({ hasText: '区域' }), ['浙江省·杭州市'])
