@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { test, expect } from './fixtures.ts'
+import { picturesSettled } from './settle.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
@@ -195,7 +196,8 @@ test.describe('complaints', () => {
     await expect(info(page).locator('.entry')).toHaveCount(2)
     await expect(info(page).locator('.entry__title')).toHaveText(title)
     await expect(info(page).locator('.entry__txts')).toHaveText([txts, reply])
-    await page.waitForTimeout(300)
+    // A payload drawn as markup would run as its picture fails: every picture has loaded or failed by now.
+    await picturesSettled(page)
     const injected = await page.locator('.complaints__title, .complaints__txts, .entry__title, .entry__txts').evaluateAll((els) => els.flatMap((el) => [...el.querySelectorAll('*')].map((c) => c.tagName)))
     expect(injected).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { xssCalls: string[] }).xssCalls)).toEqual([])

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
+import { picturesSettled } from './settle.ts'
 
 const MY = '/pages/tabbar/my'
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
@@ -155,7 +156,8 @@ test.describe('privacy and contact pages', () => {
     )
     await page.goto('/subPack/my/privacy')
     await expect(page.locator('#policy-start')).toHaveText('隐私政策')
-    await page.waitForTimeout(500)
+    // A handler left on a picture would run as it fails: every picture has loaded or failed by now.
+    await picturesSettled(page)
     const found = await page.locator('.privacy__doc').evaluate((doc) => {
       const bad: string[] = []
       for (const el of [doc, ...doc.querySelectorAll('*')]) {
