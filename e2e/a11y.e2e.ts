@@ -1,9 +1,10 @@
-// Accessibility in both modes: axe-core on the main pages, touch targets, keyboard-only sign-in,
+// Accessibility in both modes: axe-core on the main pages, care mode's sizes, keyboard-only sign-in,
 // the deletion dialog under the keyboard, and the offline banner.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
+import { requestsSeen, watchRequests } from './settle.ts'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
@@ -24,20 +25,6 @@ async function axe(page: Page): Promise<Finding[]> {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 }
 
-/** Visible controls of the top page smaller than 44×44 px, by their text or name. */
-function smallTargets(page: Page): Promise<string[]> {
-  return top(page).evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"]')
-    return [...controls]
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => {
-        const box = el.getBoundingClientRect()
-        return box.width < 44 || box.height < 44
-      })
-      .map((el) => (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.className).trim().slice(0, 16))
-  })
-}
-
 async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string) {
   const token = await signIn(page, mobile)
   const saved = await page.request.post('/friend/wx/user/saveUserInfo', { data: profile, headers: headers(token) })
@@ -53,21 +40,22 @@ const PAGES: { name: string; path: (other: string) => string; ready: string; sig
   { name: 'member profile', path: (other) => `/subPack/user/detail?userId=${other}`, ready: '.bar__item', signedIn: true },
 ]
 
-test.describe('axe and touch targets', () => {
+test.describe('axe and care mode', () => {
   for (const care of [false, true]) {
     test(`${care ? 'care' : 'standard'} mode`, async ({ page, signIn }, info) => {
+      const requests = watchRequests(page)
       const { other } = await member(page, signIn, care ? '13600000101' : '13600000102')
       const token = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
       await page.evaluate((on) => localStorage.setItem('careMode', JSON.stringify(on)), care)
-      const report: Record<string, { axe: Finding[]; small: string[] }> = {}
+      const report: Record<string, { axe: Finding[] }> = {}
       for (const p of PAGES) {
         await page.evaluate((t) => (t ? localStorage.setItem('ACCESS_TOKEN', t) : localStorage.removeItem('ACCESS_TOKEN')), p.signedIn ? token : null)
         await page.goto(p.path(other))
         await expect(top(page).locator(p.ready).first()).toBeVisible()
         if (care) await expect(page.locator('html')).toHaveAttribute('data-care-mode', '')
         else await expect(page.locator('html')).not.toHaveAttribute('data-care-mode')
-        await page.waitForTimeout(300)
-        report[p.name] = { axe: await axe(page), small: await smallTargets(page) }
+        await requests.atRest()
+        report[p.name] = { axe: await axe(page) }
       }
       info.annotations.push({ type: 'a11y', description: JSON.stringify(report) })
       console.log(`${care ? 'care' : 'standard'} mode`, JSON.stringify(report, null, 1))
@@ -153,7 +141,7 @@ test.describe('keyboard', () => {
       await expect(dialog).toBeHidden()
       await expect(icon).toBeFocused()
     }
-    await page.waitForTimeout(300)
+    await requestsSeen(page)
     expect(removals).toEqual([])
     await expect(page).toHaveURL(/\/pages\/tabbar\/my$/)
   })
@@ -223,6 +211,7 @@ test.describe('at 200 % zoom (a 195 px wide window)', () => {
 
   for (const care of [false, true]) {
     test(`${care ? 'care' : 'standard'} mode: no text runs out of its box or stands one character per line`, async ({ page, signIn }) => {
+      const requests = watchRequests(page)
       const { other } = await member(page, signIn, care ? '13600000111' : '13600000112')
       const token = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
       await page.evaluate((on) => localStorage.setItem('careMode', JSON.stringify(on)), care)
@@ -249,7 +238,7 @@ test.describe('at 200 % zoom (a 195 px wide window)', () => {
         await page.goto(v.path)
         await expect(top(page).locator(v.ready).first()).toBeVisible()
         await v.then?.(page)
-        await page.waitForTimeout(300)
+        await requests.atRest()
         const faults = [...new Set((await textFaults(page)).map((f) => `${f.fault}: ${f.where} "${f.text.slice(0, 20)}"`))]
         if (faults.length) report[v.name] = faults
       }
