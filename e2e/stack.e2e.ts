@@ -140,7 +140,13 @@ test('replace swaps the top page; relaunch leaves one page; the history stays in
 test('browser back is swallowed on a noBack page', async ({ page }) => {
   await start(page)
   await nav(page, 'open', '/page/guard')
+  // The address is the guard's before the back as after it: the check waits for the back to arrive first.
+  await page.evaluate(() => {
+    const w = window as unknown as { backArrived: Promise<string> }
+    w.backArrived = new Promise((arrived) => addEventListener('popstate', () => arrived(location.pathname), { once: true }))
+  })
   await page.goBack()
+  expect(await page.evaluate(() => (window as unknown as { backArrived: Promise<string> }).backArrived)).toBe('/tab/a')
   await expect.poll(() => path(page)).toBe('/page/guard')
   expect(await routes(page)).toEqual(['/tab/a', '/page/guard'])
   await nav(page, 'back')
