@@ -81,8 +81,8 @@ test.describe('signing in', () => {
   })
 
   test('a registered member lands on the recommendations tab', async ({ page, server }) => {
-    const member = DEMO_MEMBERS.at(-1)!
-    expect(member.fields.birthday).toBeTruthy()
+    // Registered: the account form (its birthday) is saved.
+    const member = DEMO_MEMBERS.findLast((m) => m.fields.birthday)!
     await page.goto('/pages/public/login')
     await page.getByPlaceholder('请输入手机号码').fill(member.mobile)
     await page.getByRole('button', { name: '获取验证码' }).click()
