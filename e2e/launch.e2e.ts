@@ -64,16 +64,23 @@ test.describe('launch against the local server', () => {
     expect((await preloads()).filter((path) => /\/daily-push-[\w-]+\.js$/.test(path))).toEqual([])
     expect(asked.filter((path) => /\/daily-push-[\w-]+\.js$/.test(path))).toEqual([])
     await signIn(page, '13900000032')
-    // The shell's script is held back: the entry tab's chunk is asked for all the same.
+    // The shell's script is held back until the entry tab's chunk is asked for: the boot script asks for it
+    // beside the shell's, so it does not wait for the shell to run (if it did, the page would never come).
     const order: string[] = []
+    let entryAsked!: () => void
+    const entry = new Promise<void>((resolve) => (entryAsked = resolve))
     await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 500))
+      await entry
       order.push('shell')
       await route.continue()
     })
-    page.on('request', (r) => /\/daily-push-[\w-]+\.js$/.test(r.url()) && order.push('entry tab'))
-    await page.goto('/')
-    await page.locator('.qls-page[data-route="/pages/tabbar/daily-push"] .member').first().waitFor()
+    page.on('request', (r) => {
+      if (!/\/daily-push-[\w-]+\.js$/.test(r.url())) return
+      order.push('entry tab')
+      entryAsked()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.locator('.qls-page[data-route="/pages/tabbar/daily-push"] .member').first().waitFor({ timeout: 15_000 })
     expect(order).toEqual(['entry tab', 'shell'])
   })
 

@@ -4,7 +4,7 @@ import type { Browser, Page, Request } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { test, expect } from './fixtures.ts'
-import { requestsSeen } from './settle.ts'
+import { picturesSettled, requestsSeen } from './settle.ts'
 
 const POLL_MS = 10_000
 const GREETING = '你好，感觉我们很合适，可以聊一聊吗？'
@@ -251,6 +251,7 @@ test.describe('the message tab and the chat', () => {
     await request.getByRole('button', { name: '同意' }).click()
     await d.page.clock.runFor(100)
     await expect(d.page.getByText('你还未绑定微信号，请绑定微信号或者手动发送')).toBeVisible()
+    await requestsSeen(d.page)
     expect(sends).toEqual([])
     await request.getByRole('button', { name: '拒绝' }).click()
     await expect(own(d).locator('.msg__text')).toHaveText(['抱歉！我们还不太了解，暂时不能交换微信号哟'])
@@ -382,6 +383,7 @@ test.describe('the message tab and the chat', () => {
     await expect(own(g).locator('.msg__text')).toHaveText(payloads.slice(0, 2))
     for (const m of [g, h]) {
       await m.page.clock.runFor(500)
+      await picturesSettled(m.page)
       const found = await chat(m).locator('.msg__text').evaluateAll((els) => els.flatMap((el) => [...el.querySelectorAll('*')].map((c) => c.tagName)))
       expect(found).toEqual([])
       expect(await m.page.evaluate(() => (window as unknown as { xssCalls: string[] }).xssCalls)).toEqual([])
