@@ -3,6 +3,7 @@
 // replaces the editor with 我的创建; then editing the activity and deleting it there.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures.ts'
+import { requestsSeen } from './settle.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const WULIN = { latitude: 30.274080, longitude: 120.164420 }
@@ -80,6 +81,7 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
   for (const message of ['请填写活动主题', '请上传图片或视频', '请填写活动描述', '请完善活动时间', '请完善活动报名时间', '请选择活动地址']) {
     await expect(release.locator('.van-field__error-message, .time-range', { hasText: message })).toBeVisible()
   }
+  await requestsSeen(page)
   expect(inserts).toEqual([])
 
   await pickTime(page, 'planEndTime')

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { test, expect } from './fixtures.ts'
-import { picturesSettled } from './settle.ts'
+import { picturesSettled, requestsSeen } from './settle.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
@@ -149,6 +149,7 @@ test.describe('complaints', () => {
     page.on('request', (r) => r.url().includes('/friend/wx/complaint/start') && started++)
     await form(page).getByRole('button', { name: '提交' }).click()
     await expect(form(page).getByText('请填写投诉主题')).toBeVisible()
+    await requestsSeen(page)
     expect(started).toBe(0)
     expect(JSON.parse(String((await file(page, '误投诉', '点错了')).content))).toEqual({ txts: '点错了', images: '' })
     await expect(rowOf(page, '误投诉')).toBeVisible()

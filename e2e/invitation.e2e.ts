@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBERS } from '../server/db/seed.ts'
 import { expect, test } from './fixtures.ts'
+import { requestsSeen } from './settle.ts'
 
 test.use({ serverOptions: { memberSettings: { inviteUserReward: 5 } } })
 
@@ -36,6 +37,7 @@ test('a friend registers through the share link: listed under 注册 with the re
   await page.goBack()
   await page.goto('/subPack/my/shareCode')
   await expect(top(page, '/subPack/my/shareCode').getByRole('img', { name: '我的邀请二维码' })).toBeVisible()
+  await requestsSeen(page)
   expect(asked).toHaveLength(1)
   const before = await wallet(page, token)
 

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts'
+import { requestsSeen } from './settle.ts'
 
 test.describe('launch against the local server', () => {
   test('a first start stores the theme and reads the system settings', async ({ page }) => {
@@ -32,6 +33,7 @@ test.describe('launch against the local server', () => {
     await expect(page).toHaveURL(/\/pages\/public\/login$/)
     await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
     await expect(page.getByText('您还未登录或登录已过期')).toHaveCount(0)
+    await requestsSeen(page)
     expect(asked.filter((path) => path.startsWith('/friend/') && path !== '/friend/wx/sysSettings/getByOnlyOne')).toEqual([])
   })
 

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { DB_FILE } from '../server/db/index.ts'
 import { creditWallet } from '../server/wallet/store.ts'
 import { expect, test, type LocalServer } from './fixtures.ts'
+import { requestsSeen } from './settle.ts'
 
 test.use({ serverOptions: { memberSettings: { firstLevelOneMonthAmount: 29.9, inviteUserReward: 5, threeLevelOneYearAmount: 899, firstLevelViewFriendCount: 30 } } })
 
@@ -75,6 +76,7 @@ test('an empty wallet: the payment sheet, cancelled without a word, then confirm
   await expect(m.locator('.option-strip__title')).toHaveText('续费或升级会员')
   await expect(m.getByRole('radio')).toHaveCount(12)
   await expect(m.getByRole('button', { name: '续费初级会员29.90元' })).toBeVisible()
+  await requestsSeen(page)
   expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay', 'app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay', 'dev/pay/notify'])
   expect(calls.filter((c) => c.endsWith('walletPay'))).toEqual([])
 })
@@ -138,6 +140,8 @@ test('after a purchase the recommendations reload the next time their tab is sho
   await m.getByRole('button', { name: '开通初级会员0元' }).click()
   await expect(m.locator('.member-card__level')).toHaveText('初级')
   await page.goBack()
+  await expect(page.locator('.qls-page:visible').getByRole('button', { name: '我的会员' })).toBeVisible()
+  await requestsSeen(page)
   expect(lists).toEqual([])
   await page.locator('.qls-page:visible').getByRole('tab', { name: '青岚社' }).click()
   await expect.poll(() => lists.length).toBeGreaterThan(0)
