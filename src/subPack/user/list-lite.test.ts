@@ -4,6 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
+import { appConfig } from '@/app/config.ts'
 import ListLite from './list-lite.vue'
 import type { FavoriteRecord } from './list-lite/relations.ts'
 
@@ -59,6 +60,17 @@ describe('member lists', () => {
     expect(names()).toEqual(['<b>今天</b>', `m${ID}`, 'm2'])
     expect(wrapper.find('.member__name b').exists()).toBe(false)
     expect(wrapper.findAll('.member__line').map((l) => l.text())).toEqual(['29岁·160cm', '29岁·180cm', '29岁·160cm'])
+  })
+
+  // The URL rule's own cases are in url.test.ts; here, that the list's avatars go through it.
+  it('draws a member\'s own avatar, and the gender\'s picture for one of another scheme', async () => {
+    await open()
+    await answer('findLikePage', [
+      rel('1', '2024-06-04 08:00:00', { avatar: '/uploads/a.png' }),
+      rel('2', '2024-06-04 07:00:00', { avatar: 'javascript:alert(1)', gender: 1 }),
+      rel('3', '2024-06-04 06:00:00', { avatar: 'data:image/svg+xml,<svg onload=alert(1)>' }),
+    ])
+    expect(wrapper.findAll('.member__avatar').map((a) => a.attributes('src'))).toEqual(['/uploads/a.png', appConfig.avatarMale, appConfig.avatarFemale])
   })
 
   it('says so in both headings when there is nobody', async () => {
