@@ -37,8 +37,10 @@ test.describe('the square\'s city banner', () => {
     const pill = top(page).getByRole('button', { name: '同城' })
     await expect(top(page).locator('.activity').nth(3)).toBeVisible()
     for (const scrolled of [0, 600]) {
-      await top(page).locator('.qls-page__body').evaluate((el, y) => el.scrollTo(0, y), scrolled)
-      await page.waitForTimeout(100)
+      const body = top(page).locator('.qls-page__body')
+      await body.evaluate((el, y) => el.scrollTo(0, y), scrolled)
+      // The scroll has landed (a short list stops at its end) and a frame has drawn it.
+      await body.evaluate((el) => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop)))))
       const [outer, inner] = [await banner.boundingBox(), await pill.boundingBox()]
       expect(outer && inner && inside(inner, outer), `scrolled ${scrolled}: ${JSON.stringify({ outer, inner })}`).toBe(true)
     }
