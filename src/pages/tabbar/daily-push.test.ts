@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { SAFETY_TIPS_KEY } from '@/composables/safetyTips.ts'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
@@ -41,7 +42,8 @@ const button = (row: number, i: number) => entries()[row].findAll('.member__btn'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/daily-push' }] })
+  // The member has seen the safety tips (safetyTips.test.ts covers the notice).
+  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/daily-push' }], storage: { [SAFETY_TIPS_KEY]: [SELF.id] } })
   resetAppGlobals()
 })
 afterEach(() => {
@@ -110,6 +112,7 @@ describe('greeting and WeChat requests', () => {
   it('greets once: the parent-registered user\'s text, "招呼已送达", then "已送达"; a second tap sends nothing', async () => {
     await start()
     await button(0, 0).trigger('click')
+    await flushPromises()
     const sent = fake.find('wx/chat/send')
     expect(JSON.parse(sent.body!)).toEqual({ receiveUserId: '1234567890123456789', message: '你好，感觉我家孩子和你很合适，可以聊一聊吗？', type: 'text' })
     sent.respond(200, ok(null))
@@ -119,6 +122,7 @@ describe('greeting and WeChat requests', () => {
     expect(button(0, 0).classes()).toContain('member__btn--on')
     expect(button(1, 0).text()).toBe('打招呼')
     await button(0, 0).trigger('click')
+    await flushPromises()
     expect(fake.requests.filter((r) => r.url.includes('wx/chat/send'))).toHaveLength(1)
     expect(fake.navigations).toEqual([])
   })
@@ -126,6 +130,7 @@ describe('greeting and WeChat requests', () => {
   it('a failed greeting leaves the button as it was', async () => {
     await start()
     await button(0, 0).trigger('click')
+    await flushPromises()
     fake.respond('wx/chat/send', failed('发送失败'))
     await flushPromises()
     vi.advanceTimersByTime(1500)
@@ -133,12 +138,14 @@ describe('greeting and WeChat requests', () => {
     expect(button(0, 0).text()).toBe('打招呼')
     expect(fake.toastTitles()).toEqual(['发送失败'])
     await button(0, 0).trigger('click')
+    await flushPromises()
     expect(fake.pending().filter((r) => r.url.includes('wx/chat/send'))).toHaveLength(1)
   })
 
   it('asks for the WeChat ID with type "wechatNo"', async () => {
     await start()
     await button(1, 1).trigger('click')
+    await flushPromises()
     const sent = fake.find('wx/chat/send')
     expect(JSON.parse(sent.body!)).toMatchObject({ receiveUserId: '1234567890123456790', message: '能加你微信好友吗？', type: 'wechatNo' })
     sent.respond(200, ok(null))
@@ -234,5 +241,71 @@ describe('filters, search and modes', () => {
     expect(fake.pending().filter((r) => r.url.includes('wx/post/findPage'))).toHaveLength(1)
     await flushPromises()
     expect(getApp().globalData.refreshTieZi2).toBe(false)
+  })
+})
+
+describe('the safety notice before a member\'s first message', () => {
+  const notice = () => document.querySelector<HTMLElement>('.safety-tips')
+  const sends = () => fake.requests.filter((r) => r.url.includes('wx/chat/send'))
+  const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+  async function tap(row: number, i: number) {
+    await button(row, i).trigger('click')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+
+  beforeEach(() => {
+    fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/daily-push' }] })
+  })
+
+  it('holds the greeting until 我知道了, then sends it; the member sees it only once, for the WeChat request too', async () => {
+    await start()
+    await tap(0, 0)
+    const box = notice()!
+    expect(box).not.toBeNull()
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)!.textContent).toBe('安全提示')
+    expect(box.contains(document.activeElement)).toBe(true)
+    expect([...box.querySelectorAll('.safety-tips__line')].map((l) => l.textContent)).toHaveLength(4)
+    expect(box.textContent).toContain('转账')
+    expect(sends()).toEqual([])
+    expect(fake.storage.get(SAFETY_TIPS_KEY)).toBeUndefined()
+
+    box.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(notice()).toBeNull()
+    expect(fake.storage.get(SAFETY_TIPS_KEY)).toEqual(['42'])
+    fake.find('wx/chat/send').respond(200, ok(null))
+    await flushPromises()
+    expect(button(0, 0).text()).toBe('已送达')
+
+    await tap(1, 1)
+    expect(notice()).toBeNull()
+    expect(JSON.parse(fake.find('wx/chat/send').body!)).toMatchObject({ type: 'wechatNo' })
+  })
+
+  it('Escape closes it without sending or remembering: the next greeting shows it again', async () => {
+    await start()
+    await tap(0, 0)
+    press('Escape')
+    await flushPromises()
+    expect(notice()).toBeNull()
+    expect(sends()).toEqual([])
+    expect(fake.storage.get(SAFETY_TIPS_KEY)).toBeUndefined()
+    expect(button(0, 0).text()).toBe('打招呼')
+    await tap(0, 0)
+    expect(notice()).not.toBeNull()
+    expect(sends()).toEqual([])
+  })
+
+  it('a second member on the same phone sees it again, and the first is still remembered', async () => {
+    fake.storage.set(SAFETY_TIPS_KEY, ['7'])
+    await start()
+    await tap(0, 0)
+    expect(notice()).not.toBeNull()
+    notice()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(fake.storage.get(SAFETY_TIPS_KEY)).toEqual(['7', '42'])
+    expect(sends()).toHaveLength(1)
   })
 })

@@ -149,11 +149,12 @@ describe('my tab', () => {
       '/subPack/square/my-release?type=2',
       '/subPack/square/my-release?type=3',
       '/subPack/activity/enroll',
+      '/subPack/my/safety',
       '/subPack/my/privacy',
       '/subPack/my/complaintList',
       '/subPack/my/contactUs',
     ])
-    expect(texts(w, '.my-menu__title')).toEqual(['个人信息', '我的认证', '我的会员', '我的邀请提成', '我的欢乐圈', '我的世界圈', '我的活动圈', '隐私政策', '投诉建议', '联系我们'])
+    expect(texts(w, '.my-menu__title')).toEqual(['个人信息', '我的认证', '我的会员', '我的邀请提成', '我的欢乐圈', '我的世界圈', '我的活动圈', '隐私与安全', '隐私政策', '投诉建议', '联系我们'])
   })
 
   it('个人信息 without a mobile number: the message, then the account form 1000 ms later', async () => {

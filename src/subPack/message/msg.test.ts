@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { SAFETY_TIPS_KEY } from '@/composables/safetyTips.ts'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import type { PageContext } from '@/platform/index.ts'
@@ -28,7 +29,8 @@ let context: PageContext
 beforeEach(() => {
   vi.useFakeTimers()
   resetAppGlobals()
-  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/message' }, { route: '/subPack/message/msg' }] })
+  // The member has seen the safety tips (safetyTips.test.ts covers the notice).
+  fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/message' }, { route: '/subPack/message/msg' }], storage: { [SAFETY_TIPS_KEY]: [ME] } })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -377,6 +379,28 @@ describe('sending', () => {
     expect(texts()).toEqual(['m1'])
     expect((wrapper.get('.send-input textarea').element as HTMLTextAreaElement).value).toBe('明天见')
     expect(fake.toastTitles()).toEqual([toast])
+  })
+
+  it('a member who has not seen the safety tips: the first send waits for 我知道了, the next one does not', async () => {
+    fake.storage.remove(SAFETY_TIPS_KEY)
+    await openWith([from(HER, '1')])
+    await type('你好')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const notice = () => wrapper.find('.safety-tips')
+    expect(notice().exists()).toBe(true)
+    expect(sent()).toEqual([])
+    await notice().get('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(notice().exists()).toBe(false)
+    expect(sent()).toEqual([{ receiveUserId: HER, message: '你好', type: 'text' }])
+    expect(fake.storage.get(SAFETY_TIPS_KEY)).toEqual([ME])
+    fake.respond('wx/chat/send', ok(from(ME, '2', { message: '你好' })))
+    await flushPromises()
+    await wrapper.get('[aria-label="请求手机号"]').trigger('click')
+    await flushPromises()
+    expect(notice().exists()).toBe(false)
+    expect(sent()).toHaveLength(2)
   })
 
   it('a second tap while the first send is on its way sends nothing more', async () => {

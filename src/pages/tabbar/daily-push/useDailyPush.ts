@@ -12,6 +12,7 @@ import { separateImageOrVideo, viewUserInfo } from '@/utils/index.ts'
 import type { CityGroup } from '@/components/leeLinkage/selection.ts'
 import type { PageAnswer, PagedListExposed } from '@/components/PagedList/PagedList.vue'
 import type { TieZi } from '@/composables/postCard.ts'
+import { useSafetyTips } from '@/composables/safetyTips.ts'
 import { activeLabels, confirmFilter, FILTER_TITLES, filterFeedback, recommendQuery, toCityGroups, type ColoredLabel, type FilterState, type GenderChoice } from './filters.ts'
 import { greetingText, GREETED_TOAST, WECHAT_MESSAGE, WECHAT_TOAST } from './greeting.ts'
 
@@ -34,6 +35,7 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
   const rows = shallowRef<(UserInfo | TieZi)[]>([])
   const sayHelloId = reactive(new Set<string>())
   const getWxId = reactive(new Set<string>())
+  const safetyTips = useSafetyTips()
 
   const filterItems = computed(() => FILTER_TITLES.map((title, i) => ({ title, value: shownValues.value[i] })))
   const state = (): FilterState => ({
@@ -119,6 +121,7 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
 
   async function send(member: UserInfo, sent: Set<string>, gate: GateName, message: string, type: ChatMessageType, toast: string): Promise<void> {
     if (!member.id || sent.has(member.id) || !(await awaitPermission(gate))) return
+    if (!(await safetyTips.beforeFirstMessage(app.userInfo.id))) return
     try {
       await api.sendMsg({ receiveUserId: member.id, message, type })
     } catch {
@@ -134,6 +137,6 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
 
   return {
     app, mode, cityList, labels, genders, checkedLabels, checkedGenders, searchText, filterItems, openItem, panelShown, rows,
-    sayHelloId, getWxId, getList, load, show, search, switchNavbarMenu, tapFilter, closePanel, confirm, sayHello, getWx, openMember,
+    sayHelloId, getWxId, safetyTips, getList, load, show, search, switchNavbarMenu, tapFilter, closePanel, confirm, sayHello, getWx, openMember,
   }
 }

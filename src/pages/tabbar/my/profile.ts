@@ -40,6 +40,7 @@ export const MENU: readonly MenuEntry[] = [
   { title: '我的欢乐圈', icon: 'fun-circle', route: '/subPack/square/my-release', query: { type: 2 } },
   { title: '我的世界圈', icon: 'world-circle', route: '/subPack/square/my-release', query: { type: 3 } },
   { title: '我的活动圈', icon: 'activity', route: '/subPack/activity/enroll' },
+  { title: '隐私与安全', icon: 'safety', route: '/subPack/my/safety' },
   { title: '隐私政策', icon: 'privacy', route: '/subPack/my/privacy' },
   { title: '投诉建议', icon: 'complaint', route: '/subPack/my/complaintList' },
   { title: '联系我们', icon: 'about', route: '/subPack/my/contactUs' },

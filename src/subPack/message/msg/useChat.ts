@@ -7,6 +7,7 @@ import type { ChatMessage, ChatMessageType, ChatPage } from '@/api_request/types
 import { appConfig } from '@/app/config.ts'
 import { mixinCurrentDate } from '@/mixin/index.ts'
 import { MESSAGE_ARRIVED, oneAtATime, usePagePoll } from '@/composables/poll.ts'
+import { useSafetyTips } from '@/composables/safetyTips.ts'
 import {
   HISTORY_PAGE_SIZE, arrivals, compareIds, historyPage, isOwn, isRead, keyOf, newestId, oldestFirst, raisedReadUpTo, sentMessage,
   withNewer, withOlder,
@@ -46,6 +47,7 @@ export function useChat() {
   let quiet = false
   let inputBusy = false
   const olderPages = oneAtATime()
+  const safetyTips = useSafetyTips()
   const el = () => page.scrollElement()
 
   const answered = () => (offline.value = false)
@@ -167,6 +169,7 @@ export function useChat() {
 
   /** Resolves true once the server has stored the message. */
   async function send(text: string, type: ChatMessageType): Promise<boolean> {
+    if (!(await safetyTips.beforeFirstMessage(me.value.id))) return false
     let answer: unknown
     try {
       answer = await api.sendMsg({ receiveUserId: otherId.value, message: text, type })
@@ -206,5 +209,5 @@ export function useChat() {
   const askWechat = () => void send(WECHAT_REQUEST, messageType(WECHAT_REQUEST))
   const askPhone = () => void send(PHONE_REQUEST, messageType(PHONE_REQUEST))
 
-  return { title, me, list, read, offline, clear, arrived, sendTyped, answer, askWechat, askPhone }
+  return { title, me, list, read, offline, clear, arrived, safetyTips, sendTyped, answer, askWechat, askPhone }
 }
