@@ -38,6 +38,7 @@ const PAGES: { name: string; path: (other: string) => string; ready: string; sig
   { name: 'entry tab', path: () => '/pages/tabbar/daily-push', ready: '.member__name', signedIn: true },
   { name: 'my tab', path: () => '/pages/tabbar/my', ready: '.my-menu__entry', signedIn: true },
   { name: 'member profile', path: (other) => `/subPack/user/detail?userId=${other}`, ready: '.bar__item', signedIn: true },
+  { name: '隐私与安全', path: () => '/subPack/my/safety', ready: '.safety__tip', signedIn: true },
 ]
 
 test.describe('axe and care mode', () => {
@@ -231,6 +232,14 @@ test.describe('at 200 % zoom (a 195 px wide window)', () => {
         { name: 'member profile', path: `/subPack/user/detail?userId=${other}`, ready: '.facts__text' },
         { name: 'info', path: '/subPack/my/info', ready: '.van-field' },
         { name: 'verification', path: '/subPack/my/authentication', ready: '.document' },
+        { name: '隐私与安全', path: '/subPack/my/safety', ready: '.safety__tip' },
+        {
+          name: 'safety notice', path: '/pages/tabbar/daily-push', ready: '.member__name',
+          then: async (p) => {
+            await top(p).locator('.member').first().getByRole('button', { name: /打招呼/ }).click()
+            await expect(p.getByRole('dialog', { name: '安全提示' })).toBeVisible()
+          },
+        },
       ]
       const report: Record<string, string[]> = {}
       for (const v of views) {

@@ -98,4 +98,13 @@ export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promis
   },
 })
 
+/**
+ * The member of `token` has acknowledged the safety notice on this page's phone, for journeys about
+ * something else that send messages (e2e/safety.e2e.ts follows the notice itself).
+ */
+export async function safetyTipsSeen(page: Page, token: string): Promise<void> {
+  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: { Authorization: `Bearer ${token}`, source: 'APP' } })).json()
+  await page.evaluate((id) => localStorage.setItem('safety_tips_seen', JSON.stringify([id])), String(me.data.id))
+}
+
 export { expect }

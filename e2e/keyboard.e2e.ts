@@ -1,7 +1,7 @@
 // Journeys by the keyboard alone: registering a new number, every selector of the profile forms,
 // the filter panels, the safety notice, drafts, deletions and the chat.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, safetyTipsSeen } from './fixtures.ts'
 
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const top = (page: Page) => page.locator('.qls-page:visible').last()
@@ -290,6 +290,7 @@ test.describe('keyboard only', () => {
   test('chat: Enter sends, Shift+Enter is a new line, the focus stays in the box; the history is not read out', async ({ page, signIn }) => {
     const token = await signIn(page, '13300000909')
     await registered(page.request, token, '键盘辛')
+    await safetyTipsSeen(page, token)
     const other = (await (await page.request.get('/friend/wx/recommend/findPage?current=1&size=1', { headers: headers(token) })).json()).data.records[0]
     const hello = await page.request.post('/friend/wx/chat/send', { headers: headers(token), data: { receiveUserId: other.id, message: '先打个招呼', type: 'text' } })
     expect((await hello.json()).errno).toBe(0)

@@ -3,7 +3,7 @@
 import type { Browser, Page, Request } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { test, expect } from './fixtures.ts'
+import { test, expect, safetyTipsSeen } from './fixtures.ts'
 import { picturesSettled, requestsSeen } from './settle.ts'
 
 const POLL_MS = 10_000
@@ -33,6 +33,7 @@ async function member(page: Page, signIn: (page: Page, mobile: string) => Promis
     data: { ...PROFILE, ...profile },
   })
   expect((await saved.json()).errno).toBe(0)
+  await safetyTipsSeen(page, token)
   const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
   const history: URL[] = []
   let pending = 0

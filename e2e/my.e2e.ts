@@ -41,7 +41,7 @@ test.describe('the my tab', () => {
     await expect(page.getByRole('button', { name: '我的分享码' })).toBeVisible()
     await expect(page.locator('.my__counter-title')).toHaveText(['我关注的', '收藏', '我的粉丝'])
     await expect(page.locator('.my__count')).toHaveText(['1', '0', '0'])
-    await expect(page.locator('.my-menu__title')).toHaveCount(10)
+    await expect(page.locator('.my-menu__title')).toHaveCount(11)
     await expect(page.locator('.c-tabbar__cell--on')).toHaveText('我的')
     await page.getByText('隐私政策').click()
     await expect(page).toHaveURL(/\/subPack\/my\/privacy$/)

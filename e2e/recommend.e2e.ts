@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, safetyTipsSeen } from './fixtures.ts'
 import { requestsSeen } from './settle.ts'
 
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
@@ -51,7 +51,9 @@ test.describe('the daily recommendations tab', () => {
   })
 
   test('greets a member once: "招呼已送达", then "已送达", and a second tap sends nothing', async ({ page, signIn }) => {
-    await register(page, await signIn(page, '13700000202'), '2')
+    const token = await signIn(page, '13700000202')
+    await register(page, token, '2')
+    await safetyTipsSeen(page, token)
     const sends: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/friend/wx/chat/send')) sends.push(r.postData() ?? '')
