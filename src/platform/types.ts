@@ -330,6 +330,32 @@ export interface Platform {
   look: Look
   media: Media
   app?: AppLifecycle
+  attention: Attention
+}
+
+/** 'unsupported' when the browser has no system notifications. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+export interface SystemNotice {
+  title: string
+  body?: string
+  /** A later notice with the same tag replaces the earlier one. */
+  tag?: string
+  /** After the click has brought the app to the front. */
+  onClick?: () => void
+}
+
+/** What reaches a member who is not looking: the document's title and the system's notifications. */
+export interface Attention {
+  /** The document is hidden (another tab, minimised, screen off). */
+  hidden(): boolean
+  /** Replaces the document's title; undefined gives the top page's own title back. */
+  setDocumentTitle(title: string | undefined): void
+  noticePermission(): NoticePermission
+  /** Asks the browser; call it from a tap. */
+  requestNoticePermission(): Promise<NoticePermission>
+  /** False when it could not be shown (no permission, no support). */
+  notify(notice: SystemNotice): boolean
 }
 
 /** What a page (or a component inside it) knows about the page it belongs to. */

@@ -6,6 +6,7 @@ import {
   HttpFailure,
   InstallFailure,
   type AppLifecycle,
+  type Attention,
   type AppUpdater,
   type DownloadedFile,
   type DownloadProgress,
@@ -28,6 +29,7 @@ import {
   type Log,
   type ModalOptions,
   type Navigation,
+  type NoticePermission,
   type PageExposed,
   type Payment,
   type PaymentOutcome,
@@ -36,6 +38,7 @@ import {
   type Platform,
   type Query,
   type SystemInfo,
+  type SystemNotice,
   type ToastIcon,
   type ToastOptions,
   type WeChatPayRequest,
@@ -265,6 +268,31 @@ export class FakePlatform implements Platform {
     },
   }
   readonly app: AppLifecycle
+  /** The document is hidden: appHide sets it, appShow clears it. */
+  documentHidden = false
+  /** The document title as last set; undefined: the page's own. */
+  documentTitle: string | undefined
+  /** The browser's permission for notifications, and what a request turns it into. */
+  noticePermissionValue: NoticePermission = 'default'
+  noticeRequestAnswer: NoticePermission = 'granted'
+  noticeRequests = 0
+  /** Notifications shown, in order; `click()` runs the notice's click. */
+  readonly notices: (SystemNotice & { click(): void })[] = []
+  readonly attention: Attention = {
+    hidden: () => this.documentHidden,
+    setDocumentTitle: (title) => void (this.documentTitle = title),
+    noticePermission: () => this.noticePermissionValue,
+    requestNoticePermission: () => {
+      this.noticeRequests++
+      if (this.noticePermissionValue === 'default') this.noticePermissionValue = this.noticeRequestAnswer
+      return Promise.resolve(this.noticePermissionValue)
+    },
+    notify: (notice) => {
+      if (this.noticePermissionValue !== 'granted') return false
+      this.notices.push({ ...notice, click: () => notice.onClick?.() })
+      return true
+    },
+  }
   private appHandlers = { show: new Set<() => void>(), hide: new Set<() => void>() }
 
   constructor(options: FakePlatformOptions = {}) {
@@ -388,11 +416,13 @@ export class FakePlatform implements Platform {
 
   /** The app comes to the foreground. */
   appShow(): void {
+    this.documentHidden = false
     for (const fn of [...this.appHandlers.show]) fn()
   }
 
   /** The app goes to the background. */
   appHide(): void {
+    this.documentHidden = true
     for (const fn of [...this.appHandlers.hide]) fn()
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, h, nextTick } from 'vue'
 import App from '../../App.vue'
 import { onPageHide, onPageShow, platform } from '../index.ts'
 import { memoryHistory } from '../navigation/memory-history.ts'
@@ -39,6 +39,12 @@ describe('createWebPlatform', () => {
     await web.ready
     expect(platform()).toBe(web)
     expect(document.querySelector('.home')).not.toBeNull()
+    expect(document.title).toBe('日推')
+    web.attention.setDocumentTitle('(3) 青岚社')
+    await nextTick()
+    expect(document.title).toBe('(3) 青岚社')
+    web.attention.setDocumentTitle(undefined)
+    await nextTick()
     expect(document.title).toBe('日推')
 
     setVisibility('hidden')

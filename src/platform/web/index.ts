@@ -4,6 +4,7 @@ import { installPlatform } from '../index.ts'
 import { browserHistory, type HistoryPort } from '../navigation/history.ts'
 import { PageStack } from '../navigation/stack.ts'
 import type { AppLifecycle, Platform, RouteDef } from '../types.ts'
+import { createAttention } from './attention.ts'
 import { createDevice } from './device.ts'
 import { createEvents } from './events.ts'
 import { createFeedback } from './feedback.ts'
@@ -63,6 +64,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       void feedback.toast({ title: '页面加载失败，请稍后重试', icon: 'none' })
     },
   })
+  const titleOverride = ref<string>()
   const shown = new Set<() => void>()
   const hidden = new Set<() => void>()
   const lifecycle: AppLifecycle = {
@@ -90,10 +92,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     look: createLook(),
     media: createMedia(),
     app: lifecycle,
+    attention: createAttention(titleOverride),
     ready,
     install(app: App) {
       installPlatform(web)
-      const shell: WebShell = { stack, column, appName: options.appName ?? '青岚社', home: options.entry, offline: network.offline }
+      const shell: WebShell = { stack, column, appName: options.appName ?? '青岚社', home: options.entry, offline: network.offline, title: titleOverride }
       app.provide(shellKey, shell)
       if (started) return
       started = true

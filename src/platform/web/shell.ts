@@ -12,6 +12,8 @@ export interface WebShell {
   home?: string
   /** Shows the offline banner; absent in views mounted without a network status. */
   offline?: Readonly<Ref<boolean>>
+  /** Drawn as the document title instead of the top page's (the unread count while hidden). */
+  title?: Readonly<Ref<string | undefined>>
 }
 
 export const shellKey: InjectionKey<WebShell> = Symbol('qls-shell')
