@@ -8,6 +8,7 @@ import { ENTRY_ROUTE, routes } from './app/pages.ts'
 import { LOGIN_ROUTE } from './app/config.ts'
 import { TOKEN_KEY } from './api_request/request.ts'
 import { onHide, onLaunch, onShow } from './app/launch.ts'
+import { startUnreadWatch } from './composables/unread.ts'
 import './app/theme.css'
 
 const app = createApp(App)
@@ -28,4 +29,5 @@ web.app.onHide(onHide)
 
 app.use(web)
 app.mount('#app')
+startUnreadWatch()
 if (import.meta.env.PROD) registerServiceWorker()

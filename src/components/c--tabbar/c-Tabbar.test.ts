@@ -7,6 +7,7 @@ import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import { useTabbarStore } from '@/app/store/index.ts'
 import { tabbarConfig } from '@/dict/index.ts'
 import type { UserInfo } from '@/api_request/types.ts'
+import { conversationRead, reportConversations, resetUnread } from '@/composables/unread.ts'
 import CTabbar from './c-Tabbar.vue'
 
 // Vant's style modules import CSS, which node cannot load.
@@ -17,6 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/my' }] })
   resetAppGlobals()
+  resetUnread()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -58,6 +60,24 @@ describe('c-Tabbar', () => {
   it('the background input replaces the configured one', async () => {
     const w = await mountBar({ background: '#000000' })
     expect(w.get('.c-tabbar__bar').attributes('style')).toContain('background: #000000')
+  })
+
+  it('the 消息 tab carries the unread total, read out, on every tab, and follows it; none at 0', async () => {
+    const w = await mountBar()
+    const badge = () => w.find('.c-tabbar__badge')
+    expect(badge().exists()).toBe(false)
+    const row = (from: string, count: number) => ({ id: from, sendUserId: from, receiveUserId: '1', sendUser: { nickname: from }, unReadCount: count })
+    reportConversations({ records: [row('42', 2), row('77', 1)], total: 2 }, 1)
+    await flushPromises()
+    const cell = w.findAll('.c-tabbar__cell')[3]
+    expect([cell.get('.c-tabbar__badge').text(), cell.get('.c-tabbar__badge').attributes('aria-label')]).toEqual(['3', '3条未读'])
+    expect(w.findAll('.c-tabbar__badge')).toHaveLength(1)
+    reportConversations({ records: [row('42', 120)], total: 1 }, 1)
+    await flushPromises()
+    expect(badge().text()).toBe('99+')
+    conversationRead('42')
+    await flushPromises()
+    expect(badge().exists()).toBe(false)
   })
 
   it('switches to another tab; tapping the tab already shown does nothing', async () => {

@@ -7,6 +7,7 @@ import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { ConversationSummary } from '@/api_request/types.ts'
 import { MESSAGE_ARRIVED } from '@/composables/poll.ts'
+import { resetUnread, startUnreadWatch, UNREAD_INTERVAL, unreadTotal } from '@/composables/unread.ts'
 import Message from './message.vue'
 
 const ME = '1234567890123456789'
@@ -27,6 +28,7 @@ let context: PageContext
 beforeEach(() => {
   vi.useFakeTimers()
   resetAppGlobals()
+  resetUnread()
   fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/message' }] })
 })
 afterEach(() => {
@@ -123,6 +125,23 @@ describe('message tab', () => {
       expect(fake.find('wx/chat/pageQueryChatList').url).toContain('current=1&size=10')
       await list([moved, fromHer], 2)
       expect(rows()).toEqual([['小周', '到了吗', '08:00', '1'], ['小雨', '<b>晚上好</b>', '21:05', '3']])
+    })
+
+    it('its pages and looks feed the unread total; the app\'s own check rests while it is shown and takes over when it is hidden', async () => {
+      fake.storage.set('ACCESS_TOKEN', 'tok')
+      const appChecks = () => fake.requests.filter((r) => r.url.includes('size=50'))
+      startUnreadWatch()
+      fake.respond('size=50', ok({ records: [], total: 0 }))
+      await shownWith([fromHer, fromMe])
+      expect(unreadTotal.value).toBe(3)
+      await vi.advanceTimersByTimeAsync(10000)
+      await list([{ ...fromHer, unReadCount: 5 }, fromMe], 2)
+      expect(unreadTotal.value).toBe(5)
+      await vi.advanceTimersByTimeAsync(UNREAD_INTERVAL)
+      expect(appChecks()).toHaveLength(1)
+      context.hide()
+      await vi.advanceTimersByTimeAsync(UNREAD_INTERVAL)
+      expect(appChecks()).toHaveLength(2)
     })
 
     it('a failed look says nothing and keeps the rows; a hidden tab does not poll', async () => {

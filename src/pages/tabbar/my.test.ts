@@ -190,6 +190,47 @@ describe('my tab', () => {
     expect([care.attributes('aria-checked'), fake.storage.get('careMode'), fake.careMode]).toEqual(['false', false, false])
   })
 
+  describe('消息通知', () => {
+    const notify = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.get('.notify-switch')
+
+    it('asks the browser only when turned on; granted, it is on and stored; off again asks nothing and forgets it', async () => {
+      const { wrapper: w } = await open(null)
+      const row = notify(w)
+      expect([row.text(), row.attributes('role'), row.attributes('aria-checked')]).toEqual(['消息通知', 'switch', 'false'])
+      expect(fake.noticeRequests).toBe(0)
+      await row.trigger('click')
+      await flushPromises()
+      expect([row.attributes('aria-checked'), fake.storage.get('messageNotify'), fake.noticeRequests]).toEqual(['true', true, 1])
+      await row.trigger('click')
+      await flushPromises()
+      expect([row.attributes('aria-checked'), fake.storage.get('messageNotify'), fake.noticeRequests]).toEqual(['false', undefined, 1])
+      expect(fake.toasts).toEqual([])
+    })
+
+    it.each([
+      ['denied', '请在浏览器设置中允许通知'],
+      ['unsupported', '当前浏览器不支持消息通知'],
+    ] as const)('with the permission %s it stays off and says why', async (permission, text) => {
+      fake.noticePermissionValue = permission
+      const { wrapper: w } = await open(null)
+      await notify(w).trigger('click')
+      await flushPromises()
+      expect([notify(w).attributes('aria-checked'), fake.storage.get('messageNotify'), fake.toastTitles()]).toEqual(['false', undefined, [text]])
+    })
+
+    it('shows on when stored and permitted, and off once the browser\'s permission was taken back', async () => {
+      fake.storage.set('messageNotify', true)
+      fake.noticePermissionValue = 'granted'
+      const { wrapper: w, context } = await open(null)
+      expect(notify(w).attributes('aria-checked')).toBe('true')
+      fake.noticePermissionValue = 'denied'
+      context.hide()
+      context.show()
+      await flushPromises()
+      expect(notify(w).attributes('aria-checked')).toBe('false')
+    })
+  })
+
   it('退出登录 and the deletion icon start their flows', async () => {
     const { wrapper: w } = await open(member)
     await w.get('[aria-label="注销账号"]').trigger('click')

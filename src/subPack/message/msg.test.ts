@@ -11,6 +11,7 @@ import Msg from './msg.vue'
 import { OFFLINE_TEXT, SEND_FAILED_TEXT } from './msg/useChat.ts'
 import { NO_WECHAT_TEXT } from './msg/requests.ts'
 import { APP_LOGO } from '@/composables/postCard.ts'
+import { reportConversations, resetUnread, unreadTotal } from '@/composables/unread.ts'
 
 const ME = '1234567890123456789'
 const HER = '42'
@@ -29,6 +30,7 @@ let context: PageContext
 beforeEach(() => {
   vi.useFakeTimers()
   resetAppGlobals()
+  resetUnread()
   // The member has seen the safety tips (safetyTips.test.ts covers the notice).
   fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/message' }, { route: '/subPack/message/msg' }], storage: { [SAFETY_TIPS_KEY]: [ME] } })
 })
@@ -109,6 +111,18 @@ describe('opening', () => {
     await open(query)
     expect(wrapper.get('.chat__title').text()).toBe(title)
     expect(fake.find('wx/chat/findPage').url).toContain(`otherUserId=${other}`)
+  })
+
+  it('takes the conversation off the unread total once the server took the receipt, not before', async () => {
+    const row = (other: string, count: number) => ({ id: other, sendUserId: other, receiveUserId: ME, sendUser: { nickname: other }, unReadCount: count })
+    reportConversations({ records: [row(HER, 2), row('77', 1)], total: 2 }, 1)
+    await open()
+    fake.respond('wx/user/getUserInfo', ok(me))
+    fake.respond('wx/chat/findPage', answer([from(HER, '1'), from(HER, '2')]))
+    await flushPromises()
+    expect(unreadTotal.value).toBe(3)
+    await answerReceipts()
+    expect(unreadTotal.value).toBe(1)
   })
 
   it('a conversation where the member never wrote shows no read label', async () => {

@@ -8,6 +8,7 @@ import { appConfig } from '@/app/config.ts'
 import { mixinCurrentDate } from '@/mixin/index.ts'
 import { MESSAGE_ARRIVED, oneAtATime, usePagePoll } from '@/composables/poll.ts'
 import { useSafetyTips } from '@/composables/safetyTips.ts'
+import { conversationRead } from '@/composables/unread.ts'
 import {
   HISTORY_PAGE_SIZE, arrivals, compareIds, historyPage, isOwn, isRead, keyOf, newestId, oldestFirst, raisedReadUpTo, sentMessage,
   withNewer, withOlder,
@@ -78,6 +79,7 @@ export function useChat() {
     if (!unread) return
     void receipts.run(() => api.readMsg({ userId: otherId.value, upToId: upTo }))?.then(() => {
       if (markedUpTo === undefined || compareIds(upTo, markedUpTo) > 0) markedUpTo = upTo
+      conversationRead(otherId.value)
       markShown()
     }, () => undefined)
   }
