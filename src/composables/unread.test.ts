@@ -125,6 +125,23 @@ describe('the app\'s own poll', () => {
     expect(asked()).toHaveLength(3)
   })
 
+  it('signed out, forgets the member who left: the badge goes and their counts are no news for the next one', async () => {
+    fake.storage.set(NOTIFY_KEY, true)
+    fake.noticePermissionValue = 'granted'
+    fake.documentHidden = true
+    startUnreadWatch()
+    fake.respond('wx/chat/pageQueryChatList', ok(page([row('42', ME, 2)], 20)))
+    await flushPromises()
+    fake.storage.remove('ACCESS_TOKEN')
+    await vi.advanceTimersByTimeAsync(UNREAD_INTERVAL)
+    expect([unreadTotal.value, fake.documentTitle]).toEqual([0, undefined])
+    fake.storage.set('ACCESS_TOKEN', 'tok2')
+    await vi.advanceTimersByTimeAsync(UNREAD_INTERVAL)
+    fake.respond('wx/chat/pageQueryChatList', ok(page([row('88', ME, 4)])))
+    await flushPromises()
+    expect([unreadTotal.value, fake.notices]).toEqual([4, []])
+  })
+
   it('rests while a message tab polls the list, and asks nothing signed out', async () => {
     setListWatching(true)
     startUnreadWatch()

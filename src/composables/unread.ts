@@ -145,9 +145,13 @@ export function startUnreadWatch(): void {
   if (poll) return
   const p = platform()
   // Nothing is asked signed out (a 401 would send the member to the login page) or while a message tab polls.
-  const check = () => (listWatching || !signedIn()
-    ? Promise.resolve(undefined)
-    : api.findMsgList({ current: 1, size: UNREAD_PAGE_SIZE, id: idOf(getApp().globalData.userInfo.id) }, { toast: false }))
+  const check = () => {
+    // Signed out, what was known belongs to the member who left.
+    if (!signedIn()) forget()
+    return listWatching || !signedIn()
+      ? Promise.resolve(undefined)
+      : api.findMsgList({ current: 1, size: UNREAD_PAGE_SIZE, id: idOf(getApp().globalData.userInfo.id) }, { toast: false })
+  }
   const take = (page: PageResult<ConversationSummary> | undefined) => {
     if (page !== undefined) reportConversations(page, 1)
   }
@@ -165,6 +169,13 @@ export function stopUnreadWatch(): void {
   offHide?.()
   offShow?.()
   offHide = offShow = undefined
+}
+
+function forget(): void {
+  if (!conversations.size && !checked.value) return
+  conversations.clear()
+  checked.value = false
+  showTitle()
 }
 
 /** Back to a fresh process (tests). */
