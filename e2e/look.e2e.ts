@@ -1,0 +1,64 @@
+// Every route as a member meets it, in the standard look and in the care mode (长辈模式): what axe finds
+// (serious and critical), main controls below the mode's target, main text under 18 px in the care mode;
+// at 200 % zoom, names and filters cut short and bars that stay in place over the content.
+import { routes } from '../src/app/pages.ts'
+import { test, expect } from './fixtures.ts'
+import { axe, cutShort, demoMember, fixedBars, open, smallControls, smallText, THEME_COLOURS, VIEWS } from './look.ts'
+
+interface RouteReport { axe: string[]; contrast: string[]; themeContrast: number; small: string[]; text: string[] }
+
+test('every route with a page is in the journey', () => {
+  const seen = new Set(VIEWS.map((v) => v.path({ member: '1', name: 'x', post: '1', postType: '1', activity: '1', meetup: '1', complaint: '1', me: '1' }).split('?')[0]))
+  expect(routes.map((r) => r.path).filter((p) => !seen.has(p))).toEqual([])
+})
+
+for (const care of [false, true]) {
+  test(`every route in the ${care ? 'care mode' : 'standard look'}`, async ({ page, signIn, server }, info) => {
+    test.setTimeout(240_000)
+    const demo = await demoMember(page, signIn, server)
+    const token = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
+    await page.evaluate((on) => localStorage.setItem('careMode', JSON.stringify(on)), care)
+    const report: Record<string, RouteReport> = {}
+    for (const view of VIEWS) {
+      await page.evaluate((t) => (t ? localStorage.setItem('ACCESS_TOKEN', t) : localStorage.removeItem('ACCESS_TOKEN')), view.name === 'login' ? null : token)
+      await open(page, view, demo)
+      const found = await axe(page)
+      const own = found.contrast.filter((c) => care || !(THEME_COLOURS.has(c.fg) || THEME_COLOURS.has(c.bg)))
+      report[view.name] = {
+        axe: found.other,
+        contrast: own.map((c) => `${c.where} ${c.fg} on ${c.bg} ${c.ratio}`),
+        themeContrast: found.contrast.length - own.length,
+        small: await smallControls(page, care ? 60 : 44),
+        text: care ? await smallText(page) : [],
+      }
+    }
+    info.annotations.push({ type: 'routes', description: JSON.stringify(report) })
+    console.log(`${care ? 'care' : 'standard'}`, JSON.stringify(report, null, 1))
+    const faults = Object.entries(report).flatMap(([name, r]) => [...r.axe, ...r.contrast, ...r.small, ...r.text].map((f) => `${name}: ${f}`))
+    expect(faults).toEqual([])
+  })
+}
+
+test.describe('at 200 % zoom (a 195 px wide window)', () => {
+  test.use({ viewport: { width: 195, height: 422 } })
+
+  for (const care of [false, true]) {
+    test(`every route in the ${care ? 'care mode' : 'standard look'}: nothing short cut shorter, bars cover at most a third`, async ({ page, signIn, server }, info) => {
+      test.setTimeout(240_000)
+      const demo = await demoMember(page, signIn, server)
+      const token = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
+      await page.evaluate((on) => localStorage.setItem('careMode', JSON.stringify(on)), care)
+      const report: Record<string, { cut: string[]; bars: number; fixed: string[] }> = {}
+      for (const view of VIEWS) {
+        await page.evaluate((t) => (t ? localStorage.setItem('ACCESS_TOKEN', t) : localStorage.removeItem('ACCESS_TOKEN')), view.name === 'login' ? null : token)
+        await open(page, view, demo)
+        const bars = await fixedBars(page)
+        report[view.name] = { cut: await cutShort(page), bars: bars.share, fixed: bars.bars }
+      }
+      info.annotations.push({ type: 'routes', description: JSON.stringify(report) })
+      console.log(`200 % ${care ? 'care' : 'standard'}`, JSON.stringify(report, null, 1))
+      const faults = Object.entries(report).flatMap(([name, r]) => [...r.cut, ...(r.bars > 1 / 3 ? [`bars cover ${r.bars}: ${r.fixed.join(', ')}`] : [])].map((f) => `${name}: ${f}`))
+      expect(faults).toEqual([])
+    })
+  }
+})
