@@ -54,7 +54,8 @@ test.describe('a member profile and the relation lists', () => {
     const liked = page.waitForResponse((r) => r.url().includes('/friend/wx/favoriteUser/like'))
     await follow.click()
     expect((await (await liked).json()).errno).toBe(0)
-    await expect(follow).toHaveCSS('color', 'rgb(255, 105, 180)')
+    await expect(follow).toHaveCSS('color', 'rgb(181, 75, 128)')
+    await expect(follow).toHaveText('已关注')
 
     // The header fades in as the profile scrolls.
     await body(page).locator('.qls-page__body').evaluate((el) => el.scrollTo(0, 2000))

@@ -39,6 +39,7 @@ async function open(member: unknown = MEMBER, own: Partial<UserInfo> = REGISTERE
 }
 
 const button = (action: string) => wrapper.find(`[data-action="${action}"]`)
+const PINK = '#B54B80'
 const tap = async (action: string) => {
   await button(action).trigger('click')
   await flushPromises()
@@ -123,16 +124,31 @@ describe('member detail page', () => {
   it('follows, then unfollows once the first call succeeded; the heart follows the server', async () => {
     await open()
     await tap('follow')
-    expect(button('follow').attributes('style')).not.toContain('#FF69B4')
+    expect(button('follow').attributes('style')).not.toContain(PINK)
     fake.respond('wx/favoriteUser/like', ok(null))
     await flushPromises()
     expect(JSON.parse(fake.requests.at(-1)!.body!)).toEqual({ id: HER })
-    expect(button('follow').attributes('style')).toContain('#FF69B4')
+    expect(button('follow').attributes('style')).toContain(PINK)
     expect(getApp().globalData.refreshStatistics).toBe(true)
     await tap('follow')
     fake.respond('wx/favoriteUser/cancelLike', ok(null))
     await flushPromises()
     expect(button('follow').attributes('style')).toContain('var(--main-theme)')
+  })
+
+  // Not by the colour alone: the word and the icon change with it.
+  it.each([
+    { action: 'follow', answer: 'wx/favoriteUser/like', off: ['关注', 'heart-line'], on: ['已关注', 'heart'] },
+    { action: 'favorite', answer: 'wx/favoriteUser/favorite', off: ['收藏', 'star-line'], on: ['已收藏', 'star'] },
+  ])('$action shows its state in word and icon', async ({ action, answer, off, on }) => {
+    await open()
+    const shown = () => [button(action).text(), /icons\/([a-z-]+)\.svg/.exec(button(action).get('.bar__icon').attributes('style') ?? '')?.[1]]
+    expect(shown()).toEqual(off)
+    await tap(action)
+    fake.respond(answer, ok(null))
+    await flushPromises()
+    expect(shown()).toEqual(on)
+    expect(button(action).attributes('aria-pressed')).toBe('true')
   })
 
   it('leaves the favourite as it was when the call fails', async () => {
