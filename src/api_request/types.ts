@@ -113,6 +113,8 @@ export interface MembershipOption {
   level: number
   levelName: string
   color: string
+  /** A dark shade of `color` for text. */
+  textColor: string
   /** Months: 1, 3, 6 or 12. */
   util: number
   label: string

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { contrastRatio } from './contrast.ts'
 import {
+  careThemeValues,
   carHouse,
   dictText,
   educations,
@@ -70,5 +73,20 @@ describe('themes', () => {
     expect(themes.find((t) => t.key === 'dark')!.name).toBe('暗黑')
     expect(names('dark')).toEqual(names('default'))
     expect(Object.keys(themeStyles())).toEqual(['default', 'dark'])
+  })
+})
+
+describe('the care mode', () => {
+  const page = themes[0].values.find(([name]) => name === 'page')![1]
+
+  it.each(careThemeValues.map(([name, colour]) => ({ name, colour })))('--$name $colour reads at 4.5:1 on white and on the page, and white on it', ({ colour }) => {
+    for (const ground of ['#fff', page]) expect(contrastRatio(colour, ground)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  // The style sheet puts the same shades on the document, for what is drawn outside a page (pop-ups).
+  it('the style sheet declares the same shades', () => {
+    const sheet = readFileSync(new URL('../app/theme.css', import.meta.url), 'utf8')
+    const block = /html\[data-care-mode\] \{([^}]*)\}/.exec(sheet)![1]
+    for (const [name, colour] of careThemeValues) expect(block).toContain(`--${name}: ${colour};`)
   })
 })

@@ -49,11 +49,16 @@ export const themes: readonly Theme[] = [
   },
 ]
 
-/** The care mode's darker shades, laid over the selected theme: each reaches 4.5:1 on white. */
+/**
+ * The care mode's darker shades, laid over the selected theme: each reaches 4.5:1 on white and on the
+ * page's grey, as text on them or white text on them as a ground.
+ */
 export const careThemeValues: Theme['values'] = [
   ['assist', '#666'],
   ['main-theme', '#0E735C'],
   ['primary', '#0062cc'],
+  ['success', '#2D7F3B'],
+  ['warning', '#8A5D00'],
   ['error', '#C0392B'],
 ]
 

@@ -82,7 +82,7 @@ describe('page helpers', () => {
     theme.storeSetThemeName('default')
     const { themeStyle } = usePageMixin()
     theme.storeSetCareMode(true)
-    expect(themeStyle.value).toBe('--main-theme:#1BA081;--assist:#999;--assist:#666;--main-theme:#0E735C;--primary:#0062cc;--error:#C0392B;')
+    expect(themeStyle.value).toBe('--main-theme:#1BA081;--assist:#999;--assist:#666;--main-theme:#0E735C;--primary:#0062cc;--success:#2D7F3B;--warning:#8A5D00;--error:#C0392B;')
     expect([fake.storage.get('careMode'), fake.careMode]).toEqual([true, true])
     theme.storeSetCareMode(false)
     expect(themeStyle.value).toBe('--main-theme:#1BA081;--assist:#999;')

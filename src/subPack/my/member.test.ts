@@ -61,18 +61,18 @@ describe('membership page', () => {
     await open()
     expect(buyButton().text()).toBe('开通初级会员29.90元')
     expect(text('.member__invite')).toBe('再邀请6位好友即可免费开通当前选中的会员')
-    expect(wrapper.find('.member__invite').attributes('style')).toContain('color: #CD7F32')
+    expect(wrapper.find('.member__invite').attributes('style')).toContain('color: #A06327')
     expect(options().map((o) => o.text())).toContain('初级会员1个月29.9元')
     expect(wrapper.findAll('[data-table="quota"] tbody tr').map((r) => r.text())).toEqual(['非会员3人', '初级会员10人', '中级会员20人', '高级会员50人'])
     expect(wrapper.findAll('[data-table="benefit"] tbody tr')).toHaveLength(8)
   })
 
-  it('the 12-month option of level 3 shows its period from now in #D9D919 and recomputes the amounts', async () => {
+  it('the 12-month option of level 3 shows its period from now in its dark yellow and recomputes the amounts', async () => {
     await open({ wallet: ok(12.5) })
     await options()[11].trigger('click')
     expect(options()[11].attributes('aria-checked')).toBe('true')
     expect(text('.option-strip__period')).toBe('2024-05-01 09:05 - 2025-05-01 09:05')
-    expect(wrapper.find('.option-strip__period').attributes('style')).toContain('color: #D9D919')
+    expect(wrapper.find('.option-strip__period').attributes('style')).toContain('color: #75750D')
     expect(buyButton().text()).toBe('开通高级会员846.50元')
     expect(text('.member__invite')).toBe('再邀请170位好友即可免费开通当前选中的会员')
   })

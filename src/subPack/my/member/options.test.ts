@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { levelBadge, MEMBERSHIP_OPTIONS, optionOf } from '@/composables/membership.ts'
+import { contrastRatio, hueOf } from '@/dict/contrast.ts'
 import { addMonths, amountsOf, buyText, doneText, inviteLine, offeredOptions, periodText, purchaseKind, quotaRows, withPrices } from './options.ts'
 
 describe('the amounts of the selected option', () => {
@@ -64,8 +65,14 @@ describe('the options and the settings', () => {
     ])
   })
 
-  it.each([[1, '初级', '#CD7F32'], [2, '中级', '#9932CD'], [3, '高级', '#D9D919'], [7, '高级', '#D9D919']])('level %s reads %s in %s', (level, text, color) => {
+  it.each([[1, '初级', '#A06327'], [2, '中级', '#9932CD'], [3, '高级', '#75750D'], [7, '高级', '#75750D']])('level %s reads %s in %s', (level, text, color) => {
     expect(levelBadge(level)).toEqual({ text, color })
+  })
+
+  // The card, the strip's chosen option and the page draw the text on white, #fffdf6 and the page's grey.
+  it.each(MEMBERSHIP_OPTIONS.filter((o) => o.util === 1))('$levelName: its text reads at 4.5:1 on each ground and keeps the hue of $color', (option) => {
+    for (const ground of ['#ffffff', '#fffdf6', '#f9f9f9']) expect(contrastRatio(option.textColor, ground)).toBeGreaterThanOrEqual(4.5)
+    expect(Math.abs(hueOf(option.textColor) - hueOf(option.color))).toBeLessThan(3)
   })
 
   it('an option is found by level and months; other months have none', () => {
