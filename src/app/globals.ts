@@ -47,8 +47,9 @@ export interface AppObject {
   globalData: AppGlobals
 }
 
-export function uniSystemInfo(info: SystemInfo): DeviceRecord {
-  const capsule: Capsule = { width: 0, height: 38, tbGap: 6, lrGap: 10 }
+/** The care mode's bar is 60 px high, so that its back button is a 60 px target. */
+export function uniSystemInfo(info: SystemInfo, care = false): DeviceRecord {
+  const capsule: Capsule = { width: 0, height: care ? 48 : 38, tbGap: 6, lrGap: 10 }
   const navBarH = capsule.height + 2 * capsule.tbGap
   return {
     ...info,
@@ -86,6 +87,12 @@ const app: AppObject = { globalData: reactive(createAppGlobals()) as AppGlobals 
 
 export function getApp(): AppObject {
   return app
+}
+
+/** Our bars' geometry for the care mode or the standard look, in place: pages read it as they draw. */
+export function setBarGeometry(care: boolean): void {
+  const { capsule: _capsule, navBarW: _w, navBarH: _h, safeAreaInsetTop: _top, ...info } = app.globalData.systemInfo
+  Object.assign(app.globalData.systemInfo, uniSystemInfo(info, care))
 }
 
 /** Back to the values of a fresh process (tests). */

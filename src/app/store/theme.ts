@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { platform } from '../../platform/index.ts'
 import { careThemeValues, DEFAULT_THEME_KEY, themeVariableText } from '../../dict/index.ts'
+import { setBarGeometry } from '../globals.ts'
 
 const STYLES_KEY = 'storeThemeStyles'
 const NAME_KEY = 'storeThemeName'
@@ -31,10 +32,12 @@ export const useThemeStore = defineStore('Theme', {
       this.storeCareMode = on
       platform().storage.set(CARE_MODE_KEY, on)
       platform().look.setCareMode(on)
+      setBarGeometry(on)
     },
     /** Puts the stored mode on the document; at launch, before the first page is drawn. */
     storeApplyCareMode() {
       platform().look.setCareMode(this.storeCareMode)
+      setBarGeometry(this.storeCareMode)
     },
   },
 })
