@@ -3,7 +3,7 @@
 // at 200 % zoom, names and filters cut short and bars that stay in place over the content.
 import { routes } from '../src/app/pages.ts'
 import { test, expect } from './fixtures.ts'
-import { axe, cutShort, demoMember, fixedBars, open, smallControls, smallText, THEME_COLOURS, VIEWS } from './look.ts'
+import { axe, cutShort, demoMember, fixedBars, open, smallControls, smallText, THEME_COLOURS, top, VIEWS } from './look.ts'
 
 interface RouteReport { axe: string[]; contrast: string[]; themeContrast: number; small: string[]; text: string[] }
 
@@ -61,4 +61,43 @@ test.describe('at 200 % zoom (a 195 px wide window)', () => {
       expect(faults).toEqual([])
     })
   }
+})
+
+test('offline: the banner covers nothing, the my tab keeps the figures it had, 个人信息 shows the record the session knows', async ({ page, context, signIn, server }) => {
+  await demoMember(page, signIn, server)
+  const banner = page.getByRole('status').getByText('网络不可用，请检查网络设置')
+  const tab = (name: string) => top(page).getByRole('tab', { name })
+  let bannerBottom = 0
+  /** Whether the control lies wholly under the banner (it lets taps through, but it hides what it covers). */
+  const uncovered = async (selector: string) => (await top(page).locator(selector).first().boundingBox())!.y >= bannerBottom - 0.5
+  // Online first: the pages' files are loaded once, as a member would have had them.
+  await page.goto('/pages/tabbar/daily-push')
+  await expect(top(page).locator('.member__name').first()).toBeVisible()
+  await tab('世界圈').click()
+  await expect(top(page).locator('.square__menu').first()).toBeVisible()
+  await tab('我的').click()
+  const counts = top(page).locator('.my__count')
+  await expect(counts.first()).not.toHaveText('—')
+  const known = await counts.allTextContents()
+  await top(page).locator('.my-menu__entry', { hasText: '个人信息' }).click()
+  await expect(top(page).locator('form')).toHaveCount(2)
+  await page.goBack()
+  await expect(counts.first()).toBeVisible()
+
+  await context.setOffline(true)
+  await expect(banner).toBeVisible()
+  const box = (await banner.boundingBox())!
+  bannerBottom = box.y + box.height
+  expect(await uncovered('.my-header__icon')).toBe(true)
+  await expect(counts).toHaveText(known)
+  await top(page).locator('.my-menu__entry', { hasText: '个人信息' }).click()
+  await expect(top(page).locator('form')).toHaveCount(2)
+  await page.goBack()
+  for (const [name, menu] of [['世界圈', '.square__menu'], ['青岚社', '.daily-push__menu']] as const) {
+    await tab(name).click()
+    await expect(top(page).locator(menu).first()).toBeVisible()
+    expect(await uncovered(menu)).toBe(true)
+  }
+  await context.setOffline(false)
+  await expect(banner).toBeHidden()
 })

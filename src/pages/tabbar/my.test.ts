@@ -116,6 +116,27 @@ describe('my tab', () => {
     expect(getApp().globalData.refreshStatistics).toBe(true)
   })
 
+  it('offline: the record the session knows heads the page, the counts show "—" and are asked for again at the next show', async () => {
+    getApp().globalData.userInfo = member
+    const { wrapper: w, context } = await mountPage(My, { route: '/pages/tabbar/my' })
+    fake.respond('wx/user/getUserInfo', failed('网络不可用'))
+    fake.respond('wx/userLabel/all', failed('网络不可用'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    expect(w.get('.my-header__nickname').text()).toBe('<i>小林</i>')
+    expect(texts(w, '.my__count')).toEqual(['—', '—', '—'])
+    expect(fake.pending()).toEqual([])
+    context.hide()
+    context.show()
+    fake.respond('wx/favoriteUser/statistics', ok({ likeCount: 3, favoriteCount: 5, likeMeCount: 8 }))
+    await flushPromises()
+    expect(texts(w, '.my__count')).toEqual(['3', '5', '8'])
+    // Known once, they stay until the next change asks for them.
+    context.hide()
+    context.show()
+    expect(fake.pending()).toEqual([])
+  })
+
   it('each show takes the shared record, or the placeholder when it has no nickname', async () => {
     const { wrapper: w, context } = await open(null)
     getApp().globalData.userInfo = { ...member, nickname: '新昵称' }

@@ -80,9 +80,27 @@ describe('tabs', () => {
     for (const [question, name] of named) expect(name).toBe(question)
   })
 
-  it('creates no form when the record did not load', async () => {
+  // The API client shows why for 1500 ms before the page hears of the failure.
+  it('creates no form when the record did not load and none is known, and shows a dash', async () => {
+    vi.useFakeTimers()
     await open(null)
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.useRealTimers()
     expect(forms()).toHaveLength(0)
+    expect(wrapper.findAll('.info-page__none').map((p) => p.text())).toEqual(['—', '—'])
+  })
+
+  it('offline, fills the forms from the record the session knows', async () => {
+    vi.useFakeTimers()
+    getApp().globalData.userInfo = { ...MEMBER, height: 165, userOtherInfo: { occupation: '教师' } }
+    ;({ wrapper } = await mountPage(InfoPage, { route: '/subPack/my/info', mount: { attachTo: document.body } }))
+    fake.fail('wx/user/getUserInfo')
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(forms()).toHaveLength(2)
+    expect((field(0, '职业')!.find('input').element as HTMLInputElement).value).toBe('教师')
+    expect(wrapper.find('.info-page__none').exists()).toBe(false)
   })
 })
 
