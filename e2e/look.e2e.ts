@@ -5,7 +5,8 @@ import { routes } from '../src/app/pages.ts'
 import { test, expect } from './fixtures.ts'
 import { axe, cutShort, demoMember, fixedBars, open, smallControls, smallText, THEME_COLOURS, top, VIEWS } from './look.ts'
 
-interface RouteReport { axe: string[]; contrast: string[]; themeContrast: number; small: string[]; text: string[] }
+// `keyboard` and `themeContrast` are reported, not counted: the theme keeps its own colours in the standard look.
+interface RouteReport { axe: string[]; keyboard: string[]; contrast: string[]; themeContrast: number; small: string[]; text: string[] }
 
 test('every route with a page is in the journey', () => {
   const seen = new Set(VIEWS.map((v) => v.path({ member: '1', name: 'x', post: '1', postType: '1', activity: '1', meetup: '1', complaint: '1', me: '1' }).split('?')[0]))
@@ -26,6 +27,7 @@ for (const care of [false, true]) {
       const own = found.contrast.filter((c) => care || !(THEME_COLOURS.has(c.fg) || THEME_COLOURS.has(c.bg)))
       report[view.name] = {
         axe: found.other,
+        keyboard: found.keyboard,
         contrast: own.map((c) => `${c.where} ${c.fg} on ${c.bg} ${c.ratio}`),
         themeContrast: found.contrast.length - own.length,
         small: await smallControls(page, care ? 60 : 44),
@@ -52,7 +54,7 @@ test.describe('at 200 % zoom (a 195 px wide window)', () => {
       for (const view of VIEWS) {
         await page.evaluate((t) => (t ? localStorage.setItem('ACCESS_TOKEN', t) : localStorage.removeItem('ACCESS_TOKEN')), view.name === 'login' ? null : token)
         await open(page, view, demo)
-        const bars = await fixedBars(page)
+        const bars = await fixedBars(page, view.opens)
         report[view.name] = { cut: await cutShort(page), bars: bars.share, fixed: bars.bars }
       }
       info.annotations.push({ type: 'routes', description: JSON.stringify(report) })

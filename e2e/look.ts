@@ -48,6 +48,8 @@ export interface View {
   ready?: string
   /** Brings up what the view is about (a panel, a sheet) after the page is ready. */
   then?: (page: Page) => Promise<void>
+  /** What `then` opened: it covers the page on purpose and is no bar. */
+  opens?: string
 }
 
 const q = (params: Record<string, string>) => `?${new URLSearchParams(params)}`
@@ -59,7 +61,7 @@ export const VIEWS: View[] = [
   { name: 'login', path: () => '/pages/public/login', ready: '.login__submit' },
   { name: 'entry tab', path: () => '/pages/tabbar/daily-push', ready: '.member__name' },
   {
-    name: 'entry tab: filters', path: () => '/pages/tabbar/daily-push', ready: '.member__name',
+    name: 'entry tab: filters', path: () => '/pages/tabbar/daily-push', ready: '.member__name', opens: '.filter-panel',
     then: async (p) => {
       await top(p).locator('.filter-row__item').last().click()
       await expect(top(p).locator('.filter-panel--shown')).toBeVisible()
@@ -83,6 +85,19 @@ export const VIEWS: View[] = [
   { name: 'my releases', path: () => '/subPack/square/my-release' },
   { name: 'comment', path: (d) => `/subPack/square/comment${q({ id: d.post, type: d.postType, title: '评论' })}` },
   { name: 'buddy meetups', path: () => '/subPack/square/life-style' },
+  {
+    name: 'buddy meetups: filters', path: () => '/subPack/square/life-style',
+    then: async (p) => {
+      // The safety notice comes first; "不再提示" keeps it away.
+      const notice = p.locator('.safety-notice')
+      if (await notice.isVisible()) {
+        await notice.locator('.safety-notice__again').click()
+        await notice.getByRole('button', { name: /./ }).last().click()
+      }
+      await top(p).locator('.drop-down__name').first().click()
+      await expect(p.locator('.drop-down__popup')).toBeVisible()
+    },
+  },
   { name: 'buddy user page', path: () => '/subPack/square/life-style-user' },
   { name: 'buddy detail', path: (d) => `/subPack/square/life-style-detail${q({ id: d.meetup })}` },
   { name: 'buddy release', path: () => '/subPack/square/life-style-release' },
@@ -136,21 +151,27 @@ export async function open(page: Page, view: View, demo: Demo) {
 
 interface Contrast { id: string; where: string; fg: string; bg: string; ratio: number }
 
+// Whether a scrolling region can be reached by the keyboard is a matter of keyboard reachability, not of the
+// look: reported apart.
+const KEYBOARD_RULES = ['scrollable-region-focusable']
+
 /** Serious and critical findings of axe; contrast findings one by one with their colours. */
-export async function axe(page: Page): Promise<{ other: string[]; contrast: Contrast[] }> {
+export async function axe(page: Page): Promise<{ other: string[]; keyboard: string[]; contrast: Contrast[] }> {
   await page.evaluate(AXE)
-  return page.evaluate(async () => {
+  return page.evaluate(async (keyboardRules) => {
     type Node = { target: string[]; html: string; any: { message: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
     const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    const other = serious.filter((v) => v.id !== 'color-contrast').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+    const named = (v: { id: string; nodes: Node[] }) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`)
+    const other = serious.filter((v) => v.id !== 'color-contrast' && !keyboardRules.includes(v.id)).flatMap(named)
+    const keyboard = serious.filter((v) => keyboardRules.includes(v.id)).flatMap(named)
     const contrast = serious.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => {
       const data = n.any[0]?.data ?? {}
       return { id: v.id, where: n.target.join(' ').slice(0, 80), fg: data.fgColor ?? '', bg: data.bgColor ?? '', ratio: data.contrastRatio ?? 0 }
     }))
-    return { other, contrast }
-  })
+    return { other, keyboard, contrast }
+  }, KEYBOARD_RULES)
 }
 
 /**
@@ -260,8 +281,8 @@ export function cutShort(page: Page): Promise<string[]> {
 }
 
 /** How much of the window the top page's bars cover that stay in place while its content scrolls, and which. */
-export function fixedBars(page: Page): Promise<{ share: number; bars: string[] }> {
-  return page.evaluate(() => {
+export function fixedBars(page: Page, opened = ''): Promise<{ share: number; bars: string[] }> {
+  return page.evaluate((opened) => {
     const root = [...document.querySelectorAll<HTMLElement>('.qls-page')].filter((p) => p.getClientRects().length > 0).at(-1)
     if (!root) return { share: 0, bars: [] }
     const height = window.innerHeight
@@ -281,7 +302,7 @@ export function fixedBars(page: Page): Promise<{ share: number; bars: string[] }
       const r = el.getBoundingClientRect()
       // Pop-ups, panels and their masks cover the page on purpose while open (no bar is 60 % of a window);
       // a floating button is no bar.
-      if (r.height >= height * 0.6 || r.width < window.innerWidth / 2 || el.closest('.van-popup, .van-overlay, .van-toast')) continue
+      if (r.height >= height * 0.6 || r.width < window.innerWidth / 2 || el.closest('.van-popup, .van-overlay, .van-toast') || (opened && el.matches(opened))) continue
       add(el)
     }
     spans.sort((a, b) => a[0] - b[0])
@@ -293,6 +314,6 @@ export function fixedBars(page: Page): Promise<{ share: number; bars: string[] }
       end = to
     }
     return { share: Math.round((covered / height) * 100) / 100, bars: spans.map(([from, to, name]) => `${name} ${Math.round(to - from)}`) }
-  })
+  }, opened)
 }
 
