@@ -67,6 +67,13 @@ export const VIEWS: View[] = [
       await expect(top(p).locator('.filter-panel--shown')).toBeVisible()
     },
   },
+  {
+    name: 'entry tab: region', path: () => '/pages/tabbar/daily-push', ready: '.member__name', opens: '.filter-panel',
+    then: async (p) => {
+      await top(p).locator('.filter-row__item').first().click()
+      await expect(top(p).locator('.lee-linkage')).toBeVisible()
+    },
+  },
   { name: 'app update', path: () => `/pages/public/app-update${q({ updata_info: UPDATE })}` },
   { name: 'square', path: () => '/pages/tabbar/square', ready: '.column__box' },
   {

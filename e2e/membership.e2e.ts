@@ -69,7 +69,7 @@ test('an empty wallet: the payment sheet, cancelled without a word, then confirm
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(m.locator('.member-card')).toBeVisible()
   await expect(m.locator('.member-card__level')).toHaveText('初级')
-  await expect(m.locator('.member-card__level')).toHaveCSS('color', 'rgb(205, 127, 50)')
+  await expect(m.locator('.member-card__level')).toHaveCSS('color', 'rgb(160, 99, 39)')
   await expect(m.locator('.member-card dd').nth(1)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   await expect(page.locator('.van-toast')).toContainText('开通成功')
   // The running level can be renewed, and the higher ones bought.
