@@ -29,3 +29,8 @@ printOutcome('Square waterfall', social.squareAppend, square.printSquareAppend)
 printOutcome('Buddy meetups', social.buddy, buddy.printBuddyFigures)
 printOutcome('Chat', social.chat, chat.printChatFigures)
 recommend.saveFigures('social-routes', social)
+// Lighthouse's accessibility score of five pages, in the care mode and in the standard look.
+const accessibility = await import('./bench/accessibility.ts')
+const scores = await accessibility.accessibilityScores()
+accessibility.printAccessibilityScores(scores)
+recommend.saveFigures('accessibility', scores)

@@ -1,5 +1,6 @@
 // Lighthouse's accessibility score of the pages a member in the care mode (长辈模式) uses most, and of the
-// same pages in the standard look: a registered member signed in, one run each (the audit does not vary).
+// same pages in the standard look: a hand-written demo member signed in (pictures, relations, documents),
+// one run each (the audit does not vary).
 // `tsx scripts/bench/accessibility.ts` runs this bench alone.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -18,8 +19,6 @@ export interface AccessibilityScore {
   failed: string[]
 }
 
-const PROFILE = { nickname: '林小岚', gender: 2, birthday: '1996-03-08', target: '2', provinceName: '浙江省', cityName: '杭州市' }
-
 async function call(server: BenchServer, path: string, body?: unknown): Promise<{ errno: number; data: unknown }> {
   const res = await fetch(`${server.url}/friend/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -29,9 +28,8 @@ async function call(server: BenchServer, path: string, body?: unknown): Promise<
   return (await res.json()) as { errno: number; data: unknown }
 }
 
-/** The member registers, writes to a demo member and files a complaint, so the pages have something to show. */
+/** The member writes to another demo member and files a complaint, so the pages have something to show. */
 async function pages(server: BenchServer): Promise<{ label: string; path: string; signedIn: boolean }[]> {
-  if ((await call(server, 'wx/user/saveUserInfo', PROFILE)).errno !== 0) throw new Error('bench member could not register')
   const db = new Database(join(server.dataDir, DB_FILE), { readonly: true })
   const other = db.prepare("SELECT id, nickname FROM members WHERE mobile = '19900000002'").get() as { id: string; nickname: string }
   db.close()
@@ -48,7 +46,7 @@ async function pages(server: BenchServer): Promise<{ label: string; path: string
 
 export async function accessibilityScores(dist = 'dist'): Promise<AccessibilityScore[]> {
   process.env.CHROME_PATH ??= findChromium()
-  const server = await benchServer(dist, '13600000031')
+  const server = await benchServer(dist, '19900000001')
   const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH, chromeFlags: chromeFlags() })
   const scores: AccessibilityScore[] = []
   try {
