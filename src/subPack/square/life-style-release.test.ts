@@ -207,7 +207,7 @@ describe('buddy release: a kept draft', () => {
       ['标题', () => (field('标题').find('input').element as HTMLInputElement).value, '周六爬山'],
       ['内容', () => (field('内容').find('textarea').element as HTMLTextAreaElement).value, '北碚集合'],
       ['封面', () => wrapper.findComponent(CUpload).props('fileLists'), [{ type: 'image', url: '/u/c.jpg' }]],
-      ['日期', () => field('日期').find('[aria-pressed="true"]').attributes('aria-label'), '2024-06-23 星期日'],
+      ['日期', () => field('日期').find('[aria-pressed="true"]').attributes('aria-label'), '日23，星期日 2024-06-23'],
       ['时间段', () => field('时间段').find('.hours').text(), '8:00 - 18:00'],
       ['区域', () => chips('区域'), ['重庆·重庆市', '四川·成都市']],
     ]
