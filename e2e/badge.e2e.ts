@@ -1,7 +1,7 @@
 // The unread badge, the document title and the notification of a member who is not looking at the chat:
 // B writes from their own context, A's app follows on its own check (every 30 s on A's Playwright clock).
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, safetyTipsSeen } from './fixtures.ts'
 
 const CHECK_MS = 30_000
 const PROFILE = { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1 }
@@ -40,6 +40,7 @@ async function registered(page: Page, signIn: (page: Page, mobile: string) => Pr
   const token = await signIn(page, mobile)
   const saved = await page.request.post('/friend/wx/user/saveUserInfo', { headers: headers(token), data: { ...PROFILE, nickname, gender } })
   expect((await saved.json()).errno).toBe(0)
+  await safetyTipsSeen(page, token)
   const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
   return { token, id: String(me.data.id), nickname }
 }

@@ -120,6 +120,7 @@ export const VIEWS: View[] = [
   { name: 'complaint reply', path: (d) => `/subPack/my/complaintReply${q({ id: d.complaint, title: '投诉' })}` },
   { name: 'privacy', path: () => '/subPack/my/privacy' },
   { name: 'contact', path: () => '/subPack/my/contactUs' },
+  { name: 'safety', path: () => '/subPack/my/safety' },
   { name: 'share code', path: () => '/subPack/my/shareCode' },
   { name: 'invitations', path: () => '/subPack/my/invitationRecord' },
   { name: 'chat', path: (d) => `/subPack/message/msg${q({ id: d.member, name: d.name })}`, ready: '.msg__text' },
@@ -173,7 +174,15 @@ export async function axe(page: Page): Promise<{ other: string[]; keyboard: stri
     const named = (v: { id: string; nodes: Node[] }) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`)
     const other = serious.filter((v) => v.id !== 'color-contrast' && !keyboardRules.includes(v.id)).flatMap(named)
     const keyboard = serious.filter((v) => keyboardRules.includes(v.id)).flatMap(named)
-    const contrast = serious.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => {
+    // Text covered by something else (a dimming overlay behind an open panel) is not what the member reads.
+    const covered = (n: Node) => {
+      const el = document.querySelector(n.target[0])
+      if (!el) return false
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return hit !== null && !el.contains(hit) && !hit.contains(el)
+    }
+    const contrast = serious.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.filter((n) => !covered(n)).map((n) => {
       const data = n.any[0]?.data ?? {}
       return { id: v.id, where: n.target.join(' ').slice(0, 80), fg: data.fgColor ?? '', bg: data.bgColor ?? '', ratio: data.contrastRatio ?? 0 }
     }))
