@@ -37,11 +37,11 @@ describe('region groups from the catalogue', () => {
 })
 
 describe('labels', () => {
-  it('keeps status 1 only, ids as text, each with a half transparent colour', () => {
+  it('keeps status 1 only, ids as text, each with a colour at a quarter, which dark text reads on', () => {
     expect(labels.map((l) => l.id)).toEqual(['1', '2', '3'])
-    for (const l of labels) expect(l.bgColor).toMatch(/^#[0-9A-F]{6}80$/)
-    expect(labelColor(() => 0)).toBe('#00000080')
-    expect(labelColor(() => 0.9999)).toBe('#FFFFFF80')
+    for (const l of labels) expect(l.bgColor).toMatch(/^#[0-9A-F]{6}40$/)
+    expect(labelColor(() => 0)).toBe('#00000040')
+    expect(labelColor(() => 0.9999)).toBe('#FFFFFF40')
   })
 })
 

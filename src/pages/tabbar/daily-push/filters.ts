@@ -35,11 +35,11 @@ export function toCityGroups(catalogue: Partial<CityCatalogue> | null | undefine
 
 const HEX = '0123456789ABCDEF'
 
-/** "#" and six random hex digits, half transparent. */
+/** "#" and six random hex digits at a quarter: dark text reads on any of them (half let black make 4.0:1). */
 export function labelColor(random: () => number = Math.random): string {
   let colour = '#'
   for (let i = 0; i < 6; i++) colour += HEX[Math.floor(random() * 16) % 16]
-  return `${colour}80`
+  return `${colour}40`
 }
 
 /** The labels with status 1, each with a fresh colour. */
