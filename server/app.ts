@@ -54,6 +54,7 @@ import { chatRoutes } from './routes/chat.ts'
 import { clientCsp, clientRoutes } from './routes/client.ts'
 import { complaintRoutes } from './routes/complaint.ts'
 import { devPayRoutes, placeRoutes } from './routes/devPay.ts'
+import { extensionRoutes } from './routes/extensions.ts'
 import { favoriteUserRoutes } from './routes/favoriteUser.ts'
 import { fileUploadRoutes } from './routes/fileUpload.ts'
 import { geocoderRoutes } from './routes/geocoder.ts'
@@ -76,12 +77,13 @@ import { incomingDir, sweepUploads } from './uploads/store.ts'
 import type { ActionLimits } from './limits/rules.ts'
 
 /** The handlers of the operation table, by operation name. */
-const OPERATION_ROUTES = joinTables(
+const SERVICE_ROUTES = joinTables(
   authRoutes, userRoutes, userLabelRoutes, optionsRoutes, sysSettingsRoutes, fileUploadRoutes,
   recommendRoutes, favoriteUserRoutes, chatRoutes, postRoutes, complaintRoutes,
   postCommentRoutes, activityRoutes, walletRoutes, interestingThingRoutes, categoryRoutes,
   payRoutes, membershipRoutes,
 )
+const OPERATION_ROUTES = joinTables(SERVICE_ROUTES, extensionRoutes(Object.keys(SERVICE_ROUTES) as OperationName[]))
 
 /** The operations of the table this server answers. */
 export const IMPLEMENTED_OPERATIONS = Object.keys(OPERATION_ROUTES) as OperationName[]

@@ -15,6 +15,8 @@ export interface OpDef<P = unknown, R = unknown> {
   pathQuery?: readonly string[]
   /** Carries the parameter and result types only. */
   readonly types?: [P, R]
+  /** An operation of our own beyond the service's contract: the client asks the server whether it has it. */
+  extension?: true
 }
 
 export interface UploadDef {
@@ -25,6 +27,14 @@ export interface UploadDef {
 function op(method: Method, path: string, pathQuery?: readonly string[]): OpDef {
   return pathQuery ? { method, path, pathQuery } : { method, path }
 }
+
+/** An extension: an operation the service's own contract does not have (see hasExtension). */
+function ext(method: Method, path: string, pathQuery?: readonly string[]): OpDef & { extension: true } {
+  return { ...op(method, path, pathQuery), extension: true }
+}
+
+/** Extensions that are not operations of their own (a message type, say): the server names them beside its extension operations. */
+export const EXTENSION_FEATURES = [] as const
 
 const table = {
   // account, member record and common lists
@@ -124,6 +134,10 @@ const table = {
   cancelComplaint: op('POST', 'wx/complaint/cancel'),
   finishComplaint: op('POST', 'wx/complaint/finish'),
   replyComplaint: op('POST', 'wx/complaint/reply'),
+
+  // extensions of our own, each hidden by the client when the server does not name it
+  // the extension operations and features this server has; a service without it has none
+  extensions: ext('GET', 'wx/extension/list'),
 } as const
 
 /** Each entry with the parameter and result types of its schemas. */
@@ -133,3 +147,9 @@ export const operations = table as Typed<typeof table>
 
 export type Operations = typeof operations
 export type OperationName = keyof Operations
+
+type ExtensionOperation = { [K in keyof typeof table]: (typeof table)[K] extends { extension: true } ? K : never }[keyof typeof table]
+/** What hasExtension asks about: an extension operation or feature. */
+export type ExtensionName = Exclude<ExtensionOperation, 'extensions'> | (typeof EXTENSION_FEATURES)[number]
+
+export const isExtension = (name: OperationName): boolean => (operations[name] as { extension?: true }).extension === true

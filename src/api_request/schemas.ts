@@ -769,6 +769,9 @@ export const OPERATION_SCHEMAS = {
   cancelComplaint: o(ById, NoResult),
   finishComplaint: o(ByIds, NoResult),
   replyComplaint: o(Type.Object({ id: Id, relationId: Opt(Id), content: Opt(Type.String({ maxLength: 20_000 })) }), NoResult),
+
+  // extensions of our own
+  extensions: o(undefined, Type.Array(Type.String())),
 } satisfies Record<string, OperationSchema>
 
 export type OperationSchemas = typeof OPERATION_SCHEMAS
