@@ -1,6 +1,7 @@
 // Binds the operation table to the API client: pages call `api.<name>(params)`.
 import { operations, type OpDef, type Operations, type UploadDef } from './operations.ts'
-import { apiClient, withQuery, type ApiClient, type Params, type RequestFlags, type UploadOptions } from './request.ts'
+import { pathOf, type Params } from './paths.ts'
+import { apiClient, type ApiClient, type RequestFlags, type UploadOptions } from './request.ts'
 type Caller<D> = D extends UploadDef
   ? (file: Blob, options?: UploadOptions) => Promise<string>
   : D extends OpDef<infer P, infer R>
@@ -10,13 +11,6 @@ type Caller<D> = D extends UploadDef
     : never
 
 export type Api = { [K in keyof Operations]: Caller<Operations[K]> }
-
-/** The path with the operation's path-query fields appended. */
-export function pathOf(def: { path: string; pathQuery?: readonly string[] }, params?: Params): string {
-  if (!def.pathQuery) return def.path
-  const query = def.pathQuery.map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(params?.[key] ?? ''))}`).join('&')
-  return withQuery(def.path, query)
-}
 
 export function createApi(client: ApiClient = apiClient): Api {
   const entries = Object.entries(operations).map(([name, def]) => {

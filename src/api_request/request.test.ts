@@ -4,11 +4,10 @@ import {
   ApiError,
   createApiClient,
   FALLBACK_ERROR_TEXT,
-  joinURL,
   LOGIN_EXPIRED_TEXT,
-  queryString,
   type ApiClient,
 } from './request.ts'
+import { joinURL, queryString } from './paths.ts'
 
 const BASE = 'https://api.example.test/friend/'
 

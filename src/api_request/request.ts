@@ -4,7 +4,8 @@ import { appConfig, LOGIN_ROUTE, NETWORK_TIMEOUT } from '../app/config.ts'
 import type { Method } from './operations.ts'
 
 export type { Method } from './operations.ts'
-export type Params = Record<string, unknown>
+import { joinURL, queryString, withQuery, type Params } from './paths.ts'
+
 
 export interface RequestFlags {
   /** Attach the token (true). */
@@ -63,34 +64,6 @@ export class ApiError extends Error {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-const ABSOLUTE = /^([a-z][a-z\d+.-]*:)?\/\//i
-
-/** Base and path with exactly one slash between them; absolute and "//host" addresses unchanged. */
-export function joinURL(base: string, path: string): string {
-  if (ABSOLUTE.test(path)) return path
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-}
-
-function queryValue(value: unknown): string {
-  if (Array.isArray(value)) return value.map(String).join(',')
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** "a=1&b=x%20y"; fields that are undefined or null are left out; lists are joined by ",". */
-export function queryString(params?: Params): string {
-  if (!params) return ''
-  return Object.entries(params)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
-    .join('&')
-}
-
-export function withQuery(url: string, query: string): string {
-  if (!query) return url
-  return `${url}${url.includes('?') ? '&' : '?'}${query}`
 }
 
 function bare(path: string): string {

@@ -2,7 +2,8 @@
 // plain request (no token, no envelope rules, no toasts of the API client); a newer one is installed
 // silently (a resource package of kind 1) or offered on the update page.
 import { platform } from '../platform/index.ts'
-import { joinURL, VERSION_PATH } from '../api_request/request.ts'
+import { VERSION_PATH } from '../api_request/request.ts'
+import { joinURL } from '../api_request/paths.ts'
 import type { VersionRecord } from '../api_request/types.ts'
 import { appConfig, NETWORK_TIMEOUT, UPDATE_PLATFORMS } from './config.ts'
 import { openPage } from './navigation.ts'

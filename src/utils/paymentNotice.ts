@@ -2,7 +2,7 @@
 // request beside the operation table, like the geocoder): the order and the amount paid in fen. Paid means the server says so.
 import { platform } from '../platform/index.ts'
 import { appConfig, NETWORK_TIMEOUT } from '../app/config.ts'
-import { joinURL } from '../api_request/request.ts'
+import { joinURL } from '../api_request/paths.ts'
 import type { Id } from '../api_request/types.ts'
 
 export const SETTLE_PATH = 'dev/pay/notify'

@@ -3,7 +3,7 @@
 import { platform, type GeoPoint, type PickedPlace } from '../platform/index.ts'
 import { lngLatText, parseLngLat } from '../platform/coords.ts'
 import { appConfig, NETWORK_TIMEOUT } from '../app/config.ts'
-import { joinURL } from '../api_request/request.ts'
+import { joinURL } from '../api_request/paths.ts'
 import { qqMapReverseAddressAnalysis } from './geocoder.ts'
 
 export const PLACES_PATH = 'dev/places'
