@@ -1,10 +1,13 @@
 // Journeys run against a real local server on a fresh database: one per worker, in-process, so a
 // test can read the codes the development SMS gateway sent.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Request, type Response } from '@playwright/test'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from '../server/app.ts'
+import { type OpDef, type OperationName, type Operations, operations } from '../src/api_request/operations.ts'
+import { pathOf, queryString } from '../src/api_request/paths.ts'
+import type { ApiEnvelope } from '../src/api_request/types.ts'
 
 export interface LocalServer {
   url: string
@@ -85,12 +88,9 @@ export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promis
   // Signs a number in through the operations themselves and stores the token like the login page does.
   signIn: async ({ server }, use) => {
     await use(async (page, mobile) => {
-      const api = `${server.url}/friend/`
-      const sent = await page.request.post(`${api}wx/auth/sendMobileValidCode`, { data: { mobile }, headers: { source: 'APP' } })
-      expect((await sent.json()).errno).toBe(0)
+      await call(page.request, undefined, 'sendMobileValidCode', { mobile })
       const code = await server.smsCode(mobile)
-      const signed = await page.request.post(`${api}wx/auth/mobileSignUp`, { data: { account: mobile, validCode: code }, headers: { source: 'APP' } })
-      const token = (await signed.json()).data.access_token as string
+      const { access_token: token } = await call(page.request, undefined, 'mobileSignUp', { account: mobile, validCode: code })
       await page.goto('/static/logo.svg')
       await page.evaluate((t) => localStorage.setItem('ACCESS_TOKEN', JSON.stringify(t)), token)
       return token
@@ -103,8 +103,51 @@ export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promis
  * something else that send messages (e2e/safety.e2e.ts follows the notice itself).
  */
 export async function safetyTipsSeen(page: Page, token: string): Promise<void> {
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: { Authorization: `Bearer ${token}`, source: 'APP' } })).json()
-  await page.evaluate((id) => localStorage.setItem('safety_tips_seen', JSON.stringify([id])), String(me.data.id))
+  const me = await call(page.request, token, 'userInfo')
+  await page.evaluate((id) => localStorage.setItem('safety_tips_seen', JSON.stringify([id])), String(me.id))
+}
+
+/** What the app sends with every request; a token makes it the member's. */
+export const headers = (token?: string): Record<string, string> => ({ source: 'APP', ...(token && { Authorization: `Bearer ${token}` }) })
+
+/** What the operation `K` answers in `data`. */
+type Result<K extends OperationName> = Operations[K] extends OpDef<unknown, infer R> ? R : never
+
+async function send(request: APIRequestContext, token: string | undefined, name: OperationName, params?: Record<string, unknown>): Promise<ApiEnvelope> {
+  const def = operations[name]
+  const path = `/friend/${pathOf(def, params)}`
+  const res = def.method === 'GET'
+    ? await request.get(`${path}${path.includes('?') ? '&' : '?'}${queryString(params)}`, { headers: headers(token) })
+    : await request.post(path, { headers: headers(token), data: params ?? {} })
+  return (await res.json()) as ApiEnvelope
+}
+
+/** The envelope of an operation called by name, as the member of `token` (none: signed out). */
+export function answer<K extends OperationName>(request: APIRequestContext, token: string | undefined, name: K, params?: Record<string, unknown>): Promise<ApiEnvelope<Result<K>>> {
+  return send(request, token, name, params) as Promise<ApiEnvelope<never>>
+}
+
+/** What an operation answers; a refusal fails the test with the server's message. */
+export async function call<K extends OperationName>(request: APIRequestContext, token: string | undefined, name: K, params?: Record<string, unknown>): Promise<Result<K>> {
+  const body = await send(request, token, name, params)
+  expect(body.errno, `${name}: ${body.errmsg}`).toBe(0)
+  return body.data as never
+}
+
+/** Matches the page's requests and answers of one operation. */
+export const isOperation = (name: OperationName) => (r: Request | Response): boolean => new URL(r.url()).pathname === `/friend/${operations[name].path}`
+
+/** Personal information that passes the gates up to 个人信息 (no partner requirements). */
+export const PROFILE = {
+  nickname: '测试会员', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
+  maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
+  userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
+}
+
+/** Saves the member's personal information (PROFILE with `changes`) and answers the member's id. */
+export async function registered(request: APIRequestContext, token: string, changes: Record<string, unknown> = {}): Promise<string> {
+  await call(request, token, 'saveUserInfo', { ...PROFILE, ...changes })
+  return String((await call(request, token, 'userInfo')).id)
 }
 
 export { expect }
