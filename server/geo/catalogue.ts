@@ -47,3 +47,21 @@ export function buildCatalogue(areas: AreaNode[] = loadAreas()): CityCatalogue {
     foreignCityList: FOREIGN.map(([name, cities]) => entry(name, cities)),
   }
 }
+
+let catalogue: CityCatalogue | undefined
+let known: Set<string> | undefined
+const placeKey = (provinceName: string, cityName: string) => `${provinceName}·${cityName}`
+
+/** The catalogue the service answers, built once. */
+export function cityCatalogue(): CityCatalogue {
+  return (catalogue ??= buildCatalogue())
+}
+
+/** Whether the catalogue lists the city under the province. */
+export function isKnownCity(provinceName: string, cityName: string): boolean {
+  if (!known) {
+    const { chinaCityList, foreignCityList } = cityCatalogue()
+    known = new Set([...chinaCityList, ...foreignCityList].flatMap((p) => p.cityList.map((c) => placeKey(p.provinceName, c.cityName))))
+  }
+  return known.has(placeKey(provinceName, cityName))
+}

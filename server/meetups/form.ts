@@ -2,7 +2,7 @@
 import type { BuddyLocation } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { buildCatalogue } from '../geo/catalogue.ts'
+import { isKnownCity } from '../geo/catalogue.ts'
 import { isBlank } from '../input.ts'
 import { checkCover } from '../posts/media.ts'
 import { formatDate, parseLocal } from '../time.ts'
@@ -14,17 +14,8 @@ export const PLACES_MAX = 9
 export const HOURS_LATER = '结束时间要晚于开始时间哟'
 const VIDEOS = ['mp4', 'mov', 'webm', 'ogg']
 
-let knownCities: Set<string> | undefined
+const isKnownPlace = (place: BuddyLocation): boolean => isKnownCity(place.provinceName, place.cityName)
 const placeKey = (p: BuddyLocation) => `${p.provinceName}·${p.cityName}`
-
-function isKnownPlace(place: BuddyLocation): boolean {
-  if (!knownCities) {
-    const catalogue = buildCatalogue()
-    knownCities = new Set([...catalogue.chinaCityList, ...catalogue.foreignCityList]
-      .flatMap((p) => p.cityList.map((c) => placeKey({ provinceName: p.provinceName, cityName: c.cityName }))))
-  }
-  return knownCities.has(placeKey(place))
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
