@@ -24,8 +24,3 @@ export function parsePostForm(body: Record<string, unknown>, before?: PostEdit):
   if (typeof cover !== 'string' || cover === '') throw new ApiError('请上传封面')
   return { type, title, content, cover: checkCover(cover) }
 }
-
-/** `idList` of a delete (its schema holds one id or more), each at most once. */
-export function parseIdList(ids: readonly string[]): string[] {
-  return [...new Set(ids)]
-}

@@ -8,8 +8,8 @@ import {
 import { ApiError, ok } from '../envelope.ts'
 import { findMember } from '../members/store.ts'
 import { pageOf } from '../paging.ts'
-import { parseIdList } from '../posts/form.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
+import { deleteOwned } from '../owned.ts'
 import { type RouteTable } from '../route.ts'
 
 const NO_ACTIVITY = '活动不存在'
@@ -89,15 +89,12 @@ export const activityRoutes = {
   // All or nothing: one activity that is not the member's refuses the whole list.
   activityDelete: {
     handler: async (req, ctx) => {
-      const ids = parseIdList(req.body.idList)
-      ctx.db.transaction(() => {
-        for (const id of ids) {
-          const found = activityCreator(ctx.db, id)
-          if (!found) throw new ApiError(NO_ACTIVITY)
-          if (found.creatorId !== req.memberId) throw new ApiError('只能删除自己的活动')
-        }
-        deleteActivities(ctx.db, ids)
-      }).immediate()
+      deleteOwned(ctx.db, req.memberId, req.body.idList, {
+        authorOf: (id) => activityCreator(ctx.db, id)?.creatorId,
+        remove: (ids) => deleteActivities(ctx.db, ids),
+        missing: NO_ACTIVITY,
+        notOwn: '只能删除自己的活动',
+      })
       return ok(null)
     },
   },

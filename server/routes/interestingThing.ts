@@ -8,8 +8,8 @@ import {
   countMeetupView, deleteMeetups, findMeetup, insertMeetup, joinedMembers, meetupPage, setJoined, setLiked, updateMeetup,
 } from '../meetups/store.ts'
 import { pageOf } from '../paging.ts'
-import { parseIdList } from '../posts/form.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
+import { deleteOwned } from '../owned.ts'
 import { type OperationRoute, type RouteTable } from '../route.ts'
 
 
@@ -91,15 +91,12 @@ export const interestingThingRoutes = {
   // All or nothing: one meetup that is not the member's refuses the whole list.
   lsDelete: {
     handler: async (req, ctx) => {
-      const ids = parseIdList(req.body.idList)
-      ctx.db.transaction(() => {
-        for (const id of ids) {
-          const meetup = findMeetup(ctx.db, req.memberId, id)
-          if (!meetup) throw new ApiError(NO_MEETUP)
-          if (meetup.creatorId !== req.memberId) throw new ApiError('只能删除自己的搭子')
-        }
-        deleteMeetups(ctx.db, ids)
-      }).immediate()
+      deleteOwned(ctx.db, req.memberId, req.body.idList, {
+        authorOf: (id) => findMeetup(ctx.db, req.memberId, id)?.creatorId,
+        remove: (ids) => deleteMeetups(ctx.db, ids),
+        missing: NO_MEETUP,
+        notOwn: '只能删除自己的搭子',
+      })
       return ok(null)
     },
   },

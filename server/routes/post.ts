@@ -3,11 +3,12 @@ import { ApiError, ok } from '../envelope.ts'
 import { findMember, publisherIds } from '../members/store.ts'
 import { pageOf } from '../paging.ts'
 import { NO_POST, ownPost, visiblePost } from '../posts/access.ts'
-import { parseIdList, parsePostForm, postTypeOf } from '../posts/form.ts'
+import { parsePostForm, postTypeOf } from '../posts/form.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
 import {
   countPostView, deletePosts, findPost, insertPost, likePost, postLikeCount, postPage, unlikePost, updatePost,
 } from '../posts/store.ts'
+import { deleteOwned } from '../owned.ts'
 import { type OperationRoute, type RouteTable } from '../route.ts'
 
 const typeOf = (value: string | number | undefined) => (value === undefined || value === '' ? undefined : postTypeOf(String(value)))
@@ -83,15 +84,12 @@ export const postRoutes = {
   // All or nothing: one post that is not the member's refuses the whole list.
   deleteTieZi: {
     handler: async (req, ctx) => {
-      const ids = parseIdList(req.body.idList)
-      ctx.db.transaction(() => {
-        for (const id of ids) {
-          const post = findPost(ctx.db, req.memberId, id)
-          if (!post) throw new ApiError(NO_POST)
-          if (post.creatorId !== req.memberId) throw new ApiError('只能删除自己的帖子')
-        }
-        deletePosts(ctx.db, ids)
-      }).immediate()
+      deleteOwned(ctx.db, req.memberId, req.body.idList, {
+        authorOf: (id) => findPost(ctx.db, req.memberId, id)?.creatorId,
+        remove: (ids) => deletePosts(ctx.db, ids),
+        missing: NO_POST,
+        notOwn: '只能删除自己的帖子',
+      })
       return ok(null)
     },
   },

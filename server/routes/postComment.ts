@@ -8,8 +8,8 @@ import { ApiError, ok } from '../envelope.ts'
 import { visibleMeetup } from '../meetups/access.ts'
 import { findMeetup } from '../meetups/store.ts'
 import { visiblePost } from '../posts/access.ts'
-import { parseIdList } from '../posts/form.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
+import { deleteOwned } from '../owned.ts'
 import { type OperationRoute, type RouteTable } from '../route.ts'
 
 /** What the comments are under; each kind checks that the member may see it. */
@@ -46,16 +46,16 @@ function writeComment(find: FindSubject): OperationRoute<'commentTieZi'> {
 function removeComments(find: FindSubject): OperationRoute<'delCommentTieZi'> {
   return {
     handler: async (req, ctx) => {
-      const ids = parseIdList(req.body.idList)
-      ctx.db.transaction(() => {
-        const subject = find(ctx.db, req.memberId, req.body.postId)
-        for (const id of ids) {
+      const subject = find(ctx.db, req.memberId, req.body.postId)
+      deleteOwned(ctx.db, req.memberId, req.body.idList, {
+        authorOf: (id) => {
           const comment = findComment(ctx.db, id)
-          if (!comment || commentSubject(comment) !== subject.id) throw new ApiError(NO_COMMENT)
-          if (comment.member_id !== req.memberId) throw new ApiError('只能删除自己的评论')
-        }
-        deleteComments(ctx.db, ids)
-      }).immediate()
+          return comment && commentSubject(comment) === subject.id ? comment.member_id : undefined
+        },
+        remove: (ids) => deleteComments(ctx.db, ids),
+        missing: NO_COMMENT,
+        notOwn: '只能删除自己的评论',
+      })
       return ok(null)
     },
   }
