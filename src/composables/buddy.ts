@@ -7,6 +7,7 @@ import { safeUrl } from '@/utils/url.ts'
 import { LIFE_STYLE, NO_NICKNAME, type CommentParam } from './comments.ts'
 import { APP_LOGO } from './postCard.ts'
 import { toggle, type ToggleOutcome } from './toggle.ts'
+import { recordsOf } from '@/utils/values.ts'
 
 /** Shown where a meetup lacks a part. */
 export const MISSING = '—'
@@ -17,12 +18,11 @@ export const PLACE_JOIN = '·'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
-const records = <T>(list: unknown): T[] => (Array.isArray(list) ? (list.filter(isRecord) as T[]) : [])
 const joined = (parts: string[]): string => parts.filter(Boolean).join(LIST_JOIN) || MISSING
 
 /** The rows of a paged answer; a missing list or a row that is no record counts for nothing. */
 export function meetupRows(page: { records?: unknown } | null | undefined): InterestingThing[] {
-  return records<InterestingThing>(page?.records)
+  return recordsOf<InterestingThing>(page?.records)
 }
 
 export function joinCountOf(item: InterestingThing): number {
@@ -30,14 +30,14 @@ export function joinCountOf(item: InterestingThing): number {
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
 }
 
-export const categoriesText = (item: InterestingThing): string => joined(records<BuddyCategory>(item.categoryList).map((c) => text(c.name)))
+export const categoriesText = (item: InterestingThing): string => joined(recordsOf<BuddyCategory>(item.categoryList).map((c) => text(c.name)))
 
 /** The card's cities: city names alone. */
-export const citiesText = (item: InterestingThing): string => joined(records<BuddyLocation>(item.locationList).map((l) => text(l.cityName)))
+export const citiesText = (item: InterestingThing): string => joined(recordsOf<BuddyLocation>(item.locationList).map((l) => text(l.cityName)))
 
 /** The detail's regions: province directly followed by city. */
 export const regionsText = (item: InterestingThing): string =>
-  joined(records<BuddyLocation>(item.locationList).map((l) => `${text(l.provinceName)}${text(l.cityName)}`))
+  joined(recordsOf<BuddyLocation>(item.locationList).map((l) => `${text(l.provinceName)}${text(l.cityName)}`))
 
 export const female = (gender: unknown): boolean => Number(gender) === 2
 
@@ -60,7 +60,7 @@ export function personOf(user: PersonSummary | null | undefined): Person {
 }
 
 /** The members who joined, without the entries that are no record. */
-export const joinedMembers = (item: InterestingThing): Person[] => records<PersonSummary>(item.joinUserList).map(personOf)
+export const joinedMembers = (item: InterestingThing): Person[] => recordsOf<PersonSummary>(item.joinUserList).map(personOf)
 
 export interface LugView {
   hasPublisher: boolean
@@ -105,15 +105,15 @@ export interface Option<V = string> {
 
 /** The kinds as options: value = id, text = name. */
 export function categoryOptions(list: unknown): Option[] {
-  return records<BuddyCategory>(list).flatMap((c) => (text(c.id) && text(c.name) ? [{ text: text(c.name), value: text(c.id) }] : []))
+  return recordsOf<BuddyCategory>(list).flatMap((c) => (text(c.id) && text(c.name) ? [{ text: text(c.name), value: text(c.id) }] : []))
 }
 
 /** Every city as "province·city": China first, then abroad, province by province in the server's order. */
 export function placeLabels(catalogue: unknown): string[] {
   const source = isRecord(catalogue) ? catalogue : {}
   const labels: string[] = []
-  for (const province of [...records<Record<string, unknown>>(source.chinaCityList), ...records<Record<string, unknown>>(source.foreignCityList)]) {
-    for (const city of records<Record<string, unknown>>(province.cityList)) {
+  for (const province of [...recordsOf<Record<string, unknown>>(source.chinaCityList), ...recordsOf<Record<string, unknown>>(source.foreignCityList)]) {
+    for (const city of recordsOf<Record<string, unknown>>(province.cityList)) {
       if (text(city.cityName)) labels.push(`${text(province.provinceName)}${PLACE_JOIN}${text(city.cityName)}`)
     }
   }

@@ -4,9 +4,9 @@ import { separateImageOrVideo } from '@/utils/media.ts'
 import { safeUrls } from '@/utils/url.ts'
 import { withMedia, type ActivityItem } from './activity.ts'
 import type { TieZi } from './postCard.ts'
+import { recordsOf } from '@/utils/values.ts'
 
-const rowsOf = <T>(page: { records?: unknown } | null | undefined): T[] =>
-  Array.isArray(page?.records) ? (page.records.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r)) as T[]) : []
+const rowsOf = <T>(page: { records?: unknown } | null | undefined): T[] => recordsOf<T>(page?.records)
 
 const mediaText = (record: Record<string, unknown>): string =>
   typeof record.cover === 'string' && record.cover ? record.cover : typeof record.picUrl === 'string' ? record.picUrl : ''

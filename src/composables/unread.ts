@@ -11,6 +11,7 @@ import { appConfig } from '@/app/config.ts'
 import { getApp } from '@/app/globals.ts'
 import { openPage } from '@/app/navigation.ts'
 import { createPoll, type Poll } from './poll.ts'
+import { recordsOf } from '@/utils/values.ts'
 
 export const UNREAD_INTERVAL = 30000
 export const UNREAD_PAGE_SIZE = 50
@@ -65,7 +66,7 @@ function conversationOf(row: ConversationSummary): Conversation | undefined {
  * new messages, announced while the document is hidden.
  */
 export function reportConversations(page: PageResult<ConversationSummary> | null | undefined, current: number): void {
-  const records = Array.isArray(page?.records) ? page.records.filter((r) => typeof r === 'object' && r !== null) : []
+  const records = recordsOf<ConversationSummary>(page?.records)
   const seen = new Map<string, Conversation>()
   for (const row of records) {
     const key = pairKey(row)

@@ -11,3 +11,7 @@ export const hasText = (value: unknown): boolean => hasValue(value) && String(va
 
 /** A value other than 0 or "0": a chosen height, say, where 0 means none was chosen. */
 export const isNonZero = (value: unknown): boolean => hasValue(value) && Number(value) !== 0
+
+/** The entries of a list from the server that are records (objects, not lists); a missing list has none. */
+export const recordsOf = <T>(list: unknown): T[] =>
+  Array.isArray(list) ? (list.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r)) as T[]) : []

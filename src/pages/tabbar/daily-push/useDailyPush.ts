@@ -3,12 +3,13 @@
 import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
-import type { ChatMessageType, UserInfo } from '@/api_request/types.ts'
+import type { ChatMessageType, TieZi as PostRecord, UserInfo } from '@/api_request/types.ts'
 import { getApp } from '@/app/globals.ts'
 import { loadMemberRecord } from '@/app/member.ts'
 import { sexs1 } from '@/dict/index.ts'
 import { awaitPermission, type GateName } from '@/mixin/index.ts'
 import { separateImageOrVideo, viewUserInfo } from '@/utils/index.ts'
+import { recordsOf } from '@/utils/values.ts'
 import type { CityGroup } from '@/components/leeLinkage/selection.ts'
 import type { PageAnswer, PagedListExposed } from '@/components/PagedList/PagedList.vue'
 import type { TieZi } from '@/composables/postCard.ts'
@@ -69,7 +70,7 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
       api.recommenList({ current: pageNo, size: pageSize, ...filters }).then((page) => done(page?.records), () => answer.fail())
     } else {
       api.findPageTieZi({ current: pageNo, size: pageSize, type: 2 }).then((page) => {
-        done((page?.records ?? []).map((post) => {
+        done(recordsOf<PostRecord>(page?.records).map((post) => {
           const [imageList, videoList] = separateImageOrVideo(typeof post.cover === 'string' ? post.cover : '')
           return { ...post, imageList, videoList }
         }))

@@ -2,6 +2,7 @@
 import type { ConversationSummary, Id } from '@/api_request/types.ts'
 import { mixinFilterateTime } from '@/mixin/index.ts'
 import { safeUrl } from '@/utils/url.ts'
+import { recordsOf } from '@/utils/values.ts'
 
 export const LOGO = '/static/logo.png'
 
@@ -37,8 +38,7 @@ export function conversationView(row: ConversationSummary, myId: Id | undefined)
 
 /** The rows of an answer; anything that is not a record is dropped. */
 export function rowsOf(page: { records?: unknown } | null | undefined): ConversationSummary[] {
-  const records = Array.isArray(page?.records) ? (page.records as unknown[]) : []
-  return records.filter((r): r is ConversationSummary => typeof r === 'object' && r !== null)
+  return recordsOf<ConversationSummary>(page?.records)
 }
 
 /** Whether a polled first page differs from the rows at the top: a new last message or another unread count. */

@@ -5,6 +5,7 @@ import type { TieZi as PostRecord } from '@/api_request/types.ts'
 import { qqMapReverseAddressAnalysis, separateImageOrVideo } from '@/utils/index.ts'
 import { withMedia, type ActivityItem } from '@/composables/activity.ts'
 import type { TieZi } from '@/composables/postCard.ts'
+import { recordsOf } from '@/utils/values.ts'
 
 export const MENU = ['世界攻略', '活动报名', '生活搭子'] as const
 export const POSTS = 0
@@ -32,7 +33,7 @@ function postWithMedia(post: PostRecord): TieZi {
   return { ...post, imageList, videoList }
 }
 
-const rowsOf = <T>(page: { records?: T[] | null } | null | undefined): T[] => (Array.isArray(page?.records) ? page.records.filter(Boolean) : [])
+const rowsOf = <T>(page: { records?: T[] | null } | null | undefined): T[] => recordsOf<T>(page?.records)
 
 /** The records of one page, each with its media split out. */
 export async function fetchSection(request: SectionRequest): Promise<SquareRecord[]> {

@@ -2,6 +2,7 @@
 // and what a poll or a send adds.
 import type { ChatMessage, ChatPage, PageResult, UserInfo } from '@/api_request/types.ts'
 import { unseen } from '@/composables/poll.ts'
+import { recordsOf } from '@/utils/values.ts'
 
 export const HISTORY_PAGE_SIZE = 10
 
@@ -21,8 +22,7 @@ export function keyOf(message: ChatMessage): string | undefined {
 
 /** The records of a findMsg answer, oldest first; anything that is not a record is dropped. */
 export function oldestFirst(page: PageResult<ChatMessage> | null | undefined): ChatMessage[] {
-  const records = Array.isArray(page?.records) ? page.records : []
-  return records.filter(isRecord).reverse()
+  return recordsOf<ChatMessage>(page?.records).reverse()
 }
 
 /** History page `p`, oldest first, tagged with `p`. */
