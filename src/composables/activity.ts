@@ -1,12 +1,11 @@
 // What the activity card and the activity detail show: media, times, fees, the reduction line,
 // the map place and the rows of people.
-import type { ActivityRecord, Id, PersonSummary } from '@/api_request/types.ts'
+import type { ActivityRecord, PersonSummary } from '@/api_request/types.ts'
 import type { MapPlace } from '@/platform/index.ts'
 import { parseLngLat } from '@/platform/coords.ts'
 import { separateImageOrVideo } from '@/utils/media.ts'
-import { NO_NICKNAME } from './comments.ts'
-import { APP_LOGO } from './postCard.ts'
-import { safeUrl, safeUrls } from '@/utils/url.ts'
+import { personOf, type Person } from './person.ts'
+import { safeUrls } from '@/utils/url.ts'
 
 /** An activity with the media the list page split out of `picUrl`. */
 export interface ActivityItem extends ActivityRecord {
@@ -78,18 +77,7 @@ export function mapPlace(record: ActivityRecord): MapPlace | undefined {
   return { ...point, name, address: name, scale: MAP_SCALE }
 }
 
-export interface Person {
-  id?: Id
-  name: string
-  avatar: string
-}
-
-/** The first five of a list of people, with the fallbacks of a missing name or picture. */
+/** The first five of a list of people. */
 export function firstPeople(list: readonly (PersonSummary | null | undefined)[] | null | undefined): Person[] {
-  if (!Array.isArray(list)) return []
-  return list.slice(0, PEOPLE_SHOWN).map((user) => ({
-    ...(user?.id ? { id: user.id } : {}),
-    name: user?.nickname || NO_NICKNAME,
-    avatar: safeUrl(user?.avatar) || APP_LOGO,
-  }))
+  return Array.isArray(list) ? list.slice(0, PEOPLE_SHOWN).map(personOf) : []
 }

@@ -4,8 +4,8 @@ import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
 import type { BuddyCategory, BuddyLocation, Id, InterestingThing, PersonSummary } from '@/api_request/types.ts'
 import { safeUrl } from '@/utils/url.ts'
-import { LIFE_STYLE, NO_NICKNAME, type CommentParam } from './comments.ts'
-import { APP_LOGO } from './postCard.ts'
+import { LIFE_STYLE, type CommentParam } from './comments.ts'
+import { personOf, type Person } from './person.ts'
 import { toggle, type ToggleOutcome } from './toggle.ts'
 import { recordsOf } from '@/utils/values.ts'
 
@@ -47,17 +47,6 @@ export function genderText(item: InterestingThing): string {
   return Number(item.user.gender) === 1 ? '男' : '女'
 }
 
-export interface Person {
-  id?: Id
-  name: string
-  avatar: string
-}
-
-export function personOf(user: PersonSummary | null | undefined): Person {
-  const who = isRecord(user) ? user : {}
-  const id = text(who.id)
-  return { ...(id ? { id } : {}), name: text(who.nickname) || NO_NICKNAME, avatar: safeUrl(who.avatar) || APP_LOGO }
-}
 
 /** The members who joined, without the entries that are no record. */
 export const joinedMembers = (item: InterestingThing): Person[] => recordsOf<PersonSummary>(item.joinUserList).map(personOf)
