@@ -9,8 +9,11 @@ import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 import { prepared } from '../db/statements.ts'
 
-export const MESSAGE_TYPES = ['text', 'wechatNo', 'phone'] as const
+export const MESSAGE_TYPES = ['text', 'wechatNo', 'phone', 'image'] as const
 export type MessageType = (typeof MESSAGE_TYPES)[number]
+
+/** What the conversation list shows of a picture, instead of its address. */
+export const PICTURE_SUMMARY = '[图片]'
 
 export interface ChatMessage extends WireChatMessage {
   id: string
@@ -142,7 +145,7 @@ export function conversationList(db: Db, memberId: string, page: Page): PageResu
     receiveUserId: row.receive_user_id,
     sendUser: personOf({ id: row.send_user_id, nickname: row.s_nickname, avatar: row.s_avatar }),
     receiveUser: personOf({ id: row.receive_user_id, nickname: row.r_nickname, avatar: row.r_avatar }),
-    message: row.message,
+    message: row.type === 'image' ? PICTURE_SUMMARY : row.message,
     sendTime: row.send_time,
     unReadCount: row.unread,
   })), total)

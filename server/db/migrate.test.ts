@@ -96,4 +96,41 @@ describe('migrations', () => {
     db.close()
     rmSync(root, { recursive: true, force: true })
   })
+
+  it('rebuilds the messages for pictures with every row, reference and index they had', () => {
+    const root = tempDataDir()
+    const copy = (pick: (file: string) => boolean) => {
+      for (const file of readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_\w+\.sql$/.test(f) && pick(f))) copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(root, file))
+    }
+    copy((file) => file < '020')
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    migrate(db, root)
+    const indexes = () => db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'messages' ORDER BY name").all()
+    const before = indexes()
+    db.exec(`INSERT INTO members (id, mobile, invitation_code, created_at, updated_at) VALUES
+        ('1', '13800138000', 'AAAAAA', '', ''), ('2', '13900139000', 'BBBBBB', '', ''), ('3', '13700137000', 'CCCCCC', '', '');
+      INSERT INTO messages (id, send_user_id, receive_user_id, message, type, send_time, read_time) VALUES
+        ('10', '1', '2', '你好', 'text', '2025-05-01 10:00:00', '2025-05-01 10:05:00'),
+        ('11', '2', '1', '能加你微信好友吗？', 'wechatNo', '2025-05-01 10:01:00', NULL),
+        ('12', '1', '2', '能获取你的手机号码吗？', 'phone', '2025-05-01 10:02:00', NULL),
+        ('13', '3', '1', '在吗', 'text', '2025-05-01 10:03:00', NULL);`)
+    const rows = db.prepare('SELECT * FROM messages ORDER BY id').all()
+    expect(() => db.prepare("INSERT INTO messages VALUES ('14', '1', '2', '/uploads/a.jpg', 'image', '', NULL)").run()).toThrow(/CHECK/)
+
+    copy((file) => file === '020_chat_images.sql')
+    expect(migrate(db, root)).toEqual(['020_chat_images.sql'])
+    expect(db.prepare('SELECT * FROM messages ORDER BY id').all()).toEqual(rows)
+    expect(indexes()).toEqual(before)
+    db.prepare("INSERT INTO messages VALUES ('14', '1', '2', '/uploads/a.jpg', 'image', '', NULL)").run()
+    expect(() => db.prepare("INSERT INTO messages VALUES ('15', '1', '2', 'x', 'video', '', NULL)").run()).toThrow(/CHECK/)
+    expect(() => db.prepare("INSERT INTO messages VALUES ('15', '1', '404', 'x', 'text', '', NULL)").run()).toThrow(/FOREIGN KEY/)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    // A member's removal still takes every message of theirs, either way.
+    db.prepare("DELETE FROM members WHERE id = '3'").run()
+    db.prepare("DELETE FROM members WHERE id = '2'").run()
+    expect(db.prepare('SELECT id FROM messages').pluck().all()).toEqual([])
+    db.close()
+    rmSync(root, { recursive: true, force: true })
+  })
 })

@@ -6,7 +6,7 @@ import type { AppContext } from '../context.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { extensionOf, SERVED_NAME } from '../uploads/fileType.ts'
-import { areUploadsOf, isStoredUpload } from '../uploads/store.ts'
+import { areUploadsOf, isStoredUpload, privateNamesOf } from '../uploads/store.ts'
 
 const SITE_UPLOAD = /^\/uploads\/([^/?#]+)$/
 const MAX_ADDRESS = 500
@@ -80,6 +80,7 @@ export function checkActivityMedia(picUrl: string): string {
 }
 
 export const NOT_OWN_MEDIA = '只能使用自己上传的图片或视频'
+export const NOT_A_PICTURE = '只能发送图片'
 
 /** Who writes the media, and the host names this site is reached by. */
 export interface MediaWriter {
@@ -115,4 +116,11 @@ export function checkOwnMedia(writer: MediaWriter, text: string): void {
   const site = entries.filter((url) => SITE_UPLOAD.test(url))
   if (!areUploadsOf(writer.db, writer.memberId, site)) throw new ApiError(NOT_OWN_MEDIA)
   if (entries.some((url) => !SITE_UPLOAD.test(url) && isSiteUploadAddress(writer, url))) throw new ApiError(NOT_OWN_MEDIA)
+}
+
+/** A chat picture: one picture of this site's uploads, the member's own (and not a verification document, which only its owner may see). */
+export function checkOwnPicture(writer: MediaWriter, url: string): void {
+  if (!SITE_UPLOAD.test(url) || kindOf(url, COMMENT_PICTURES) !== 'picture') throw new ApiError(NOT_A_PICTURE)
+  checkOwnMedia(writer, url)
+  if (privateNamesOf(writer.db, writer.memberId, [url]).size > 0) throw new ApiError(NOT_OWN_MEDIA)
 }

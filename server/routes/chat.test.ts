@@ -56,7 +56,7 @@ describe('sending a message', () => {
     ['with a non-text message', { receiveUserId: 'other', message: { a: 1 }, type: 'text' }, '请求参数有误'],
     ['over 500 characters', { receiveUserId: 'other', message: '字'.repeat(501), type: 'text' }, '请求参数有误'],
     ['over 500 characters counted as the field counts them', { receiveUserId: 'other', message: '😀'.repeat(501), type: 'text' }, '请求参数有误'],
-    ['of an unknown type', { receiveUserId: 'other', message: '你好', type: 'image' }, '请求参数有误'],
+    ['of an unknown type', { receiveUserId: 'other', message: '你好', type: 'video' }, '请求参数有误'],
     ['without a type', { receiveUserId: 'other', message: '你好' }, '请求参数有误'],
   ])('refuses a message %s and stores nothing', async (_, body, errmsg) => {
     const receiver = body.receiveUserId === 'me' ? me.id : body.receiveUserId === 'other' ? other.id : body.receiveUserId
@@ -67,6 +67,66 @@ describe('sending a message', () => {
   it('needs a token', async () => {
     expect((await s.call('POST', '/friend/wx/chat/send', { body: { receiveUserId: other.id, message: '你好', type: 'text' } })).status).toBe(401)
     expect(stored()).toEqual([])
+  })
+})
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
+
+async function uploaded(who: TestMember, name = 'photo.png', content = PNG): Promise<string> {
+  const res = await s.upload({ name, content }, who.token)
+  expect(res.body.errno).toBe(0)
+  return res.body.data
+}
+
+describe('sending a picture', () => {
+  it('takes an address of the member\'s own upload; the receiver reads it in the chat and "[图片]" in the list', async () => {
+    const url = await uploaded(me)
+    const res = await send({ receiveUserId: other.id, message: url, type: 'image' })
+    expect(res.body).toMatchObject({ errno: 0, data: { type: 'image', message: url, sendUserId: me.id } })
+    const [shown] = (await s.call<ChatPage>('GET', '/friend/wx/chat/findPage', { token: other.token, query: { current: '1', size: '10', otherUserId: me.id } })).body.data.records!
+    expect(shown).toMatchObject({ type: 'image', message: url })
+    for (const who of [me, other]) {
+      const list = (await s.call<PageResult<ConversationSummary>>('GET', '/friend/wx/chat/pageQueryChatList', { token: who.token, query: { current: '1', size: '10' } })).body
+      expect(list.data.records!.map((r) => r.message)).toEqual(['[图片]'])
+    }
+    // A text after it is the summary again.
+    await send({ receiveUserId: other.id, message: '看看这张', type: 'text' })
+    const list = (await s.call<PageResult<ConversationSummary>>('GET', '/friend/wx/chat/pageQueryChatList', { token: other.token, query: { current: '1', size: '10' } })).body
+    expect(list.data.records!.map((r) => r.message)).toEqual(['看看这张'])
+  })
+
+  it.each<[string, () => Promise<string>, string]>([
+    ["another member's upload", () => uploaded(other), '只能使用自己上传的图片或视频'],
+    ['an address of no upload', async () => `/uploads/${'a'.repeat(32)}.png`, '只能使用自己上传的图片或视频'],
+    ['a verification document of its own', async () => {
+      const url = await uploaded(me)
+      expect((await s.call('POST', '/friend/wx/user/saveUserInfo', { token: me.token, body: { userOtherInfo: { idCardFrontUrl: url } } })).body.errno).toBe(0)
+      return url
+    }, '只能使用自己上传的图片或视频'],
+    ['its own video', () => uploaded(me, 'clip.mp4', MP4), '只能发送图片'],
+    ['a picture elsewhere', async () => 'https://example.com/a.png', '只能发送图片'],
+    ['its upload by the full address', async () => `http://localhost${await uploaded(me)}`, '只能发送图片'],
+    ['two of its uploads', async () => `${await uploaded(me)},${await uploaded(me)}`, '只能发送图片'],
+    ['its upload with a text', async () => `${await uploaded(me)} 看`, '只能发送图片'],
+    ['a text', async () => '你好', '只能发送图片'],
+  ])('refuses %s as a picture and stores nothing', async (_, address, errmsg) => {
+    const message = await address()
+    expect((await send({ receiveUserId: other.id, message, type: 'image' })).body).toEqual({ errno: 1, errmsg, data: null })
+    expect(stored()).toEqual([])
+  })
+
+  it('counts against the chat\'s limit like any message; a refused one gives its count back', async () => {
+    await s.close()
+    s = await startTestServer({ actionLimits: { messagesPerMinute: 2 } })
+    me = await addMember(s, '13800138000')
+    other = await addMember(s, '13900139000')
+    const url = await uploaded(me)
+    expect((await send({ receiveUserId: other.id, message: '/uploads/x.png', type: 'image' })).body.errno).toBe(1)
+    expect((await send({ receiveUserId: other.id, message: url, type: 'image' })).body.errno).toBe(0)
+    expect((await send({ receiveUserId: other.id, message: url, type: 'image' })).body.errno).toBe(0)
+    expect((await send({ receiveUserId: other.id, message: url, type: 'image' })).body).toMatchObject({ errno: 1, errmsg: '操作太频繁，请稍后再试' })
+    expect(stored()).toHaveLength(2)
   })
 })
 

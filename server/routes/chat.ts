@@ -7,6 +7,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { isBlank } from '../input.ts'
 import { findMember, type MemberRow } from '../members/store.ts'
 import { pageOf } from '../paging.ts'
+import { checkOwnPicture, mediaWriter } from '../posts/media.ts'
 import { type RouteTable } from '../route.ts'
 
 function counterpart(db: Db, id: string): MemberRow {
@@ -54,6 +55,7 @@ export const chatRoutes = {
       const receiver = counterpart(ctx.db, req.body.receiveUserId)
       if (receiver.id === req.memberId) throw new ApiError('不能给自己发消息')
       if (message === undefined || isBlank(message)) throw new ApiError('请输入内容')
+      if (type === 'image') checkOwnPicture(mediaWriter(ctx, req), message)
       return ok(storeMessage(ctx.db, ctx.newId, ctx.now(), self(ctx.db, req.memberId), receiver.id, message, type))
     },
   },

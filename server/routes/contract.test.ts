@@ -58,7 +58,7 @@ describe('input that does not fit its schema is refused before anything runs', (
     ['an id sent as a JSON number', () => ({ receiveUserId: Number(other.id), message: '你好', type: 'text' })],
     ['an id with a sign', () => ({ receiveUserId: `+${other.id}`, message: '你好', type: 'text' })],
     ['a message that is a list', () => ({ message: ['你好'], type: 'text' })],
-    ['a type outside its set', () => ({ message: '你好', type: 'image' })],
+    ['a type outside its set', () => ({ message: '你好', type: 'video' })],
     ['501 characters', () => ({ message: '字'.repeat(501), type: 'text' })],
   ])('%s, spending nothing of the message limit', async (_, body) => {
     expect((await send({ receiveUserId: other.id, ...body() })).body).toEqual(REFUSED)

@@ -34,7 +34,10 @@ function ext(method: Method, path: string, pathQuery?: readonly string[]): OpDef
 }
 
 /** Extensions that are not operations of their own (a message type, say): the server names them beside its extension operations. */
-export const EXTENSION_FEATURES = [] as const
+export const EXTENSION_FEATURES = [
+  // chat messages of type "image": a picture the sender uploaded
+  'chatImage',
+] as const
 
 const table = {
   // account, member record and common lists

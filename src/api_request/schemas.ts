@@ -344,7 +344,7 @@ export const ConversationSummary = Type.Object({
   receiveUserId: Opt(Id),
   sendUser: Opt(Nullable(PersonSummary)),
   receiveUser: Opt(Nullable(PersonSummary)),
-  /** The last message's text. */
+  /** The last message's text; "[图片]" for a picture. */
   message: Opt(Type.String()),
   /** "YYYY-MM-DD HH:mm:ss" */
   sendTime: Opt(Type.String()),
@@ -352,7 +352,7 @@ export const ConversationSummary = Type.Object({
   unReadCount: Opt(Type.Number()),
 })
 
-/** One chat message, as findMsg lists it and sendMsg answers it; type "text", "wechatNo" or "phone". */
+/** One chat message, as findMsg lists it and sendMsg answers it; type "text", "wechatNo", "phone" or "image" (its message an upload's address). */
 export const ChatMessage = Type.Object({
   id: Opt(Id),
   sendUserId: Opt(Id),
@@ -699,7 +699,7 @@ export const OPERATION_SCHEMAS = {
   findMsgList: o(Type.Object({ ...Paging.properties, id: Opt(IdOrEmpty) }), PageResult(ConversationSummary)),
   // afterId: every message newer than that one, however many (the chat's poll).
   findMsg: o(Type.Object({ ...Paging.properties, otherUserId: Id, afterId: Opt(Id) }), ChatPage),
-  sendMsg: o(Type.Object({ receiveUserId: Id, message: Opt(Text('chatMessage')), type: Type.Union([Type.Literal('text'), Type.Literal('wechatNo'), Type.Literal('phone')]) }), ChatMessage),
+  sendMsg: o(Type.Object({ receiveUserId: Id, message: Opt(Text('chatMessage')), type: Type.Union([Type.Literal('text'), Type.Literal('wechatNo'), Type.Literal('phone'), Type.Literal('image')]) }), ChatMessage),
   // upToId: only the messages up to that one (those shown).
   readMsg: o(Type.Object({ userId: Id, upToId: Opt(Id) }), NoResult),
 

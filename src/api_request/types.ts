@@ -65,8 +65,11 @@ export type PostForm = Static<typeof S.PostForm>
 
 export type ConversationSummary = Static<typeof S.ConversationSummary>
 
-/** "text", "wechatNo" (asks for the WeChat ID) or "phone" (asks for the phone number). */
-export type ChatMessageType = 'text' | 'wechatNo' | 'phone'
+/**
+ * "text", "wechatNo" (asks for the WeChat ID) or "phone" (asks for the phone number); "image" (the
+ * address of the sender's upload) only with a server that names the feature chatImage.
+ */
+export type ChatMessageType = 'text' | 'wechatNo' | 'phone' | 'image'
 
 export type ChatMessage = Static<typeof S.ChatMessage>
 
