@@ -1,4 +1,5 @@
 // What a member may write with saveUserInfo, and what each value must mean.
+import { WECHAT_ID, WECHAT_ID_RULE } from '../../src/api_request/limits.ts'
 import { isBlank } from '../input.ts'
 import { parseLocal } from '../time.ts'
 import { plainUploadUrl } from '../uploads/signing.ts'
@@ -60,6 +61,13 @@ export const name: Check = (value) => {
 }
 
 export const flag: Check = (value) => value
+
+/** The WeChat ID the chat's 同意 sends; empty unbinds it. */
+export const wechatId: Check = (value) => {
+  const id = asText(value)
+  if (id !== '' && !WECHAT_ID.test(id)) throw new Invalid(WECHAT_ID_RULE)
+  return id
+}
 
 // No backslash: browsers read "/\host" as "//host", another site.
 const SAFE_URL = /^(?:https?:\/\/[^\s,\\]+|\/(?!\/)[^\s,\\]*)$/
@@ -137,7 +145,7 @@ export const USER_FIELDS: Record<string, FieldRule> = {
   monthlyIncome: { label: '月收入', check: amount(1000, 100_000_000) },
   onlyChild: { label: '是否独生子女', check: choice(0, 1) },
   childrenCount: { label: '有无子女', check: choice(0, 1) },
-  wechatNo: { label: '微信号', check: text },
+  wechatNo: { label: '微信号', check: wechatId },
 }
 
 export const OTHER_INFO_FIELDS: Record<string, FieldRule> = {

@@ -14,7 +14,7 @@ beforeEach(async () => {
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
   s = await startTestServer()
   me = await addMember(s, '13800138000')
-  a = await addMember(s, '13900000001', { nickname: '阿一', gender: 2, wechatNo: 'a_wx' })
+  a = await addMember(s, '13900000001', { nickname: '阿一', gender: 2, wechatNo: 'a_wx_01' })
   b = await addMember(s, '13900000002', { nickname: '阿二' })
   c = await addMember(s, '13900000003', { nickname: '阿三' })
 })

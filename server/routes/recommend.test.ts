@@ -223,7 +223,7 @@ describe('recommendations and details', () => {
   it('hides private fields and documents, and shows only passed verifications', async () => {
     const li = members['李四']
     await s.call('POST', '/friend/wx/user/saveUserInfo', { token: li.token, body: {
-      wechatNo: 'li_wx', userOtherInfo: { idCardFrontUrl: '/uploads/f.png', idCardBackUrl: '/uploads/b.png', carCount: 1, carUrl: '/uploads/c.png' },
+      wechatNo: 'li_wx_01', userOtherInfo: { idCardFrontUrl: '/uploads/f.png', idCardBackUrl: '/uploads/b.png', carCount: 1, carUrl: '/uploads/c.png' },
     } })
     withDb(s, (db) => {
       recordReview(db, li.id, 'identity', true)

@@ -95,6 +95,33 @@ describe('saving', () => {
     expect(await load()).toEqual(me)
   })
 
+  describe('the WeChat ID', () => {
+    const RULE = '微信号应为6-20个字符，以字母开头，只能含字母、数字、_或-'
+    it.each<[string, unknown, string | undefined]>([
+      ['six characters, a letter first', 'lin_01', 'lin_01'],
+      ['twenty, with every kind of character', 'Qing-lan_She_2024abc', 'Qing-lan_She_2024abc'],
+      ['empty, which unbinds it', '', ''],
+    ])('takes %s', async (_, wechatNo, stored) => {
+      await save({ wechatNo: 'before_01' })
+      expect((await save({ wechatNo })).body).toEqual({ errno: 0, errmsg: '', data: null })
+      expect((await load()).wechatNo).toBe(stored)
+    })
+
+    it.each<[string, unknown, string]>([
+      ['five characters', 'lin_0', RULE],
+      ['a digit first', '1lin_wx', RULE],
+      ['an underscore first', '_lin_wx', RULE],
+      ['a space inside', 'lin wx01', RULE],
+      ['a dot', 'lin.wx01', RULE],
+      ['a Chinese character', '林lin_wx01', RULE],
+      ['21 characters', `a${'b'.repeat(20)}`, '请求参数有误'],
+    ])('refuses %s, keeping the one bound', async (_, wechatNo, errmsg) => {
+      await save({ wechatNo: 'before_01' })
+      expect((await save({ wechatNo })).body).toEqual({ errno: 1, errmsg, data: null })
+      expect((await load()).wechatNo).toBe('before_01')
+    })
+  })
+
   it('ignores fields the member may not write', async () => {
     const res = await save({
       id: me.id, mobile: '13700000000', invitationCode: 'HACKED', invitationCodeUrl: '/x.png',
@@ -173,7 +200,7 @@ describe('removing the account', () => {
   const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2215fa90000000049454e44ae426082', 'hex')
 
   it('removes the member with relations, messages, posts, uploads and views, and revokes every token', async () => {
-    await save({ ...account, wechatNo: 'wx_me' })
+    await save({ ...account, wechatNo: 'wx_me_01' })
     s.clock.advance(60_000)
     const second = await s.signIn('13800138000')
     const other = await addMember(s, '13900139000')

@@ -9,7 +9,7 @@ export const TEXT_LIMITS = {
   nickname: 30,
   provinceName: 50,
   cityName: 50,
-  wechatNo: 50,
+  wechatNo: 20,
   occupation: 50,
   personalPresentation: 2000,
   familySituation: 2000,
@@ -36,3 +36,8 @@ export type TextField = keyof typeof TEXT_LIMITS
 
 /** Up to this limit a field shows a counter beside its text. */
 export const COUNTED_UP_TO = 200
+
+/** A WeChat ID as WeChat gives them out: 6 to 20 characters, a letter first, then letters, digits, "_" or "-". */
+export const WECHAT_ID = /^[A-Za-z][A-Za-z0-9_-]{5,19}$/
+/** What a WeChat ID that fails it reads, after the field's name. */
+export const WECHAT_ID_RULE = '应为6-20个字符，以字母开头，只能含字母、数字、_或-'
