@@ -9,7 +9,9 @@ import { resetAppGlobals } from '@/app/globals.ts'
 import type { ChatMessage } from '@/api_request/types.ts'
 import Msg from './msg.vue'
 import { OFFLINE_TEXT, SEND_FAILED_TEXT } from './msg/useChat.ts'
+import SendInput from './msg/SendInput.vue'
 import { NO_WECHAT_TEXT } from './msg/requests.ts'
+import { resetExtensions } from '@/composables/extensions.ts'
 import { APP_LOGO } from '@/composables/postCard.ts'
 import { reportConversations, resetUnread, unreadTotal } from '@/composables/unread.ts'
 
@@ -31,6 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetAppGlobals()
   resetUnread()
+  resetExtensions()
   // The member has seen the safety tips (safetyTips.test.ts covers the notice).
   fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/message' }, { route: '/subPack/message/msg' }], storage: { [SAFETY_TIPS_KEY]: [ME] } })
 })
@@ -40,13 +43,15 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(query: Record<string, string> = { id: HER, name: '小雨' }) {
+/** Opens the chat; the server names `extensions` (none: a server without pictures in the chat). */
+async function open(query: Record<string, string> = { id: HER, name: '小雨' }, extensions: string[] = []) {
   ;({ wrapper, context } = await mountPage(Msg, { route: '/subPack/message/msg', query }))
+  fake.respond('wx/extension/list', ok(extensions))
 }
 
 /** Opens the chat and answers the opening requests. */
-async function openWith(history: ChatMessage[], total = history.length, record: object = me) {
-  await open()
+async function openWith(history: ChatMessage[], total = history.length, record: object = me, extensions: string[] = []) {
+  await open(undefined, extensions)
   fake.respond('wx/user/getUserInfo', ok(record))
   fake.respond('wx/chat/findPage', answer(history, total))
   await flushPromises()
@@ -463,5 +468,32 @@ describe('answering a request', () => {
     await flushPromises()
     expect(fake.toastTitles()).toEqual([NO_WECHAT_TEXT])
     expect(sent()).toEqual([])
+  })
+})
+
+describe('pictures', () => {
+  const picture = (id: string, address: string, sender = HER) => from(sender, id, { type: 'image', message: address })
+
+  it('a picture is a thumbnail that opens the previewer; an address of another scheme reads [图片]', async () => {
+    await openWith([picture('1', '/uploads/a.jpg'), picture('2', 'javascript:alert(1)'), from(HER, '3')])
+    const thumbs = wrapper.findAll('.msg__picture')
+    expect(thumbs.map((t) => [t.attributes('aria-label'), t.get('img').attributes('src')])).toEqual([['查看图片', '/uploads/a.jpg']])
+    expect(texts()).toEqual(['[图片]', 'm3'])
+    expect(document.body.querySelector('.van-image-preview')).toBeNull()
+    await thumbs[0].trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.van-image-preview img')?.getAttribute('src')).toBe('/uploads/a.jpg')
+  })
+
+  it('a picture from the input bar goes as type image and shows as its thumbnail; one that arrives is read out as [图片]', async () => {
+    await openWith([from(HER, '1')], 1, me, ['chatImage'])
+    wrapper.findComponent(SendInput).vm.$emit('picture', '/uploads/b.jpg')
+    await flushPromises()
+    expect(sent()).toEqual([{ receiveUserId: HER, message: '/uploads/b.jpg', type: 'image' }])
+    fake.respond('wx/chat/send', ok(picture('2', '/uploads/b.jpg', ME)))
+    await flushPromises()
+    expect(wrapper.findAll('.msg--own .msg__picture img').map((i) => i.attributes('src'))).toEqual(['/uploads/b.jpg'])
+    await poll([picture('3', '/uploads/c.jpg')], '1')
+    expect(wrapper.get('[role="log"]').text()).toBe('小雨：[图片]')
   })
 })

@@ -1,13 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { TEXT_LIMITS } from '@/api_request/limits.ts'
+import { resetExtensions } from '@/composables/extensions.ts'
+import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
+import { bareJpeg, carriesGps, withGpsExif } from '@/utils/jpeg.fixture.ts'
 import SendInput from './SendInput.vue'
 
 let wrapper: VueWrapper
+let fake: FakePlatform
+beforeEach(() => {
+  resetExtensions()
+  fake = installFakePlatform()
+})
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
+  resetExtensions()
   document.body.innerHTML = ''
 })
 
@@ -67,5 +77,67 @@ describe('SendInput keys', () => {
     expect(document.activeElement).toBe(box().element)
     expect(button.attributes('aria-hidden')).toBe('true')
     expect(button.attributes('tabindex')).toBe('-1')
+  })
+})
+
+describe('SendInput pictures', () => {
+  const button = () => wrapper.find('[aria-label="发送图片"]')
+  const uploads = () => fake.pending().filter((r) => r.kind === 'upload')
+  async function drawWith(extensions: unknown, status?: number) {
+    draw()
+    fake.respond('wx/extension/list', extensions, status)
+    await flushPromises()
+  }
+  async function pick(file: File) {
+    const input = wrapper.get('input[type="file"]')
+    expect(input.attributes('accept')).toBe('image/*')
+    Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+    await input.trigger('change')
+    await flushPromises()
+  }
+
+  it.each([
+    ['names other extensions only', ok(['blockMember']), undefined],
+    ['has no extension list', 'Not Found', 404],
+  ])('a server that %s gets no picture button', async (_, answer, status) => {
+    draw()
+    expect(button().exists()).toBe(false)
+    fake.respond('wx/extension/list', answer, status)
+    await flushPromises()
+    expect(button().exists()).toBe(false)
+    expect(wrapper.find('input[type="file"]').exists()).toBe(false)
+  })
+
+  it('a picked photo goes up without its GPS position and comes out as its address; the typed text stays', async () => {
+    await drawWith(ok(['chatImage']))
+    expect(button().exists()).toBe(true)
+    await box().setValue('看这张')
+    await pick(new File([withGpsExif(bareJpeg())], 'photo.jpg', { type: 'image/jpeg' }))
+    const [upload] = uploads()
+    expect(carriesGps(new Uint8Array(await upload.file!.arrayBuffer()))).toBe(false)
+    expect(fake.loading.shown).toBe(true)
+    upload.respond(200, ok('/uploads/a.jpg'))
+    await flushPromises()
+    expect(wrapper.emitted('picture')).toEqual([['/uploads/a.jpg']])
+    expect(wrapper.emitted('send')).toBeUndefined()
+    expect(box().element.value).toBe('看这张')
+    expect(fake.loading.shown).toBe(false)
+  })
+
+  it('a large picture is drawn smaller first; a failed upload sends nothing and the next pick goes', async () => {
+    vi.useFakeTimers()
+    await drawWith(ok(['chatImage']))
+    fake.pictureSizeValue = { width: 4000, height: 3000 }
+    await pick(new File(['x'], 'big.png', { type: 'image/png' }))
+    expect(fake.reencodes.map((r) => r.options.maxSide)).toEqual([2048])
+    uploads()[0].respond(200, failed('今日上传已达上限，请明天再试'))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.toastTitles()).toEqual(['今日上传已达上限，请明天再试'])
+    expect(wrapper.emitted('picture')).toBeUndefined()
+    await pick(new File(['x'], 'again.png', { type: 'image/png' }))
+    expect(uploads()).toHaveLength(1)
+    uploads()[0].respond(200, ok('/uploads/b.jpg'))
+    await flushPromises()
+    expect(wrapper.emitted('picture')).toEqual([['/uploads/b.jpg']])
   })
 })

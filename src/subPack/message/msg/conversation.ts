@@ -9,6 +9,15 @@ export const HISTORY_PAGE_SIZE = 10
 /** A message on screen, with the history page that brought it (1 for sent and polled ones). */
 export type ShownMessage = ChatMessage & { current: number }
 
+/** What a picture reads where its address would be text: the log of arrivals, a bubble whose address is unsafe. */
+export const PICTURE_TEXT = '[图片]'
+
+/** The message as text: a picture as PICTURE_TEXT. */
+export function textOf(message: ChatMessage): string {
+  if (message.type === 'image') return PICTURE_TEXT
+  return typeof message.message === 'string' ? message.message : String(message.message ?? '')
+}
+
 /** What the chat uses of the member's own record. */
 export type Me = Partial<Pick<UserInfo, 'id' | 'nickname' | 'avatar' | 'wechatNo' | 'mobile'>>
 
@@ -118,7 +127,7 @@ export interface Arrival {
 export function arrivals(kept: readonly Arrival[], polled: readonly ChatMessage[], myId: unknown, fallbackName: string): Arrival[] {
   const read = polled
     .filter((m) => !isOwn(m, myId))
-    .map((m, i) => ({ key: keyOf(m) ?? `#${kept.length + i}`, text: `${m.sendUser?.nickname || fallbackName}：${typeof m.message === 'string' ? m.message : String(m.message ?? '')}` }))
+    .map((m, i) => ({ key: keyOf(m) ?? `#${kept.length + i}`, text: `${m.sendUser?.nickname || fallbackName}：${textOf(m)}` }))
   return [...kept, ...read].slice(-ARRIVALS_KEPT)
 }
 

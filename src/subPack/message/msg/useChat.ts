@@ -208,8 +208,10 @@ export function useChat() {
     else void send(outcome.send, 'text')
   }
 
+  const sendPicture = (url: string) => void send(url, 'image')
+
   const askWechat = () => void send(WECHAT_REQUEST, messageType(WECHAT_REQUEST))
   const askPhone = () => void send(PHONE_REQUEST, messageType(PHONE_REQUEST))
 
-  return { title, me, list, read, offline, clear, arrived, safetyTips, sendTyped, answer, askWechat, askPhone }
+  return { title, me, list, read, offline, clear, arrived, safetyTips, sendTyped, sendPicture, answer, askWechat, askPhone }
 }
