@@ -126,6 +126,20 @@ describe('the personal information form', () => {
     expect(fake.loading).toMatchObject({ shown: true, title: '提交中', mask: true })
   })
 
+  it('shows the bound WeChat ID; one that is no WeChat ID is refused at its field, a good one is sent', async () => {
+    await open({ ...withPicture, wechatNo: 'old_wx_1' })
+    const box = () => field(0, '微信号')!.find('input')
+    expect((box().element as HTMLInputElement).value).toBe('old_wx_1')
+    await complete()
+    await type(0, '微信号', '123456')
+    await submit(0)
+    expect(field(0, '微信号')!.find('.van-field__error-message').text()).toBe('微信号应为6-20个字符，以字母开头，只能含字母、数字、_或-')
+    expect(saves()).toHaveLength(0)
+    await type(0, '微信号', 'qing_lan-2024')
+    await submit(0)
+    expect(JSON.parse(saves()[0].body!)).toMatchObject({ id: ID, wechatNo: 'qing_lan-2024' })
+  })
+
   it('asks for the pictures when there are none', async () => {
     await open({ ...MEMBER, height: 175 })
     await complete()

@@ -47,8 +47,27 @@ describe('filling the personal information', () => {
       monthlyIncome: 1000,
       onlyChild: 0,
       childrenCount: 1,
+      wechatNo: '',
       userOtherInfo: { occupation: '教师', imageDisplay: '/uploads/a.png', personalPresentation: '', familySituation: '', personInfoAudit: true },
     })
+  })
+
+  it('fills the WeChat ID with or without a height, and sends it without blank ends', () => {
+    expect(fillInfo({ id: ID, wechatNo: 'lin_2024' }).wechatNo).toBe('lin_2024')
+    expect(fillInfo({ id: ID, height: 170, wechatNo: 'lin_2024' }).wechatNo).toBe('lin_2024')
+    expect(infoPayload(ID, { ...INFO_DEFAULTS, wechatNo: ' lin_2024 ' }).wechatNo).toBe('lin_2024')
+  })
+
+  it.each<[string, true | string]>([
+    ['', true],
+    ['lin_01', true],
+    [' Qing-lan_She_2024abc ', true],
+    ['lin_0', '微信号应为6-20个字符，以字母开头，只能含字母、数字、_或-'],
+    ['1lin_wx', '微信号应为6-20个字符，以字母开头，只能含字母、数字、_或-'],
+    ['lin wx01', '微信号应为6-20个字符，以字母开头，只能含字母、数字、_或-'],
+    [`a${'b'.repeat(20)}`, '微信号应为6-20个字符，以字母开头，只能含字母、数字、_或-'],
+  ])('the WeChat ID %j: %s', (value, outcome) => {
+    expect(firstFailure(infoChecks.wechatNo, value)).toBe(outcome)
   })
 })
 

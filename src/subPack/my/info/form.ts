@@ -2,6 +2,7 @@
 import type { FieldRule } from 'vant'
 import type { Id, UserInfo } from '@/api_request/types.ts'
 import type { SaveUserInfoParams } from '@/api_request/operations.ts'
+import { WECHAT_ID, WECHAT_ID_RULE } from '@/api_request/limits.ts'
 import { hasNo, heightFn, yesNo, type DictEntry } from '@/dict/index.ts'
 import { hasText, isDefined } from '@/utils/values.ts'
 import { isImageOrVideo } from '@/utils/media.ts'
@@ -23,6 +24,8 @@ export interface InfoForm {
   imageDisplay: string
   personalPresentation: string
   familySituation: string
+  /** What 同意 on a WeChat request in the chat sends; empty: none bound. */
+  wechatNo: string
 }
 
 export const INFO_DEFAULTS: Readonly<InfoForm> = {
@@ -35,6 +38,7 @@ export const INFO_DEFAULTS: Readonly<InfoForm> = {
   imageDisplay: '',
   personalPresentation: '',
   familySituation: '',
+  wechatNo: '',
 }
 
 export interface AskForm {
@@ -66,9 +70,9 @@ export const ASK_DEFAULTS: Readonly<AskForm> = {
   otherDesc: '',
 }
 
-/** Each field from the record's top level when it has the key, else from `userOtherInfo`; defaults without a height. */
+/** Each field from the record's top level when it has the key, else from `userOtherInfo`; defaults without a height, but for the WeChat ID. */
 export function fillInfo(record: Record): InfoForm {
-  const form: InfoForm = { ...INFO_DEFAULTS }
+  const form: InfoForm = { ...INFO_DEFAULTS, wechatNo: typeof record.wechatNo === 'string' ? record.wechatNo : '' }
   if (!record.height) return form
   const top = record as { [key: string]: unknown }
   const other = (record.userOtherInfo ?? {}) as { [key: string]: unknown }
@@ -94,6 +98,7 @@ export function infoPayload(id: Id, form: InfoForm): SaveUserInfoParams {
     monthlyIncome: Number(form.monthlyIncome),
     onlyChild: form.onlyChild,
     childrenCount: form.childrenCount,
+    wechatNo: form.wechatNo.trim(),
     userOtherInfo: {
       occupation: form.occupation,
       imageDisplay: form.imageDisplay,
@@ -150,8 +155,15 @@ export function firstFailure(checks: readonly Check[], value: unknown): true | s
 /** A field's checks as one Vant rule. */
 const rule = (checks: readonly Check[]): FieldRule[] => [{ validator: (value: unknown) => firstFailure(checks, value) }]
 
+/** Empty, or a WeChat ID as the server takes it. */
+const wechatId: Check = (value) => {
+  const id = typeof value === 'string' ? value.trim() : ''
+  return id === '' || WECHAT_ID.test(id) || `微信号${WECHAT_ID_RULE}`
+}
+
 export const infoChecks = {
   occupation: [filled('请填写职业')],
+  wechatNo: [wechatId],
   monthlyIncome: [filled('请填写月收入'), within(1000, Infinity, '最低月收入为1000')],
   imageDisplay: [filled('上传个人形象展示有助于获取关注哟')],
   personalPresentation: [filled('请填写个人介绍')],
