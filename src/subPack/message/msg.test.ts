@@ -10,7 +10,7 @@ import type { ChatMessage } from '@/api_request/types.ts'
 import Msg from './msg.vue'
 import { OFFLINE_TEXT, SEND_FAILED_TEXT } from './msg/useChat.ts'
 import SendInput from './msg/SendInput.vue'
-import { NO_WECHAT_TEXT } from './msg/requests.ts'
+import { NO_WECHAT_TEXT, PHONE_CONFIRM_TEXT } from './msg/requests.ts'
 import { resetExtensions } from '@/composables/extensions.ts'
 import { APP_LOGO } from '@/composables/postCard.ts'
 import { reportConversations, resetUnread, unreadTotal } from '@/composables/unread.ts'
@@ -444,14 +444,22 @@ describe('answering a request', () => {
   const requests = [from(HER, '1', { type: 'wechatNo', message: '能加你微信好友吗？' }), from(HER, '2', { type: 'phone', message: '能获取你的手机号码吗？' }), from(HER, '3')]
   const tags = (k: number) => wrapper.findAll('.msg')[k].findAll('.msg__answer')
 
+  /** Taps a tag and answers the question it asks, if any. */
+  async function tap(k: number, tag: number, confirm?: boolean) {
+    await tags(k)[tag].trigger('click')
+    await flushPromises()
+    if (confirm !== undefined) fake.answerModal(confirm)
+    await flushPromises()
+  }
+
   it('shows 拒绝 and 同意 under received requests only; each tap sends again, as text', async () => {
     await openWith([...requests, from(ME, '4', { type: 'wechatNo' })])
     expect(wrapper.findAll('.msg').map((m) => m.findAll('.msg__answer').map((a) => a.text()))).toEqual([['拒绝', '同意'], ['拒绝', '同意'], [], []])
-    await tags(0)[0].trigger('click')
-    await tags(0)[1].trigger('click')
-    await tags(1)[0].trigger('click')
-    await tags(1)[1].trigger('click')
-    await tags(1)[1].trigger('click')
+    await tap(0, 0)
+    await tap(0, 1)
+    await tap(1, 0)
+    await tap(1, 1, true)
+    await tap(1, 1, true)
     expect(sent().map((b) => [b.message, b.type])).toEqual([
       ['抱歉！我们还不太了解，暂时不能交换微信号哟', 'text'],
       ['lin_2024', 'text'],
@@ -461,13 +469,49 @@ describe('answering a request', () => {
     ])
   })
 
-  it('同意 without a WeChat ID shows the toast and sends nothing; without a mobile nothing at all', async () => {
-    await openWith(requests, 3, { id: ME, wechatNo: '', mobile: '' })
-    await tags(0)[1].trigger('click')
-    await tags(1)[1].trigger('click')
-    await flushPromises()
-    expect(fake.toastTitles()).toEqual([NO_WECHAT_TEXT])
+  it('同意 on a phone request asks first and sends the number only after 确认', async () => {
+    await openWith(requests)
+    await tap(1, 1)
+    expect(fake.modals.map((m) => [m.options.content, m.options.confirmText])).toEqual([[PHONE_CONFIRM_TEXT, '确认']])
     expect(sent()).toEqual([])
+    fake.answerModal(false)
+    await flushPromises()
+    expect(sent()).toEqual([])
+    await tap(1, 1, true)
+    expect(sent()).toEqual([{ receiveUserId: HER, message: '13800138000', type: 'text' }])
+  })
+
+  it('同意 without a WeChat ID asks the record again, then offers 个人信息 to bind one, sending nothing; without a mobile nothing at all', async () => {
+    await openWith(requests, 3, { id: ME, wechatNo: '', mobile: '' })
+    await tap(0, 1)
+    fake.respond('wx/user/getUserInfo', ok({ id: ME, mobile: '' }))
+    await flushPromises()
+    expect(fake.modals.map((m) => [m.options.content, m.options.confirmText])).toEqual([[NO_WECHAT_TEXT, '去绑定']])
+    fake.answerModal(false)
+    await flushPromises()
+    expect(fake.lastNavigation()).toBeUndefined()
+    await tap(0, 1)
+    fake.respond('wx/user/getUserInfo', ok({ id: ME, mobile: '' }))
+    await flushPromises()
+    fake.answerModal(true)
+    await flushPromises()
+    expect(fake.lastNavigation()).toEqual({ method: 'open', url: '/subPack/my/info' })
+    await tap(1, 1)
+    expect(fake.modals).toHaveLength(2)
+    expect(sent()).toEqual([])
+    expect(fake.toastTitles()).toEqual([])
+  })
+
+  it('同意 after binding a WeChat ID in 个人信息 sends the ID without asking', async () => {
+    await openWith(requests, 3, { id: ME, mobile: '13800138000' })
+    await tap(0, 1)
+    fake.respond('wx/user/getUserInfo', ok({ id: ME, mobile: '13800138000', wechatNo: 'lin_2024' }))
+    await flushPromises()
+    expect(fake.modals).toEqual([])
+    expect(sent()).toEqual([{ receiveUserId: HER, message: 'lin_2024', type: 'text' }])
+    // Known from now on: the next tap asks nothing of the server.
+    await tap(0, 1)
+    expect(fake.pending().filter((r) => r.url.includes('getUserInfo'))).toEqual([])
   })
 })
 

@@ -5,6 +5,7 @@ import { api } from '@/api_request/api.ts'
 import { ApiError } from '@/api_request/request.ts'
 import type { ChatMessage, ChatMessageType, ChatPage } from '@/api_request/types.ts'
 import { appConfig } from '@/app/config.ts'
+import { openPage } from '@/app/navigation.ts'
 import { mixinCurrentDate } from '@/mixin/index.ts'
 import { MESSAGE_ARRIVED, oneAtATime, usePagePoll } from '@/composables/poll.ts'
 import { useSafetyTips } from '@/composables/safetyTips.ts'
@@ -14,7 +15,7 @@ import {
   withNewer, withOlder,
   type Arrival, type Me, type ShownMessage,
 } from './conversation.ts'
-import { answerTo, messageType, PHONE_REQUEST, WECHAT_REQUEST, type AnswerAction } from './requests.ts'
+import { answerTo, BIND_WECHAT, CONFIRM, messageType, PHONE_REQUEST, WECHAT_REQUEST, type AnswerAction } from './requests.ts'
 import { atBottom, keepPosition, scrollToBottom } from './scroll.ts'
 
 export const OFFLINE_TEXT = '网络连接已断开，正在重新连接…'
@@ -201,11 +202,21 @@ export function useChat() {
     }
   }
 
-  function answer(action: AnswerAction, type: unknown): void {
-    const outcome = answerTo(action, type, me.value)
+  async function answer(action: AnswerAction, type: unknown): Promise<void> {
+    let outcome = answerTo(action, type, me.value)
+    if (outcome && 'bind' in outcome) {
+      // Bound in 个人信息 since the chat opened: the record is asked again first.
+      const record = await api.userInfo(undefined, { toast: false }).catch(() => undefined)
+      if (record) me.value = record
+      outcome = answerTo(action, type, me.value)
+    }
     if (!outcome) return
-    if ('toast' in outcome) void feedback.toast({ title: outcome.toast, icon: 'none' })
-    else void send(outcome.send, 'text')
+    if ('bind' in outcome) {
+      if (await feedback.modal({ content: outcome.bind, confirmText: BIND_WECHAT })) void openPage('/subPack/my/info')
+      return
+    }
+    if (outcome.confirm && !(await feedback.modal({ content: outcome.confirm, confirmText: CONFIRM }))) return
+    await send(outcome.send, 'text')
   }
 
   const sendPicture = (url: string) => void send(url, 'image')
