@@ -139,6 +139,10 @@ export async function demoMember(page: Page, signIn: (page: Page, mobile: string
   const post = (path: string, data: unknown, as = token) => page.request.post(`/friend/${path}`, { data, headers: headers(as) })
   expect((await (await post('wx/chat/send', { receiveUserId: records.member, message: '周末一起去爬山吗？', type: 'text' })).json()).errno).toBe(0)
   expect((await (await post('wx/chat/send', { receiveUserId: String(me.data.id), message: '好呀，周六早上见', type: 'text' }, other)).json()).errno).toBe(0)
+  // A picture and a request, so that the chat shows a thumbnail and the answers under a request.
+  const picture = await (await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(other), multipart: { file: { name: 'view.png', mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') } } })).json()
+  expect((await (await post('wx/chat/send', { receiveUserId: String(me.data.id), message: picture.data, type: 'image' }, other)).json()).errno).toBe(0)
+  expect((await (await post('wx/chat/send', { receiveUserId: String(me.data.id), message: '能获取你的手机号码吗？', type: 'phone' }, other)).json()).errno).toBe(0)
   expect((await (await post('wx/complaint/start', { title: '活动现场与介绍不符', content: JSON.stringify({ txts: '集合地点改了也没有通知', images: '' }) })).json()).errno).toBe(0)
   const list = await (await page.request.get('/friend/wx/complaint/findMyPage?current=1&size=1', { headers: headers(token) })).json()
   return { ...records, complaint: String(list.data.records[0].id), me: String(me.data.id) }
