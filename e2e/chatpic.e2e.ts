@@ -14,7 +14,7 @@ interface Member {
 
 const PROFILE = { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1 }
 const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-const WECHAT_ID = 'xiaobei_2024'
+const WECHAT_ID = 'xiaowei_2024'
 
 async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string, profile: Record<string, unknown>): Promise<Member> {
   const token = await signIn(page, mobile)
@@ -60,15 +60,15 @@ async function agree(m: Member, request: string) {
 
 test('a picture goes to the other member, who opens it; 同意 gives the WeChat ID once bound in 个人信息, and the phone number only after 确认', async ({ page, browser, signIn }) => {
   test.setTimeout(120_000)
-  const a = await member(page, signIn, '13700002101', { nickname: '阿岚' })
-  const b = await member(await secondPage(browser), signIn, '13700002102', { nickname: '小北', gender: 2 })
+  const a = await member(page, signIn, '13700002101', { nickname: '阿图' })
+  const b = await member(await secondPage(browser), signIn, '13700002102', { nickname: '小微', gender: 2 })
 
   // A picture: sent from the button beside 发送, stored without its position.
   await openChat(a, b)
   const picked = await photo(a.page)
   expect(carriesGps(new Uint8Array(picked))).toBe(true)
   const chooser = a.page.waitForEvent('filechooser')
-  await chat(a).getByRole('button', { name: '发送图片' }).click()
+  await chat(a).getByRole('button', { name: '发图片' }).click()
   const sent = a.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: picked })
   const body = (await sent).postDataJSON() as { message: string; type: string }
@@ -78,7 +78,7 @@ test('a picture goes to the other member, who opens it; 同意 gives the WeChat 
 
   // B reads "[图片]" in the list, sees the thumbnail and opens it.
   await b.page.goto('/pages/tabbar/message')
-  const row = b.page.locator('.message__row', { hasText: '阿岚' })
+  const row = b.page.locator('.message__row', { hasText: '阿图' })
   await expect(row.locator('.message__text')).toHaveText('[图片]')
   await row.click()
   const thumbnail = received(b).getByRole('button', { name: '查看图片' })
@@ -105,7 +105,7 @@ test('a picture goes to the other member, who opens it; 同意 gives the WeChat 
   await form.getByLabel('个人介绍').fill('喜欢爬山')
   await form.locator('input[type="file"]').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await photo(b.page) })
   await expect(form.locator('.c-upload__tile img')).toHaveCount(1)
-  await form.getByLabel('微信号').fill('1xiaobei')
+  await form.getByLabel('微信号').fill('1xiaowei')
   await form.getByRole('button', { name: '提交' }).click()
   await expect(form.getByText('微信号应为6-20个字符，以字母开头，只能含字母、数字、_或-')).toBeVisible()
   await form.getByLabel('微信号').fill(WECHAT_ID)

@@ -81,7 +81,7 @@ describe('SendInput keys', () => {
 })
 
 describe('SendInput pictures', () => {
-  const button = () => wrapper.find('[aria-label="发送图片"]')
+  const button = () => wrapper.find('[aria-label="发图片"]')
   const uploads = () => fake.pending().filter((r) => r.kind === 'upload')
   async function drawWith(extensions: unknown, status?: number) {
     draw()
