@@ -248,10 +248,14 @@ test.describe('the message tab and the chat', () => {
     expect((await asked).postDataJSON()).toEqual({ receiveUserId: d.id, message: '能加你微信好友吗？', type: 'wechatNo' })
     await poll(d)
     const request = chat(d).locator('.msg--in', { hasText: '能加你微信好友吗？' })
-    // Without a WeChat ID of one's own, 同意 sends nothing.
+    // Without a WeChat ID of one's own, 同意 sends nothing: it offers to bind one (e2e/chatpic.e2e.ts goes there).
     await request.getByRole('button', { name: '同意' }).click()
-    await d.page.clock.runFor(100)
-    await expect(d.page.getByText('你还未绑定微信号，请绑定微信号或者手动发送')).toBeVisible()
+    const dialog = d.page.getByRole('dialog')
+    await expect(dialog).toContainText('你还未绑定微信号，请绑定微信号或者手动发送')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    // The dialog leaves on the page's clock, paused here.
+    await d.page.clock.runFor(500)
+    await expect(dialog).toBeHidden()
     await requestsSeen(d.page)
     expect(sends).toEqual([])
     await request.getByRole('button', { name: '拒绝' }).click()
@@ -262,6 +266,8 @@ test.describe('the message tab and the chat', () => {
     await expect(own(c).locator('.msg__text')).toHaveText(['能加你微信好友吗？', '能获取你的手机号码吗？'])
     await poll(d)
     await chat(d).locator('.msg--in', { hasText: '能获取你的手机号码吗？' }).getByRole('button', { name: '同意' }).click()
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await d.page.clock.runFor(500)
     await expect(own(d).locator('.msg__text').last()).toHaveText(d.mobile)
     await poll(c)
     await expect(received(c, '抱歉！我们还不太了解，暂时不能交换微信号哟')).toHaveCount(1)
