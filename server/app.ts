@@ -11,7 +11,7 @@
 //   meetups, meetup_categories, meetup_kinds, meetup_places, meetup_joins, meetup_likes, meetup_views  meetups/store.ts
 //   activities, activity_enrollments  activities/store.ts
 //   wallets, wallet_movements  wallet/store.ts
-//   orders             orders/store.ts
+//   orders             orders/store.ts (memberships and paid activities)
 //   payments           orders/ledger.ts
 //   invitations, rewarded_numbers  invitations/store.ts (members.inviter_id: members/store.ts)
 //   messages           chat/messages.ts
@@ -48,6 +48,7 @@ import { acceptableInput, REFUSED_TEXT } from './input.ts'
 import { joinTables, registerRoutes } from './route.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
 import { activityRoutes } from './routes/activity.ts'
+import { activityEnrolRoutes } from './routes/activityEnrol.ts'
 import { authRoutes } from './routes/auth.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { chatRoutes } from './routes/chat.ts'
@@ -82,6 +83,7 @@ const SERVICE_ROUTES = joinTables(
   recommendRoutes, favoriteUserRoutes, chatRoutes, postRoutes, complaintRoutes,
   postCommentRoutes, activityRoutes, walletRoutes, interestingThingRoutes, categoryRoutes,
   payRoutes, membershipRoutes,
+  activityEnrolRoutes,
 )
 const OPERATION_ROUTES = joinTables(SERVICE_ROUTES, extensionRoutes(Object.keys(SERVICE_ROUTES) as OperationName[]))
 

@@ -20,7 +20,12 @@ export interface ActivityEdit {
   cityName: string
   location: string
   lngLat: string
+  /** null: no limit; undefined: not sent, an edit keeps the stored one. */
+  enrollLimit?: number | null
 }
+
+/** At most this many places. */
+export const MAX_ENROLL_LIMIT = 99_999
 
 /** The form as its schema let it through: each text within its limit, any field maybe missing. */
 export type ActivityBody = Partial<Omit<ActivityForm, 'id'>>
@@ -56,5 +61,9 @@ export function parseActivityForm(body: ActivityBody): ActivityEdit {
   const lngLat = (body.latitudeAndLongitude ?? '').trim()
   if (!parseLngLat(lngLat)) throw new ApiError('请选择活动地址')
   const city = body.cityName ?? ''
-  return { topic, picUrl, description, planStartTime, planEndTime, enrollStartTime, enrollEndTime, cityName: city.trim(), location, lngLat }
+  // 0 or null: no limit.
+  const limit = body.enrollLimit
+  if (limit !== undefined && limit !== null && (!Number.isInteger(limit) || limit < 0 || limit > MAX_ENROLL_LIMIT)) throw new ApiError('报名名额有误')
+  const enrollLimit = limit === undefined ? undefined : limit || null
+  return { topic, picUrl, description, planStartTime, planEndTime, enrollStartTime, enrollEndTime, cityName: city.trim(), location, lngLat, ...(enrollLimit !== undefined && { enrollLimit }) }
 }

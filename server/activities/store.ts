@@ -1,4 +1,5 @@
-// Activities as the client reads them (`ActivityRecord`), and who enrolled in them through whom.
+// Activities as the client reads them (`ActivityRecord`), and who enrolled in them, through whom and
+// paid by which order.
 import type { ActivityRecord, PageResult, PersonSummary } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
@@ -24,6 +25,7 @@ interface ActivityRow {
   location: string
   lng_lat: string
   status: number
+  enroll_limit: number | null
   created_at: string
   updated_at: string
   ienroll: number
@@ -39,6 +41,7 @@ function toActivity(row: ActivityRow): ActivityRecord {
     enrollStartTime: row.enroll_start_time, enrollEndTime: row.enroll_end_time,
     cityName: row.city_name, location: row.location, latitudeAndLongitude: row.lng_lat, status: row.status,
     createTime: row.created_at, updateTime: row.updated_at, ienroll: row.ienroll === 1,
+    ...(row.enroll_limit !== null && { enrollLimit: row.enroll_limit }),
   }
 }
 
@@ -81,11 +84,61 @@ export function findActivity(db: Db, viewerId: string, id: string): FoundActivit
 const PEOPLE = `SELECT m.id, m.nickname, m.avatar FROM activity_enrollments e JOIN members m ON m.id = e.member_id
   WHERE e.activity_id = @activity`
 
-/** The participants, the latest first; `inviterId` keeps those who came through that member's invitation. */
-export function enrolledPeople(db: Db, activityId: string, inviterId?: string): PersonSummary[] {
-  const rows = prepared(db, `${PEOPLE}${inviterId === undefined ? '' : ' AND e.inviter_id = @inviter'} ORDER BY e.created_at DESC, m.id DESC`)
-    .all({ activity: activityId, inviter: inviterId }) as { id: string; nickname: string | null; avatar: string | null }[]
+/** The participants, the latest first (the `most` latest when given); `inviterId` keeps those who came through that member's invitation. */
+export function enrolledPeople(db: Db, activityId: string, inviterId?: string, most = -1): PersonSummary[] {
+  const rows = prepared(db, `${PEOPLE}${inviterId === undefined ? '' : ' AND e.inviter_id = @inviter'} ORDER BY e.created_at DESC, m.id DESC LIMIT @most`)
+    .all({ activity: activityId, inviter: inviterId, most }) as { id: string; nickname: string | null; avatar: string | null }[]
   return rows.map(personOf)
+}
+
+export const enrolmentCount = (db: Db, activityId: string): number =>
+  prepared(db, 'SELECT COUNT(*) FROM activity_enrollments WHERE activity_id = ?').pluck().get(activityId) as number
+
+/** What signing up reads of an activity. */
+export interface EnrolmentTerms {
+  id: string
+  creatorId: string | null
+  topic: string
+  status: number
+  feeFen: number
+  enrollStartTime: string
+  enrollEndTime: string
+  /** null: no limit. */
+  enrollLimit: number | null
+}
+
+export function enrolmentTerms(db: Db, id: string): EnrolmentTerms | undefined {
+  return prepared(db, `SELECT id, creator_id AS creatorId, topic, status, fee_fen AS feeFen, enroll_start_time AS enrollStartTime,
+      enroll_end_time AS enrollEndTime, enroll_limit AS enrollLimit FROM activities WHERE id = ?`).get(id) as EnrolmentTerms | undefined
+}
+
+/** The member's enrolment: the order that paid it, or null for a free one; undefined when not enrolled. */
+export function enrolmentOrder(db: Db, activityId: string, memberId: string): { orderId: string | null } | undefined {
+  return prepared(db, 'SELECT order_id AS orderId FROM activity_enrollments WHERE activity_id = ? AND member_id = ?').get(activityId, memberId) as { orderId: string | null } | undefined
+}
+
+export function dropEnrolment(db: Db, activityId: string, memberId: string): boolean {
+  return prepared(db, 'DELETE FROM activity_enrollments WHERE activity_id = ? AND member_id = ?').run(activityId, memberId).changes > 0
+}
+
+/** The enrolments of an activity that an order paid. */
+export function paidEnrolments(db: Db, activityId: string): { memberId: string; orderId: string }[] {
+  return prepared(db, 'SELECT member_id AS memberId, order_id AS orderId FROM activity_enrollments WHERE activity_id = ? AND order_id IS NOT NULL ORDER BY created_at, member_id')
+    .all(activityId) as { memberId: string; orderId: string }[]
+}
+
+/** The topics of the activities that still exist, by id. */
+export function activityTopics(db: Db, ids: string[]): Map<string, string> {
+  const topic = prepared(db, 'SELECT topic FROM activities WHERE id = ?').pluck()
+  return new Map(ids.flatMap((id) => {
+    const found = topic.get(id) as string | undefined
+    return found === undefined ? [] : [[id, found]]
+  }))
+}
+
+/** The ids of a member's activities. */
+export function activityIdsOf(db: Db, creatorId: string): string[] {
+  return prepared(db, 'SELECT id FROM activities WHERE creator_id = ?').pluck().all(creatorId) as string[]
 }
 
 export interface NewActivity {
@@ -102,23 +155,25 @@ export interface NewActivity {
   location: string
   /** "LNG,LAT" */
   lngLat: string
+  /** The places; null or left out: no limit. */
+  enrollLimit?: number | null
 }
 
 export function insertActivity(db: Db, newId: IdGenerator, now: Date, a: NewActivity): string {
   const id = newId()
   const stamp = formatDateTime(now)
   prepared(db, `INSERT INTO activities (id, creator_id, topic, pic_url, description, fee_fen, plan_start_time, plan_end_time,
-      enroll_start_time, enroll_end_time, city_name, location, lng_lat, status, created_at, updated_at)
+      enroll_start_time, enroll_end_time, city_name, location, lng_lat, enroll_limit, status, created_at, updated_at)
     VALUES (@id, @creatorId, @topic, @picUrl, @description, @feeFen, @planStartTime, @planEndTime,
-      @enrollStartTime, @enrollEndTime, @cityName, @location, @lngLat, ${PUBLISHED}, @stamp, @stamp)`)
-    .run({ ...a, id, stamp })
+      @enrollStartTime, @enrollEndTime, @cityName, @location, @lngLat, @enrollLimit, ${PUBLISHED}, @stamp, @stamp)`)
+    .run({ ...a, enrollLimit: a.enrollLimit ?? null, id, stamp })
   return id
 }
 
-/** A member's enrolment, through an inviter's invitation or none; a second one changes nothing. */
-export function enroll(db: Db, activityId: string, memberId: string, inviterId: string | null, now: Date): void {
-  prepared(db, 'INSERT OR IGNORE INTO activity_enrollments (activity_id, member_id, inviter_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(activityId, memberId, inviterId, formatDateTime(now))
+/** A member's enrolment, through an inviter's invitation or none, paid by an order or free; a second one changes nothing. */
+export function enroll(db: Db, activityId: string, memberId: string, inviterId: string | null, now: Date, orderId: string | null = null): boolean {
+  return prepared(db, 'INSERT OR IGNORE INTO activity_enrollments (activity_id, member_id, inviter_id, created_at, order_id) VALUES (?, ?, ?, ?, ?)')
+    .run(activityId, memberId, inviterId, formatDateTime(now), orderId).changes > 0
 }
 
 export function activityCreator(db: Db, id: string): { creatorId: string | null } | undefined {
@@ -126,12 +181,13 @@ export function activityCreator(db: Db, id: string): { creatorId: string | null 
   return row && { creatorId: row.creator_id }
 }
 
-/** Writes the member's fields; fee and status stay as stored. */
+/** Writes the member's fields; fee and status stay as stored, and the limit too when `enrollLimit` is left out. */
 export function updateActivity(db: Db, id: string, now: Date, a: Omit<NewActivity, 'creatorId' | 'feeFen'>): void {
   prepared(db, `UPDATE activities SET topic = @topic, pic_url = @picUrl, description = @description,
       plan_start_time = @planStartTime, plan_end_time = @planEndTime, enroll_start_time = @enrollStartTime,
-      enroll_end_time = @enrollEndTime, city_name = @cityName, location = @location, lng_lat = @lngLat, updated_at = @stamp
-    WHERE id = @id`).run({ ...a, id, stamp: formatDateTime(now) })
+      enroll_end_time = @enrollEndTime, city_name = @cityName, location = @location, lng_lat = @lngLat,
+      enroll_limit = CASE WHEN @keepLimit THEN enroll_limit ELSE @enrollLimit END, updated_at = @stamp
+    WHERE id = @id`).run({ ...a, keepLimit: a.enrollLimit === undefined ? 1 : 0, enrollLimit: a.enrollLimit ?? null, id, stamp: formatDateTime(now) })
 }
 
 export function deleteActivities(db: Db, ids: string[]): void {

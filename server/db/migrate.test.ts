@@ -133,4 +133,36 @@ describe('migrations', () => {
     db.close()
     rmSync(root, { recursive: true, force: true })
   })
+
+  it('keeps the orders, the invitations that name them and the wallet movements when orders take activities', () => {
+    const root = tempDataDir()
+    const copy = (pick: (file: string) => boolean) => {
+      for (const file of readdirSync(MIGRATIONS_DIR).filter(pick)) copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(root, file))
+    }
+    copy((file) => file < '017')
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    migrate(db, root)
+    db.exec(`INSERT INTO members (id, mobile, invitation_code, created_at, updated_at) VALUES
+        ('11', '13800138000', 'AAAAAA', '2025-05-01 10:00:00', '2025-05-01 10:00:00'), ('12', '13900139000', 'BBBBBB', '2025-05-01 10:00:00', '2025-05-01 10:00:00');
+      INSERT INTO orders (id, member_id, level, months, price_fen, due_fen, paid, prepay_id, paid_via, wallet_fen, transaction_id, created_at, paid_at, reserved_fen, prepay_expires_at) VALUES
+        ('21', '11', 1, 1, 2990, 1990, 1, 'wxa', 'wechat', 1000, 'T1', '2025-05-02 09:00:00', '2025-05-02 10:00:00', 0, NULL),
+        ('23', '11', 2, 1, 7900, 6900, 0, 'wxb', NULL, NULL, NULL, '2025-05-02 12:00:00', NULL, 1000, '2025-05-02 14:00:00');
+      INSERT INTO invitations (id, inviter_id, invitee_id, kind, order_id, level, months, reward_fen, balance_after_fen, created_at)
+        VALUES ('31', '12', '11', 'purchaseMembership', '21', 1, 1, 500, 500, '2025-05-02 10:00:00');
+      INSERT INTO wallet_movements (member_id, kind, fen, balance_after_fen, order_id, created_at) VALUES ('11', 'reserve', 1000, 1000, '23', '2025-05-02 12:00:00');`)
+    const orders = db.prepare('SELECT * FROM orders ORDER BY id').all()
+    copy((file) => file.startsWith('017'))
+    expect(migrate(db, root)).toEqual(['017_activity_enrolments.sql'])
+    expect(db.prepare('SELECT * FROM orders ORDER BY id').all()).toEqual(orders.map((o) => ({ ...(o as object), kind: 'membership', activity_id: null, cancelled_at: null })))
+    expect(db.prepare("SELECT order_id FROM invitations WHERE id = '31'").pluck().get()).toBe('21')
+    expect(db.prepare('SELECT id, kind, order_id, reason FROM wallet_movements').all()).toEqual([{ id: 1, kind: 'reserve', order_id: '23', reason: null }])
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    // A membership order still needs its option; the old open order still blocks a second one.
+    const insert = "INSERT INTO orders (id, member_id, kind, level, months, price_fen, due_fen, created_at) VALUES (?, '11', 'membership', ?, 1, 1, 1, '')"
+    expect(() => db.prepare(insert).run('24', null)).toThrow(/CHECK/)
+    expect(() => db.prepare(insert).run('25', 2)).toThrow(/UNIQUE/)
+    db.close()
+    rmSync(root, { recursive: true, force: true })
+  })
 })

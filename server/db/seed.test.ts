@@ -129,7 +129,8 @@ describe('demo activities and comments', () => {
     const club = open.find((a) => a.topic === '西湖边的周末读书会')!
     const detail = (await s.call<ActivityRecord>('GET', '/friend/wx/activity/findById', { token, query: { id: club.id! } })).body.data
     expect(detail).toMatchObject({ ienroll: false, feeAmount: 30 })
-    expect(detail.enrollUserList!.length).toBeGreaterThan(5)
+    expect(detail.enrollCount).toBeGreaterThan(5)
+    expect(detail.enrollUserList).toHaveLength(5)
     expect(detail.inviteUserList).toHaveLength(2)
     expect((await s.call('POST', '/friend/wx/wallet/myWallet', { token })).body.data).toBe(20)
     const hangzhou = (await s.call<PageResult<ActivityRecord>>('GET', '/friend/wx/activity/currentCity/findPage', { token, query: { cityName: '杭州市' } })).body.data

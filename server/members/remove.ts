@@ -1,8 +1,11 @@
 // Account deletion: the member row and everything hanging off it, then the member's files.
 import { rmSync } from 'node:fs'
 import path from 'node:path'
+import { refundActivity } from '../activities/enrolment.ts'
+import { activityIdsOf } from '../activities/store.ts'
 import type { NumberKey } from '../auth/secret.ts'
 import { type Db, truncateLog } from '../db/index.ts'
+import type { IdGenerator } from '../ids.ts'
 import { keepRewardedNumber } from '../invitations/store.ts'
 import { SERVED_NAME } from '../uploads/fileType.ts'
 import { takeUploadsOf } from '../uploads/store.ts'
@@ -12,6 +15,8 @@ interface RemovalContext {
   db: Db
   uploadsDir: string
   numberKey: NumberKey
+  newId: IdGenerator
+  now: () => Date
 }
 
 /**
@@ -25,6 +30,8 @@ export function removeMember(ctx: RemovalContext, memberId: string): boolean {
   const files = db.transaction(() => {
     const member = findMember(db, memberId)
     if (!member) return null
+    // The places bought in the member's activities go back to their wallets before the activities go.
+    for (const id of activityIdsOf(db, memberId)) refundActivity({ db, newId: ctx.newId, now: ctx.now() }, id, 'publisher_removed')
     const names = takeUploadsOf(db, memberId)
     keepRewardedNumber(db, memberId, ctx.numberKey(member.mobile))
     deleteMember(db, memberId)

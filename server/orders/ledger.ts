@@ -6,10 +6,14 @@ import { prepared } from '../db/statements.ts'
 
 export type PaymentOutcome = 'paid' | 'credited' | 'repeat' | 'refused'
 
-/** Why a notice's amount went to the wallet, or why it was refused. */
-export type PaymentReason =
+/** Why a notice's amount went to the wallet. */
+export type CreditReason =
   | 'order_paid' | 'order_replaced' | 'reservation_gone'
-  | 'not_success' | 'transaction_reused' | 'no_order' | 'not_prepaid' | 'amount_mismatch'
+  // an activity order: its enrolment was cancelled, or the place is not to be had
+  | 'enrollment_cancelled' | 'activity_gone' | 'already_enrolled' | 'enrollment_not_started' | 'enrollment_closed' | 'activity_full'
+
+/** Why a notice's amount went to the wallet, or why it was refused. */
+export type PaymentReason = CreditReason | 'not_success' | 'transaction_reused' | 'no_order' | 'not_prepaid' | 'amount_mismatch'
 
 export interface PaymentRow {
   id: string

@@ -1,6 +1,7 @@
-// Buying a membership: the server prices the order from the member settings and spends the wallet
-// first; the rest is paid through WeChat Pay, confirmed by the payment notice. Every step that pays
-// runs in one immediate transaction: wallet, membership, order and the inviter's reward together.
+// Buying a membership, or a place in a paid activity: the server prices the order (from the member
+// settings, or the activity's fee) and spends the wallet first; the rest is paid through WeChat Pay,
+// confirmed by the payment notice. Every step that pays runs in one immediate transaction: wallet,
+// order and what it buys (the membership with the inviter's reward, or the enrolment) together.
 // The wallet a member may spend is the balance less what running prepayments hold.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { MemberSettings, PaymentOrder, WeChatPayParams } from '../../src/api_request/types.ts'
@@ -8,13 +9,15 @@ import type { Db } from '../db/index.ts'
 import { readRecord } from '../db/records.ts'
 import { ApiError } from '../envelope.ts'
 import type { IdGenerator } from '../ids.ts'
+import { enrolmentRefusal } from '../activities/rules.ts'
+import { enroll, enrolmentTerms } from '../activities/store.ts'
 import { rewardInviter } from '../invitations/rewards.ts'
 import { currentMembership, findMember, setMembership } from '../members/store.ts'
 import { addMonths, formatDateTime, parseLocal } from '../time.ts'
 import { creditWallet, debitWallet, noteHold, walletFen } from '../wallet/store.ts'
-import { countedPayment, insertPayment, type PaymentReason, setOutcome } from './ledger.ts'
+import { countedPayment, type CreditReason, insertPayment, type PaymentReason, setOutcome } from './ledger.ts'
 import {
-  findOrder, findUnpaidOrder, insertOrder, markPaid, type OrderRow, prepaymentRuns, replaceOrder, repriceOrder, reservedFen, setPrepayment,
+  cancelOpenOrder, findOrder, findUnpaidOrder, insertOrder, markPaid, type NewOrder, type OrderRow, prepaymentRuns, replaceOrder, repriceOrder, reservedFen, setPrepayment,
 } from './store.ts'
 
 export const LEVELS = [1, 2, 3] as const
@@ -63,21 +66,21 @@ const converted = (ms: number, ratio: number) => Math.round((ms * ratio) / 1000)
  * starts now with the rest of the running time added, a lower order (a late notice) adds its converted
  * months. Counting the lower months as higher ones would sell the higher level at the lower price.
  */
-function grantMembership(db: Db, memberId: string, order: OrderRow, now: Date): void {
+function grantMembership(db: Db, memberId: string, option: { level: number; months: number }, now: Date): void {
   const row = findMember(db, memberId)
   if (!row) throw new ApiError('用户不存在')
   const running = currentMembership(row, now)
   const end = running ? parseLocal(running.endTime ?? '') : null
-  const level = running?.level ?? order.level
-  const fresh = { level: order.level, startTime: formatDateTime(now), endTime: formatDateTime(addMonths(now, order.months)) }
+  const level = running?.level ?? option.level
+  const fresh = { level: option.level, startTime: formatDateTime(now), endTime: formatDateTime(addMonths(now, option.months)) }
   let membership = fresh
-  if (running && end && level === order.level) {
-    membership = { level, startTime: String(running.startTime), endTime: formatDateTime(addMonths(end, order.months)) }
+  if (running && end && level === option.level) {
+    membership = { level, startTime: String(running.startTime), endTime: formatDateTime(addMonths(end, option.months)) }
   } else if (running && end) {
-    const ratio = monthRatio(readRecord(db, 'member'), Math.min(level, order.level), Math.max(level, order.level))
-    membership = order.level > level
-      ? { ...fresh, endTime: formatDateTime(new Date(addMonths(now, order.months).getTime() + converted(end.getTime() - now.getTime(), ratio))) }
-      : { level, startTime: String(running.startTime), endTime: formatDateTime(new Date(end.getTime() + converted(addMonths(end, order.months).getTime() - end.getTime(), ratio))) }
+    const ratio = monthRatio(readRecord(db, 'member'), Math.min(level, option.level), Math.max(level, option.level))
+    membership = option.level > level
+      ? { ...fresh, endTime: formatDateTime(new Date(addMonths(now, option.months).getTime() + converted(end.getTime() - now.getTime(), ratio))) }
+      : { level, startTime: String(running.startTime), endTime: formatDateTime(new Date(end.getTime() + converted(addMonths(end, option.months).getTime() - end.getTime(), ratio))) }
   }
   setMembership(db, memberId, membership, now)
 }
@@ -94,12 +97,24 @@ export function availableWallet(db: Db, memberId: string, now: Date): number {
 
 const dueAfter = (priceFen: number, usable: number) => Math.max(priceFen - usable, 0)
 
+/** Why an activity order can no longer buy its place (full, closed, gone, enrolled already); null for a membership. */
+function activityRefusal(db: Db, order: OrderRow, now: Date) {
+  if (order.kind !== 'activity') return null
+  return enrolmentRefusal(db, order.activity_id === null ? undefined : enrolmentTerms(db, order.activity_id), order.member_id, now)
+}
+
 function settle(ctx: PayContext, order: OrderRow, via: 'wallet' | 'wechat', walletPart: number, payment?: { transactionId: string; id: string }): void {
   const { db, now } = ctx
   if (!debitWallet(db, order.member_id, walletPart, now, { orderId: order.id, paymentId: payment?.id })) throw new ApiError('钱包余额已变动，请重新下单')
   if (!markPaid(db, order.id, { via, walletFen: walletPart, transactionId: payment?.transactionId ?? null }, now)) throw new ApiError(ORDER_PAID)
-  grantMembership(db, order.member_id, order, now)
-  rewardInviter(ctx, order.member_id, 'purchaseMembership', { orderId: order.id, level: order.level, months: order.months })
+  if (order.kind === 'activity') {
+    // Checked by the caller in this transaction: the place is free and the member not enrolled.
+    if (!order.activity_id || !enroll(db, order.activity_id, order.member_id, null, now, order.id)) throw new ApiError('您已报名该活动')
+    return
+  }
+  const option = { level: order.level ?? 0, months: order.months ?? 0 }
+  grantMembership(db, order.member_id, option, now)
+  rewardInviter(ctx, order.member_id, 'purchaseMembership', { orderId: order.id, ...option })
 }
 
 /** Closes an open order for a new one and frees what its prepayment held. */
@@ -108,9 +123,26 @@ function replace(ctx: PayContext, order: OrderRow): void {
 }
 
 /**
- * The member's open order for the option, or a new one. An order not yet prepaid is priced anew; a
- * prepaid one is handed back while its prepayment runs and asks the same, else a new order replaces it.
+ * The member's open order `held`, or a new one. An order not yet prepaid is priced anew; a prepaid one
+ * is handed back while its prepayment runs and asks the same, else a new order replaces it. Call inside
+ * an immediate transaction.
  */
+function orderFor(ctx: PayContext, memberId: string, held: OrderRow | undefined, price: number, subject: { level: number; months: number } | { activityId: string }): PaymentOrder {
+  const { db, now } = ctx
+  let open = held
+  if (open?.prepay_id) {
+    const due = dueAfter(price, usableFen(db, memberId, now, open.id))
+    if (prepaymentRuns(open, now) && open.price_fen === price && open.due_fen === due) return { orderId: open.id, actualAmount: toYuan(due) }
+    replace(ctx, open)
+    open = undefined
+  }
+  const due = dueAfter(price, usableFen(db, memberId, now))
+  if (open) repriceOrder(db, open.id, price, due)
+  const orderId = open?.id ?? insertOrder(db, ctx.newId, now, { memberId, priceFen: price, dueFen: due, ...subject } as NewOrder)
+  return { orderId, actualAmount: toYuan(due) }
+}
+
+/** The member's open order for the option, or a new one (see orderFor). */
 export function createOrGetOrder(ctx: PayContext, memberId: string, level: number, months: number): PaymentOrder {
   const { db, now } = ctx
   return db.transaction(() => {
@@ -120,18 +152,18 @@ export function createOrGetOrder(ctx: PayContext, memberId: string, level: numbe
     // Renewing and upgrading lengthen the running membership; a lower level would get the higher one's months.
     if (running && level < (running.level ?? 0)) throw new ApiError('您的会员尚在有效期内，暂不能开通较低等级的会员')
     const price = priceFen(readRecord(db, 'member'), level, months)
-    let held = findUnpaidOrder(db, memberId, level, months)
-    if (held?.prepay_id) {
-      const due = dueAfter(price, usableFen(db, memberId, now, held.id))
-      if (prepaymentRuns(held, now) && held.price_fen === price && held.due_fen === due) return { orderId: held.id, actualAmount: toYuan(due) }
-      replace(ctx, held)
-      held = undefined
-    }
-    const due = dueAfter(price, usableFen(db, memberId, now))
-    if (held) repriceOrder(db, held.id, price, due)
-    const orderId = held?.id ?? insertOrder(db, ctx.newId, now, { memberId, level, months, priceFen: price, dueFen: due })
-    return { orderId, actualAmount: toYuan(due) }
+    return orderFor(ctx, memberId, findUnpaidOrder(db, memberId, level, months), price, { level, months })
   }).immediate()
+}
+
+/** The member's open order for a paid activity at its stored fee, or a new one (see orderFor). Call inside an immediate transaction. */
+export function activityOrder(ctx: PayContext, memberId: string, held: OrderRow | undefined, activity: { id: string; feeFen: number }): PaymentOrder {
+  return orderFor(ctx, memberId, held, activity.feeFen, { activityId: activity.id })
+}
+
+/** Closes an open order for a cancelled enrolment and frees what its prepayment held. */
+export function cancelOrder(ctx: PayContext, order: OrderRow): void {
+  if (cancelOpenOrder(ctx.db, order.id, ctx.now)) noteHold(ctx.db, order.member_id, 'release', order.reserved_fen, order.id, ctx.now)
 }
 
 function ownOpen(db: Db, memberId: string, orderId: unknown): OrderRow {
@@ -147,6 +179,8 @@ export function payByWallet(ctx: PayContext, memberId: string, orderId: unknown)
   const { db, now } = ctx
   db.transaction(() => {
     const order = ownOpen(db, memberId, orderId)
+    const refusal = activityRefusal(db, order, now)
+    if (refusal) throw new ApiError(refusal.message)
     if (usableFen(db, memberId, now, order.id) < order.price_fen) throw new ApiError('钱包余额不足，请使用微信支付')
     if (prepaymentRuns(order, now)) noteHold(db, memberId, 'release', order.reserved_fen, order.id, now)
     settle(ctx, order, 'wallet', order.price_fen)
@@ -178,6 +212,8 @@ export function prepay(ctx: PayContext, keys: PrepayKeys, memberId: string, orde
   const { db, now } = ctx
   const prepayId = db.transaction(() => {
     const order = ownOpen(db, memberId, orderId)
+    const refusal = activityRefusal(db, order, now)
+    if (refusal) throw new ApiError(refusal.message)
     if (order.prepay_id) {
       if (!prepaymentRuns(order, now)) throw new ApiError(ORDER_GONE)
       return order.prepay_id
@@ -208,7 +244,7 @@ export interface PaymentNotice {
 
 type Outcome =
   | { outcome: 'paid' | 'repeat'; reason?: undefined }
-  | { outcome: 'credited'; reason: 'order_paid' | 'order_replaced' | 'reservation_gone' }
+  | { outcome: 'credited'; reason: CreditReason }
   | { outcome: 'refused'; reason: PaymentReason; message: string }
 
 const refused = (reason: PaymentReason, message: string): Outcome => ({ outcome: 'refused', reason, message })
@@ -226,8 +262,14 @@ function act(ctx: PayContext, paymentId: string, notice: PaymentNotice): Outcome
   if (!order.prepay_id) return refused('not_prepaid', '订单未发起支付')
   if (notice.total !== order.due_fen) return refused('amount_mismatch', '支付金额与订单金额不符')
   const walletPart = order.price_fen - order.due_fen
-  const creditReason = order.paid ? 'order_paid' : order.replaced_at ? 'order_replaced'
+  let creditReason: CreditReason | null = order.paid ? 'order_paid' : order.cancelled_at ? 'enrollment_cancelled' : order.replaced_at ? 'order_replaced'
     : usableFen(db, order.member_id, now, order.id) < walletPart ? 'reservation_gone' : null
+  const refusal = creditReason ? null : activityRefusal(db, order, now)
+  if (refusal) {
+    // The place is not to be had: the order closes, and what it held is free again.
+    replace(ctx, order)
+    creditReason = refusal.reason
+  }
   if (creditReason) {
     creditWallet(db, order.member_id, notice.total, now, { kind: 'payment', orderId: order.id, paymentId })
     return { outcome: 'credited', reason: creditReason }
@@ -238,8 +280,8 @@ function act(ctx: PayContext, paymentId: string, notice: PaymentNotice): Outcome
 
 /**
  * The payment notice. It is written to the ledger first, then acted on: it pays its open order, or,
- * when the order was paid another way, was replaced or lost what its prepayment held, its amount goes
- * to the member's wallet. A transaction is counted once; a notice that repeats it changes nothing.
+ * when the order was paid another way, was replaced or cancelled, lost what its prepayment held, or
+ * its activity has no place for it any more (full, closed, gone), its amount goes to the member's wallet. A transaction is counted once; a notice that repeats it changes nothing.
  */
 export function receiveNotice(ctx: PayContext, notice: PaymentNotice): void {
   const { db, now } = ctx

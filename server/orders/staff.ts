@@ -1,13 +1,14 @@
 // The staff's view of a member's money, for the admin command: orders, payment notices and the wallet's movements.
 import type { Db } from '../db/index.ts'
 import { currentMembership, type MemberRow } from '../members/store.ts'
-import { walletFen, walletMovements, type MovementKind } from '../wallet/store.ts'
+import { activityTopics } from '../activities/store.ts'
+import { type MovementKind, type RefundReason, walletFen, walletMovements } from '../wallet/store.ts'
 import { type PaymentReason, paymentsOf, type PaymentRow } from './ledger.ts'
 import { ordersOf, type OrderRow, prepaymentRuns, reservedFen } from './store.ts'
 
 export const PAYMENTS_USAGE = `  payments <mobile>
-      Lists a member's membership orders, the payment notices received for them (each with what it did)
-      and every movement of the member's wallet.`
+      Lists a member's orders (memberships and paid activities), the payment notices received for them
+      (each with what it did) and every movement of the member's wallet.`
 
 const LEVEL_NAMES: Record<number, string> = { 1: '初级会员', 2: '中级会员', 3: '高级会员' }
 
@@ -20,9 +21,21 @@ const REASONS: Record<PaymentReason, string> = {
   no_order: 'no such order',
   not_prepaid: 'the order was never prepaid',
   amount_mismatch: 'the amount is not what the order asks',
+  enrollment_cancelled: 'the enrolment had been cancelled',
+  activity_gone: 'the activity had been deleted or withdrawn',
+  already_enrolled: 'the member had enrolled already',
+  enrollment_not_started: 'the enrolment had not opened',
+  enrollment_closed: 'the enrolment had closed',
+  activity_full: 'the activity was full',
 }
 
-const SIGN: Record<MovementKind, string> = { opening: '+', reward: '+', payment: '+', spend: '-', reserve: ' ', release: ' ' }
+const REFUND_REASONS: Record<RefundReason, string> = {
+  enrollment_cancelled: 'the member cancelled the enrolment',
+  activity_deleted: 'the publisher deleted the activity',
+  publisher_removed: 'the publisher removed the account',
+}
+
+const SIGN: Record<MovementKind, string> = { opening: '+', reward: '+', payment: '+', refund: '+', spend: '-', reserve: ' ', release: ' ' }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
@@ -32,9 +45,11 @@ const printable = (text: string) => text.replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu,
 function orderState(order: OrderRow, now: Date): string {
   if (order.paid) {
     const via = order.paid_via === 'wechat' ? `WeChat Pay ${order.transaction_id ?? ''}`.trimEnd() : 'the wallet'
-    return `paid ${order.paid_at ?? ''} by ${via}, ${yuan(order.wallet_fen ?? 0)} from the wallet`
+    const refunded = order.cancelled_at ? `, refunded to the wallet ${order.cancelled_at}` : ''
+    return `paid ${order.paid_at ?? ''} by ${via}, ${yuan(order.wallet_fen ?? 0)} from the wallet${refunded}`
   }
   const held = order.reserved_fen > 0 ? `, held ${yuan(order.reserved_fen)} of the wallet until ${order.prepay_expires_at}` : ''
+  if (order.cancelled_at) return `cancelled with its enrolment ${order.cancelled_at}${order.prepay_id ? ` (prepaid${held})` : ''}`
   if (order.replaced_at) return `replaced ${order.replaced_at}${order.prepay_id ? ` (prepaid${held})` : ''}`
   if (!order.prepay_id) return 'open, not prepaid'
   return prepaymentRuns(order, now) ? `open, prepaid${held}` : `open, prepayment lapsed${held}`
@@ -62,8 +77,12 @@ export function paymentsReport(db: Db, member: MemberRow, now: Date): string[] {
   ]
   const orders = ordersOf(db, member.id)
   if (orders.length === 0) lines.push('  none')
+  const topics = activityTopics(db, orders.flatMap((o) => (o.activity_id ? [o.activity_id] : [])))
   for (const o of orders) {
-    lines.push(`  ${o.created_at}  ${o.id}  ${LEVEL_NAMES[o.level]} ${o.months}个月  price ${yuan(o.price_fen)}  to pay ${yuan(o.due_fen)}  ${orderState(o, now)}`)
+    const what = o.kind === 'activity'
+      ? `activity ${o.activity_id === null ? '(deleted)' : `${o.activity_id} ${topics.get(o.activity_id) ?? '(deleted)'}`}`
+      : `${LEVEL_NAMES[o.level ?? 0] ?? o.level} ${o.months}个月`
+    lines.push(`  ${o.created_at}  ${o.id}  ${what}  price ${yuan(o.price_fen)}  to pay ${yuan(o.due_fen)}  ${orderState(o, now)}`)
   }
   lines.push('Payment notices:')
   const notices = paymentsOf(db, member.id)
@@ -73,7 +92,7 @@ export function paymentsReport(db: Db, member: MemberRow, now: Date): string[] {
   const movements = walletMovements(db, member.id)
   if (movements.length === 0) lines.push('  none')
   for (const m of movements) {
-    const about = [m.order_id && `order ${m.order_id}`, m.payment_id && `notice ${m.payment_id}`].filter(Boolean).join(', ')
+    const about = [m.order_id && `order ${m.order_id}`, m.payment_id && `notice ${m.payment_id}`, m.reason && REFUND_REASONS[m.reason]].filter(Boolean).join(', ')
     lines.push(`  ${m.created_at}  ${m.kind.padEnd(7)}  ${SIGN[m.kind]}${yuan(m.fen)}  balance ${yuan(m.balance_after_fen)}${about ? `  ${about}` : ''}`)
   }
   return lines.map(printable)

@@ -1,15 +1,22 @@
-// Membership orders: one open order per member and option, paid once by the wallet or by WeChat Pay.
-// A prepaid order keeps its price; a new price replaces it with a new order.
+// Orders of a membership option or of a paid activity: one open order per member and option (or
+// activity), paid once by the wallet or by WeChat Pay. A prepaid order keeps its price; a new price
+// replaces it with a new order.
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { formatDateTime } from '../time.ts'
 import { prepared } from '../db/statements.ts'
 
+export type OrderKind = 'membership' | 'activity'
+
 export interface OrderRow {
   id: string
   member_id: string
-  level: number
-  months: number
+  kind: OrderKind
+  /** A membership order's option; null for an activity. */
+  level: number | null
+  months: number | null
+  /** An activity order's activity; null for a membership, or once the activity was deleted. */
+  activity_id: string | null
   price_fen: number
   due_fen: number
   paid: number
@@ -23,6 +30,8 @@ export interface OrderRow {
   reserved_fen: number
   prepay_expires_at: string | null
   replaced_at: string | null
+  /** The enrolment was cancelled: an open order was closed with it, a paid one refunded. */
+  cancelled_at: string | null
 }
 
 export function findOrder(db: Db, id: string): OrderRow | undefined {
@@ -35,10 +44,22 @@ export function findUnpaidOrder(db: Db, memberId: string, level: number, months:
     .get(memberId, level, months) as OrderRow | undefined
 }
 
-export function insertOrder(db: Db, newId: IdGenerator, now: Date, o: { memberId: string; level: number; months: number; priceFen: number; dueFen: number }): string {
+/** The member's open order for the activity. */
+export function findUnpaidActivityOrder(db: Db, memberId: string, activityId: string): OrderRow | undefined {
+  return prepared(db, "SELECT * FROM orders WHERE member_id = ? AND kind = 'activity' AND activity_id = ? AND paid = 0 AND replaced_at IS NULL")
+    .get(memberId, activityId) as OrderRow | undefined
+}
+
+export type NewOrder = { memberId: string; priceFen: number; dueFen: number } & ({ level: number; months: number } | { activityId: string })
+
+export function insertOrder(db: Db, newId: IdGenerator, now: Date, o: NewOrder): string {
   const id = newId()
-  prepared(db, `INSERT INTO orders (id, member_id, level, months, price_fen, due_fen, created_at)
-    VALUES (@id, @memberId, @level, @months, @priceFen, @dueFen, @now)`).run({ ...o, id, now: formatDateTime(now) })
+  const subject = 'activityId' in o
+    ? { kind: 'activity', level: null, months: null, activityId: o.activityId }
+    : { kind: 'membership', level: o.level, months: o.months, activityId: null }
+  prepared(db, `INSERT INTO orders (id, member_id, kind, level, months, activity_id, price_fen, due_fen, created_at)
+    VALUES (@id, @memberId, @kind, @level, @months, @activityId, @priceFen, @dueFen, @now)`)
+    .run({ id, memberId: o.memberId, priceFen: o.priceFen, dueFen: o.dueFen, ...subject, now: formatDateTime(now) })
   return id
 }
 
@@ -62,6 +83,23 @@ export const prepaymentRuns = (order: OrderRow, now: Date): boolean =>
 /** Closes an open order in favour of a new one; its prepayment's notice can still arrive. */
 export function replaceOrder(db: Db, id: string, now: Date): boolean {
   return prepared(db, 'UPDATE orders SET replaced_at = ? WHERE id = ? AND paid = 0 AND replaced_at IS NULL').run(formatDateTime(now), id).changes > 0
+}
+
+/** Closes an open order because its enrolment was cancelled; a notice of its prepayment goes to the wallet. */
+export function cancelOpenOrder(db: Db, id: string, now: Date): boolean {
+  const stamp = formatDateTime(now)
+  return prepared(db, 'UPDATE orders SET replaced_at = ?, cancelled_at = ? WHERE id = ? AND paid = 0 AND replaced_at IS NULL').run(stamp, stamp, id).changes > 0
+}
+
+/** Marks a paid order refunded; false when it was refunded already, so that it is refunded once. */
+export function markRefunded(db: Db, id: string, now: Date): boolean {
+  return prepared(db, 'UPDATE orders SET cancelled_at = ? WHERE id = ? AND paid = 1 AND cancelled_at IS NULL').run(formatDateTime(now), id).changes > 0
+}
+
+/** The open orders of an activity, of every member. */
+export function unpaidActivityOrders(db: Db, activityId: string): OrderRow[] {
+  return prepared(db, "SELECT * FROM orders WHERE kind = 'activity' AND activity_id = ? AND paid = 0 AND replaced_at IS NULL ORDER BY id")
+    .all(activityId) as OrderRow[]
 }
 
 /** What the member's running prepayments hold of the wallet, leaving out the order `except`. */

@@ -1,8 +1,11 @@
 // wx/activity: the activities open for sign-up (all, or of one city), those the member joined,
-// a member's activities, one activity with its participants, and publishing, editing and deleting own ones.
+// a member's activities, one activity with its participants, and publishing, editing and deleting own ones
+// (deleting gives the paid places back to their wallets).
+import { refundActivity } from '../activities/enrolment.ts'
 import { parseActivityForm } from '../activities/form.ts'
+import { enrolState } from '../activities/rules.ts'
 import {
-  activityCreator, creatorActivityPage, deleteActivities, enrolledActivityPage, enrolledPeople, findActivity, insertActivity,
+  activityCreator, creatorActivityPage, deleteActivities, enrolledActivityPage, enrolledPeople, enrolmentCount, enrolmentTerms, findActivity, insertActivity,
   openActivityPage, PUBLISHED, updateActivity,
 } from '../activities/store.ts'
 import { ApiError, ok } from '../envelope.ts'
@@ -13,6 +16,8 @@ import { deleteOwned } from '../owned.ts'
 import { type RouteTable } from '../route.ts'
 
 const NO_ACTIVITY = '活动不存在'
+/** How many of the latest participants a member other than the publisher sees. */
+const PEOPLE_SHOWN = 5
 
 
 export const activityRoutes = {
@@ -48,10 +53,15 @@ export const activityRoutes = {
       const { id } = req.query
       const found = findActivity(ctx.db, req.memberId, id)
       if (!found || (found.record.status !== PUBLISHED && found.creatorId !== req.memberId)) throw new ApiError(NO_ACTIVITY)
+      // The publisher sees every participant; the others the latest few the page shows.
+      const publisher = found.creatorId === req.memberId
+      const count = enrolmentCount(ctx.db, id)
       return ok({
         ...found.record,
-        enrollUserList: enrolledPeople(ctx.db, id as string),
+        enrollUserList: enrolledPeople(ctx.db, id as string, undefined, publisher ? -1 : PEOPLE_SHOWN),
         inviteUserList: enrolledPeople(ctx.db, id as string, req.memberId),
+        enrollCount: count,
+        enrollState: enrolState(enrolmentTerms(ctx.db, id)!, count, ctx.now()),
       })
     },
   },
@@ -79,6 +89,7 @@ export const activityRoutes = {
         const found = activityCreator(ctx.db, id)
         if (!found) throw new ApiError(NO_ACTIVITY)
         if (found.creatorId !== req.memberId) throw new ApiError('只能修改自己的活动')
+        if (form.enrollLimit && form.enrollLimit < enrolmentCount(ctx.db, id)) throw new ApiError('报名名额不能少于已报名人数')
         checkOwnMedia(mediaWriter(ctx, req), form.picUrl)
         updateActivity(ctx.db, id as string, ctx.now(), form)
       }).immediate()
@@ -91,7 +102,10 @@ export const activityRoutes = {
     handler: async (req, ctx) => {
       deleteOwned(ctx.db, req.memberId, req.body.idList, {
         authorOf: (id) => activityCreator(ctx.db, id)?.creatorId,
-        remove: (ids) => deleteActivities(ctx.db, ids),
+        remove: (ids) => {
+          for (const id of ids) refundActivity({ db: ctx.db, newId: ctx.newId, now: ctx.now() }, id, 'activity_deleted')
+          deleteActivities(ctx.db, ids)
+        },
         missing: NO_ACTIVITY,
         notOwn: '只能删除自己的活动',
       })

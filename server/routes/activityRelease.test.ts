@@ -67,6 +67,20 @@ describe('publishing an activity', () => {
   it('accepts the enrolment end at the event start and the event end at 2035-01-01 00:00', async () => {
     expect(await post('insert', me, { ...form, planEndTime: '2035-01-01 00:00:00' })).toMatchObject({ errno: 0 })
   })
+
+  it('takes a limit of places: an edit without it keeps it, 0 removes it, and it cannot fall below those enrolled', async () => {
+    for (const enrollLimit of [-1, 1.5, 100_000]) expect(await post('insert', me, { ...form, enrollLimit })).toMatchObject({ errno: 1, errmsg: '报名名额有误' })
+    expect(await post('insert', me, { ...form, enrollLimit: 2 })).toMatchObject({ errno: 0 })
+    const [stored] = await own(me)
+    expect(stored.enrollLimit).toBe(2)
+    await post('updateById', me, { ...form, id: stored.id, topic: '改名' })
+    expect((await own(me))[0]).toMatchObject({ topic: '改名', enrollLimit: 2 })
+    s.clock.set('2025-05-21 09:00:00')
+    for (const member of [me, other]) expect(await post('enroll', member, { id: stored.id })).toMatchObject({ errno: 0, data: { ienroll: true } })
+    expect(await post('updateById', me, { ...form, id: stored.id, enrollLimit: 1 })).toMatchObject({ errno: 1, errmsg: '报名名额不能少于已报名人数' })
+    expect(await post('updateById', me, { ...form, id: stored.id, enrollLimit: 0 })).toMatchObject({ errno: 0 })
+    expect((await own(me))[0]).not.toHaveProperty('enrollLimit')
+  })
 })
 
 describe('own activities only', () => {

@@ -3,14 +3,18 @@ import type { Db } from '../db/index.ts'
 import { formatDateTime } from '../time.ts'
 import { prepared } from '../db/statements.ts'
 
-/** What moved: 'opening', 'reward' and 'payment' add to the balance, 'spend' takes from it, 'reserve' and 'release' leave it. */
-export type MovementKind = 'opening' | 'reward' | 'payment' | 'spend' | 'reserve' | 'release'
+/** What moved: 'opening', 'reward', 'payment' and 'refund' add to the balance, 'spend' takes from it, 'reserve' and 'release' leave it. */
+export type MovementKind = 'opening' | 'reward' | 'payment' | 'refund' | 'spend' | 'reserve' | 'release'
 
-/** Why the wallet moved: the order (and the notice) it was for. */
+/** Why a paid enrolment was given back. */
+export type RefundReason = 'enrollment_cancelled' | 'activity_deleted' | 'publisher_removed'
+
+/** Why the wallet moved: the order (and the notice) it was for, and a refund's reason. */
 export interface MovementCause {
   kind?: MovementKind
   orderId?: string
   paymentId?: string
+  reason?: RefundReason
 }
 
 export interface MovementRow {
@@ -20,13 +24,14 @@ export interface MovementRow {
   balance_after_fen: number
   order_id: string | null
   payment_id: string | null
+  reason: RefundReason | null
   created_at: string
 }
 
 function record(db: Db, memberId: string, kind: MovementKind, fen: number, cause: MovementCause, now: Date): void {
-  prepared(db, `INSERT INTO wallet_movements (member_id, kind, fen, balance_after_fen, order_id, payment_id, created_at)
-    VALUES (@memberId, @kind, @fen, (SELECT COALESCE(MAX(balance_fen), 0) FROM wallets WHERE member_id = @memberId), @orderId, @paymentId, @now)`)
-    .run({ memberId, kind, fen, orderId: cause.orderId ?? null, paymentId: cause.paymentId ?? null, now: formatDateTime(now) })
+  prepared(db, `INSERT INTO wallet_movements (member_id, kind, fen, balance_after_fen, order_id, payment_id, reason, created_at)
+    VALUES (@memberId, @kind, @fen, (SELECT COALESCE(MAX(balance_fen), 0) FROM wallets WHERE member_id = @memberId), @orderId, @paymentId, @reason, @now)`)
+    .run({ memberId, kind, fen, orderId: cause.orderId ?? null, paymentId: cause.paymentId ?? null, reason: cause.reason ?? null, now: formatDateTime(now) })
 }
 
 /** Adds to the balance (a reward unless told otherwise), opening the wallet when the member has none. */
@@ -58,6 +63,6 @@ export function noteHold(db: Db, memberId: string, kind: 'reserve' | 'release', 
 }
 
 export function walletMovements(db: Db, memberId: string): MovementRow[] {
-  return prepared(db, 'SELECT id, kind, fen, balance_after_fen, order_id, payment_id, created_at FROM wallet_movements WHERE member_id = ? ORDER BY id')
+  return prepared(db, 'SELECT id, kind, fen, balance_after_fen, order_id, payment_id, reason, created_at FROM wallet_movements WHERE member_id = ? ORDER BY id')
     .all(memberId) as MovementRow[]
 }

@@ -141,6 +141,9 @@ const table = {
   // extensions of our own, each hidden by the client when the server does not name it
   // the extension operations and features this server has; a service without it has none
   extensions: ext('GET', 'wx/extension/list'),
+  // signing up for an activity, and cancelling; a paid one answers an order, paid as a membership's
+  activityEnroll: ext('POST', 'wx/activity/enroll'),
+  activityCancelEnroll: ext('POST', 'wx/activity/cancelEnroll'),
 } as const
 
 /** Each entry with the parameter and result types of its schemas. */

@@ -301,6 +301,13 @@ export const ActivityRecord = Type.Object({
   inviteUserList: Opt(Nullable(Type.Array(PersonSummary))),
   /** The member's invitation code for this activity (not shown). */
   activityInviteCode: Opt(Type.String()),
+  // signing up (extension activityEnroll)
+  /** The places; left out when there is no limit. */
+  enrollLimit: Opt(Type.Number()),
+  /** detailActivity only: how many have enrolled. */
+  enrollCount: Opt(Type.Number()),
+  /** detailActivity only: whether it takes sign-ups at the server's clock: 报名未开始, open, 名额已满, 报名已结束. */
+  enrollState: Opt(Type.Union([Type.Literal('notStarted'), Type.Literal('open'), Type.Literal('full'), Type.Literal('ended')])),
 })
 
 const ReplyFields = {
@@ -449,6 +456,19 @@ export const WeChatPayParams = Type.Object({
   devPaySheet: Opt(Type.Boolean()),
 })
 
+/** The answer to activityEnroll: enrolled (a free activity, or already), or the order that pays the fee. */
+export const ActivityEnrolment = Type.Object({
+  ienroll: Type.Boolean(),
+  /** A paid activity: the order to pay as a membership's is paid (walletPay or wechatPlay); it counts once paid. */
+  order: Opt(PaymentOrder),
+})
+
+/** The answer to activityCancelEnroll. */
+export const EnrolmentCancelled = Type.Object({
+  /** Yuan given back to the wallet; 0 for a free activity. */
+  refundAmount: Type.Number(),
+})
+
 /** The kinds of invitation, one tab each on the invitation list. */
 export const InviteType = Type.Union([Type.Literal('signUp'), Type.Literal('purchaseMembership'), Type.Literal('activityInvite')])
 
@@ -569,6 +589,8 @@ export const ActivityForm = Type.Object({
   location: Text('activityPlace'),
   /** "LNG,LAT", longitude first (GCJ-02). */
   latitudeAndLongitude: Type.String({ maxLength: 60 }),
+  /** The places (extension activityEnroll); 0 or null: no limit; left out, an edit keeps the stored one. */
+  enrollLimit: Opt(Nullable(Type.Number())),
 })
 
 /** A picture's address, and up to nine joined by ",". */
@@ -772,6 +794,9 @@ export const OPERATION_SCHEMAS = {
 
   // extensions of our own
   extensions: o(undefined, Type.Array(Type.String())),
+  // signing up for an activity; a fee is paid through walletPay or wechatPlay
+  activityEnroll: o(ById, ActivityEnrolment),
+  activityCancelEnroll: o(ById, EnrolmentCancelled),
 } satisfies Record<string, OperationSchema>
 
 export type OperationSchemas = typeof OPERATION_SCHEMAS

@@ -110,6 +110,8 @@ export type PaymentOrder = Static<typeof S.PaymentOrder>
 
 export type WeChatPayParams = Static<typeof S.WeChatPayParams>
 
+export type ActivityEnrolment = Static<typeof S.ActivityEnrolment>
+
 /** One of the twelve options of the membership page; `key` names its price in MemberSettings. */
 export interface MembershipOption {
   /** 1 初级, 2 中级, 3 高级 */
