@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { BAD_ORDER_TEXT, BAD_PREPAY_TEXT, createPurchase, NEEDS_WECHAT_TEXT, NO_APP_ID_TEXT, orderPath, payRequestOf, type Purchase, type PurchaseResult } from './purchase.ts'
 import { SETTLE_PATH } from '@/utils/paymentNotice.ts'
+import { api } from '@/api_request/api.ts'
 
 const ORDER_ID = '1234567890123456789'
 const PREPAY = { timeStamp: '1714550400', nonceStr: 'n0nce', packageValue: 'prepay_id=wx123', signType: 'RSA', paySign: 'c2lnbg==' }
-const CHOICE = { level: 1, monthValue: 1, title: '初级会员 1个月' }
+const CHOICE = { title: '初级会员 1个月', order: () => api.createOrder({ level: 1, monthValue: 1 }) }
 
 let fake: FakePlatform
 let purchase: Purchase
@@ -73,6 +74,20 @@ describe('a purchase', () => {
     expect(await outcome).toBe('paid')
     expect(paid).toHaveBeenCalledOnce()
     expect(asked('wechatAppletPrepay')).toEqual([])
+    expect(fake.loading.shown).toBe(false)
+  })
+
+  it('an order step that settles at once (a free activity) runs the reload without paying, under its own title', async () => {
+    fake = installFakePlatform()
+    purchase = createPurchase('wxapp')
+    paid = vi.fn<() => Promise<void>>(() => Promise.resolve())
+    let answer!: (value: 'settled') => void
+    outcome = purchase.buy({ title: '读书会', creating: '报名中', order: () => new Promise((resolve) => (answer = resolve)) }, paid)
+    expect(fake.loading).toEqual({ shown: true, title: '报名中', mask: true })
+    answer('settled')
+    expect(await outcome).toBe('paid')
+    expect(paid).toHaveBeenCalledOnce()
+    expect(fake.requests).toEqual([])
     expect(fake.loading.shown).toBe(false)
   })
 

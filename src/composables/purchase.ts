@@ -1,6 +1,7 @@
-// Buying a membership: the server prices the order and spends the wallet first; what remains is paid
-// through WeChat Pay inside WeChat's browser, or through the local server's payment sheet where it
-// offers one. One purchase at a time, from order creation to the caller's reload after payment.
+// Paying an order (a membership, a place in a paid activity): the server prices the order and spends
+// the wallet first; what remains is paid through WeChat Pay inside WeChat's browser, or through the
+// local server's payment sheet where it offers one. One purchase at a time, from order creation to the
+// caller's reload after payment.
 import { reactive } from 'vue'
 import { platform, type WeChatPayRequest } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
@@ -42,10 +43,12 @@ export function payRequestOf(params: Partial<WeChatPayParams> | null | undefined
 }
 
 export interface PurchaseChoice {
-  level: number
-  monthValue: number
-  /** What the payment sheet names the order: "初级会员 1个月". */
+  /** What the payment sheet names the order: "初级会员 1个月", an activity's topic. */
   title: string
+  /** Asks the server for the order; `settled` when nothing is left to pay (a free activity, signed up at once). */
+  order: () => Promise<PaymentOrder | 'settled'>
+  /** The loading title while the order is asked for. */
+  creating?: string
 }
 
 export interface PaySheetState {
@@ -96,8 +99,9 @@ export function createPurchase(appId: string = appConfig.wechatAppId) {
   }
 
   async function pay(choice: PurchaseChoice): Promise<boolean> {
-    const order = await masked('创建订单', () => api.createOrder({ level: choice.level, monthValue: choice.monthValue }))
+    const order = await masked(choice.creating ?? '创建订单', choice.order)
     if (order === undefined) return false
+    if (order === 'settled') return true
     const path = orderPath(order)
     if (path.kind === 'invalid') return (toast(BAD_ORDER_TEXT), false)
     if (path.kind === 'wallet') return (await masked('支付中', () => api.walletPay({ orderId: path.orderId }).then(() => true))) === true
