@@ -77,7 +77,7 @@ export function mapPlace(record: ActivityRecord): MapPlace | undefined {
   return { ...point, name, address: name, scale: MAP_SCALE }
 }
 
-/** The first five of a list of people. */
-export function firstPeople(list: readonly (PersonSummary | null | undefined)[] | null | undefined): Person[] {
-  return Array.isArray(list) ? list.slice(0, PEOPLE_SHOWN).map(personOf) : []
+/** The first five (or `most`) of a list of people. */
+export function firstPeople(list: readonly (PersonSummary | null | undefined)[] | null | undefined, most = PEOPLE_SHOWN): Person[] {
+  return Array.isArray(list) ? list.slice(0, most).map(personOf) : []
 }

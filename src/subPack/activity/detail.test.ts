@@ -5,6 +5,8 @@ import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/t
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { ActivityRecord } from '@/api_request/types.ts'
+import { resetExtensions } from '@/composables/extensions.ts'
+import { SETTLE_PATH } from '@/utils/paymentNotice.ts'
 import Detail from './detail.vue'
 
 const people = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `10${i}`, nickname: `参与者${i}`, avatar: `/u/p${i}.png` }))
@@ -32,6 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/square' }, { route: '/subPack/activity/detail' }] })
   resetAppGlobals()
+  resetExtensions()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -151,5 +154,144 @@ describe('activity detail: bad answers', () => {
     expect(wrapper.findAll('.people')).toHaveLength(0)
     expect(line('plan').text()).toBe('活动时间：')
     expect(wrapper.findAll('.activity-detail__video')).toHaveLength(1)
+  })
+})
+
+describe('activity detail: signing up', () => {
+  const OPEN: ActivityRecord = { ...ACTIVITY, feeAmount: 0, ienroll: false, enrollState: 'open', enrollCount: 7, enrollLimit: 20 }
+  const bar = () => wrapper.find('.enrol-bar')
+  const enrolButton = () => wrapper.find('.enrol-bar__enrol')
+  const asked = (path: string) => fake.requests.filter((r) => r.url.includes(path))
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+  }
+
+  /** The page with the server's extensions answered. */
+  async function openWith(record: ActivityRecord, extensions = ['activityEnroll', 'activityCancelEnroll']) {
+    getApp().globalData.userInfo = { mobile: '13800138000', birthday: '1995-03-01', height: 170, target: '2' }
+    await open(ok(record))
+    // Asked once per run of the app: a second page takes the first answer.
+    if (fake.pending().some((r) => r.url.includes('wx/extension/list'))) fake.respond('wx/extension/list', ok(extensions))
+    await flushPromises()
+  }
+
+  it('is not offered by a server without it', async () => {
+    await openWith(OPEN, [])
+    expect(bar().exists()).toBe(false)
+  })
+
+  it('a free activity: 我要报名 signs up at once, reads the activity again and says 报名成功', async () => {
+    await openWith(OPEN)
+    expect(bar().find('.enrol-bar__places').text()).toBe('已报名 7/20人')
+    await enrolButton().trigger('click')
+    await flushPromises()
+    expect(JSON.parse(fake.find('wx/activity/enroll').body!)).toEqual({ id: ACTIVITY.id })
+    expect(fake.loading).toMatchObject({ shown: true, title: '报名中' })
+    fake.respond('wx/activity/enroll', ok({ ienroll: true }))
+    await flushPromises()
+    fake.respond('wx/activity/findById', ok({ ...OPEN, ienroll: true, enrollCount: 8 }))
+    await settle()
+    expect(fake.toastTitles()).toEqual(['报名成功'])
+    expect(bar().find('.enrol-bar__done').text()).toBe('已报名')
+    expect(bar().find('.enrol-bar__places').text()).toBe('已报名 8/20人')
+    expect(asked('app/pay/')).toEqual([])
+  })
+
+  it('a paid activity the wallet covers is paid from the wallet; one it does not goes to the payment sheet', async () => {
+    await openWith({ ...OPEN, feeAmount: 30 })
+    await enrolButton().trigger('click')
+    await flushPromises()
+    fake.respond('wx/activity/enroll', ok({ ienroll: false, order: { orderId: '42', actualAmount: 0 } }))
+    await flushPromises()
+    expect(fake.find('app/pay/walletPay').url).toContain('walletPay?orderId=42')
+    fake.respond('app/pay/walletPay', ok())
+    await flushPromises()
+    fake.respond('wx/activity/findById', ok({ ...OPEN, feeAmount: 30, ienroll: true }))
+    await settle()
+    expect(fake.toastTitles()).toEqual(['报名成功'])
+
+    wrapper.unmount()
+    fake.requests.length = 0
+    await openWith({ ...OPEN, feeAmount: 30 })
+    await enrolButton().trigger('click')
+    await flushPromises()
+    fake.respond('wx/activity/enroll', ok({ ienroll: false, order: { orderId: '43', actualAmount: 18 } }))
+    await flushPromises()
+    fake.respond('app/pay/wechatAppletPrepay', ok({ timeStamp: '1', nonceStr: 'n', packageValue: 'prepay_id=1', signType: 'RSA', paySign: 's', devPaySheet: true }))
+    await flushPromises()
+    expect(wrapper.get('.pay-sheet__amount').text()).toBe('¥18.00')
+    expect(wrapper.get('.pay-sheet__facts').text()).toContain('城市夜跑')
+    await wrapper.get('.pay-sheet__confirm').trigger('click')
+    expect(JSON.parse(fake.find(SETTLE_PATH).body!)).toMatchObject({ out_trade_no: '43', amount: { total: 1800 } })
+    fake.respond(SETTLE_PATH, ok({ paid: true }))
+    await flushPromises()
+    // The notice may have gone to the wallet (the last place went meanwhile): the record says which.
+    fake.respond('wx/activity/findById', ok({ ...OPEN, feeAmount: 30, ienroll: false, enrollState: 'full' }))
+    await settle()
+    expect(fake.lastToast()?.title).toBe('报名未成功，已付款项已存入您的钱包')
+    expect(bar().find('.enrol-bar__closed').text()).toBe('名额已满')
+  })
+
+  it.each([
+    [{ enrollState: 'notStarted' }, '报名未开始'],
+    [{ enrollState: 'ended' }, '报名已结束'],
+    [{ enrollState: 'full' }, '名额已满'],
+  ] as const)('%j shows "%s" and takes no tap', async (fields, text) => {
+    await openWith({ ...OPEN, ...fields })
+    const closed = bar().find('.enrol-bar__closed')
+    expect(closed.text()).toBe(text)
+    expect(closed.attributes('disabled')).toBeDefined()
+    expect(enrolButton().exists()).toBe(false)
+  })
+
+  it('a member the gate stops is sent to finish the profile and nothing is asked', async () => {
+    await openWith(OPEN)
+    getApp().globalData.userInfo = { mobile: '13800138000', birthday: '1995-03-01' }
+    await enrolButton().trigger('click')
+    await flushPromises()
+    expect(fake.toastTitles()).toEqual(['请先完善个人信息'])
+    expect(asked('wx/activity/enroll')).toEqual([])
+  })
+
+  it('已报名 offers 取消报名 while the enrolment runs: asked first, then the refund is named', async () => {
+    await openWith({ ...OPEN, feeAmount: 30, ienroll: true })
+    await bar().find('.enrol-bar__cancel').trigger('click')
+    await flushPromises()
+    expect(fake.modals.map((m) => m.options.content)).toEqual(['取消后报名费将退回您的钱包，确定取消报名吗？'])
+    fake.answerModal(false)
+    await flushPromises()
+    expect(asked('wx/activity/cancelEnroll')).toEqual([])
+
+    await bar().find('.enrol-bar__cancel').trigger('click')
+    await flushPromises()
+    fake.answerModal(true)
+    await flushPromises()
+    fake.respond('wx/activity/cancelEnroll', ok({ refundAmount: 30 }))
+    await flushPromises()
+    fake.respond('wx/activity/findById', ok({ ...OPEN, feeAmount: 30, ienroll: false }))
+    await settle()
+    expect(fake.toastTitles()).toEqual(['已取消报名，30元已退回钱包'])
+    expect(enrolButton().exists()).toBe(true)
+  })
+
+  it('once the enrolment has ended, 已报名 stands alone', async () => {
+    await openWith({ ...OPEN, ienroll: true, enrollState: 'ended' })
+    expect(bar().find('.enrol-bar__done').exists()).toBe(true)
+    expect(bar().find('.enrol-bar__cancel').exists()).toBe(false)
+  })
+
+  it('the publisher, whom the server sends every participant, can open the whole list', async () => {
+    await openWith({ ...OPEN, enrollUserList: people(7) })
+    const row = () => wrapper.findAll('.people')[0]
+    expect(row().findAll('.people__person')).toHaveLength(5)
+    const all = wrapper.find('.activity-detail__everyone')
+    expect(all.text()).toBe('查看全部7人')
+    await all.trigger('click')
+    expect(row().find('.people__title').text()).toBe('报名名单')
+    expect(row().findAll('.people__person')).toHaveLength(7)
+    wrapper.unmount()
+    await openWith({ ...OPEN, enrollUserList: people(5) })
+    expect(wrapper.find('.activity-detail__everyone').exists()).toBe(false)
   })
 })

@@ -9,6 +9,7 @@ import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { ActivityRecord } from '@/api_request/types.ts'
 import CUpload from '@/components/c--upload/c-Upload.vue'
 import { DRAFT_WRITE_MS } from '@/composables/draft.ts'
+import { resetExtensions } from '@/composables/extensions.ts'
 import Release from './release.vue'
 import TimePicker from './release/TimePicker.vue'
 
@@ -74,6 +75,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 4, 1, 14, 37, 25))
   resetAppGlobals()
+  resetExtensions()
   fake = installFakePlatform()
 })
 afterEach(() => {
@@ -138,7 +140,7 @@ describe('a new activity', () => {
     await publish()
     expect(wrapper.findAll('.van-field__error-message, .time-range__error').map((e) => e.text())).toEqual(['请填写活动主题', '请上传图片或视频', '请填写活动描述', '请完善活动时间', '请完善活动报名时间', '请选择活动地址'])
     expect(fake.lastToast()?.title).toBe('请填写活动主题')
-    expect(fake.requests).toEqual([])
+    expect(fake.requests.filter((r) => !r.url.includes('wx/extension/list'))).toEqual([])
     await wrapper.get('input[placeholder="请填写活动主题"]').setValue('读书会')
     expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())[0]).toBe('请上传图片或视频')
   })
@@ -193,7 +195,7 @@ describe('a new activity', () => {
 describe('editing an own activity', () => {
   it('titles the page with its topic, shows its media pictures first and seeds mapPoint longitude first', async () => {
     await openEdit()
-    expect(fake.requests[0].url).toBe(`/friend/wx/activity/findById?id=${ID}`)
+    expect(fake.requests.find((r) => r.url.includes('wx/activity/'))?.url).toBe(`/friend/wx/activity/findById?id=${ID}`)
     expect(fake.titles).toEqual(['城市夜跑'])
     expect(wrapper.findComponent(CUpload).props('fileLists')).toEqual([{ type: 'image', url: '/u/1.jpg' }, { type: 'image', url: '/u/2.png' }, { type: 'video', url: '/u/v.mp4' }])
     expect(times()).toEqual(['2030-05-01 19:00', '2030-05-01 21:30', '2030-04-20 08:00', '2030-04-30 23:59'])
@@ -272,5 +274,43 @@ describe('the text limits', () => {
     expect((topic.element as HTMLInputElement).value).toBe('主'.repeat(TEXT_LIMITS.activityTopic))
     expect(wrapper.text()).toContain(`${TEXT_LIMITS.activityTopic}/${TEXT_LIMITS.activityTopic}`)
     expect(wrapper.text()).toContain(`0/${TEXT_LIMITS.activityDescription}`)
+  })
+})
+
+describe('the places', () => {
+  const limitField = () => wrapper.find('[data-field="enrollLimit"] input')
+  const answerExtensions = async (names: string[]) => {
+    fake.respond('wx/extension/list', ok(names))
+    await flushPromises()
+  }
+
+  it('are offered only by a server that takes sign-ups; empty sends nothing, digits their number', async () => {
+    await open()
+    await answerExtensions([])
+    expect(limitField().exists()).toBe(false)
+    wrapper.unmount()
+    resetExtensions()
+    await open()
+    await answerExtensions(['activityEnroll'])
+    await fill()
+    await publish()
+    expect(JSON.parse(fake.find('wx/activity/insert').body!)).not.toHaveProperty('enrollLimit')
+    fake.respond('wx/activity/insert', failed('稍后再试'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await limitField().setValue('3a0')
+    expect((limitField().element as HTMLInputElement).value).toBe('30')
+    await publish()
+    expect(JSON.parse(fake.find('wx/activity/insert').body!)).toMatchObject({ enrollLimit: 30 })
+  })
+
+  it('an edit shows the stored limit; emptied, it sends 0, no limit', async () => {
+    await open({ id: ID })
+    await answerExtensions(['activityEnroll'])
+    fake.respond('wx/activity/findById', ok({ ...RECORD, enrollLimit: 12 }))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect((limitField().element as HTMLInputElement).value).toBe('12')
+    await limitField().setValue('')
+    await publish()
+    expect(JSON.parse(fake.find('wx/activity/updateById').body!)).toMatchObject({ enrollLimit: 0 })
   })
 })

@@ -47,7 +47,21 @@ export function formOfRecord(id: string, record: ActivityRecord): ActivityForm {
     latitudeAndLongitude: text(record.latitudeAndLongitude),
   }
   for (const field of TIME_FIELDS) form[field] = formatTime(record[field], 'minute')
+  const limit = Number(record.enrollLimit)
+  if (Number.isInteger(limit) && limit > 0) form.enrollLimit = limit
   return form
+}
+
+/** The most places a publisher may set: five digits. */
+export const LIMIT_DIGITS = 5
+
+/** The places field's text: empty for no limit. */
+export const limitText = (form: ActivityForm): string => (form.enrollLimit ? String(form.enrollLimit) : '')
+
+/** The places the field's digits ask for; empty (or 0) is no limit, sent as 0. */
+export function limitOf(text: string): number {
+  const digits = text.replace(/\D/g, '').slice(0, LIMIT_DIGITS)
+  return digits ? Number(digits) : 0
 }
 
 /** Every picture, then every video. */
