@@ -9,7 +9,7 @@ import { axe, cutShort, demoMember, fixedBars, open, smallControls, smallText, T
 interface RouteReport { axe: string[]; keyboard: string[]; contrast: string[]; themeContrast: number; small: string[]; text: string[] }
 
 test('every route with a page is in the journey', () => {
-  const seen = new Set(VIEWS.map((v) => v.path({ member: '1', name: 'x', post: '1', postType: '1', activity: '1', meetup: '1', complaint: '1', me: '1' }).split('?')[0]))
+  const seen = new Set(VIEWS.map((v) => v.path({ member: '1', name: 'x', post: '1', postType: '1', activity: '1', joined: '1', meetup: '1', complaint: '1', me: '1' }).split('?')[0]))
   expect(routes.map((r) => r.path).filter((p) => !seen.has(p))).toEqual([])
 })
 

@@ -22,7 +22,7 @@ function hex6(colour: string): string {
   return c.length === 4 ? `#${[...c.slice(1)].map((d) => d + d).join('')}` : c
 }
 
-export interface Demo { member: string; name: string; post: string; postType: string; activity: string; meetup: string; complaint: string; me: string }
+export interface Demo { member: string; name: string; post: string; postType: string; activity: string; joined: string; meetup: string; complaint: string; me: string }
 
 /** Records of the demo data for the pages that show one. */
 function demoRecords(dataDir: string): Omit<Demo, 'complaint' | 'me'> {
@@ -34,6 +34,8 @@ function demoRecords(dataDir: string): Omit<Demo, 'complaint' | 'me'> {
     return {
       member: String(member.id), name: member.name, post: String(post.id), postType: String(post.type),
       activity: String(one<{ id: string }>('SELECT id FROM activities ORDER BY id LIMIT 1').id),
+      // One the demo member signed up for: 已报名 with 取消报名.
+      joined: String(one<{ id: string }>("SELECT id FROM activities WHERE topic = '太子湾公园春日野餐'").id),
       meetup: String(one<{ id: string }>('SELECT id FROM meetups ORDER BY id LIMIT 1').id),
     }
   } finally {
@@ -124,7 +126,8 @@ export const VIEWS: View[] = [
   { name: 'share code', path: () => '/subPack/my/shareCode' },
   { name: 'invitations', path: () => '/subPack/my/invitationRecord' },
   { name: 'chat', path: (d) => `/subPack/message/msg${q({ id: d.member, name: d.name })}`, ready: '.msg__text' },
-  { name: 'activity detail', path: (d) => `/subPack/activity/detail${q({ id: d.activity })}` },
+  { name: 'activity detail', path: (d) => `/subPack/activity/detail${q({ id: d.activity })}`, ready: '.enrol-bar' },
+  { name: 'activity detail: joined', path: (d) => `/subPack/activity/detail${q({ id: d.joined })}`, ready: '.enrol-bar__cancel' },
   { name: 'my activities', path: () => '/subPack/activity/enroll' },
   { name: 'activity release', path: () => '/subPack/activity/release' },
   { name: 'map point', path: () => '/subPack/activity/mapLocation' },
