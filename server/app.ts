@@ -19,6 +19,7 @@
 //   uploads            uploads/store.ts
 //   id_nodes           ids.ts
 //   action_counts      limits/store.ts
+//   member_blocks      members/blocks.ts (members' privacy and ban columns: members/store.ts)
 //   schema_migrations  db/migrate.ts
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
@@ -50,6 +51,7 @@ import { appVersionRoutes } from './routes/appVersion.ts'
 import { activityRoutes } from './routes/activity.ts'
 import { activityEnrolRoutes } from './routes/activityEnrol.ts'
 import { authRoutes } from './routes/auth.ts'
+import { blockRoutes } from './routes/block.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { chatRoutes } from './routes/chat.ts'
 import { clientCsp, clientRoutes } from './routes/client.ts'
@@ -65,6 +67,7 @@ import { optionsRoutes } from './routes/options.ts'
 import { payRoutes } from './routes/pay.ts'
 import { postRoutes } from './routes/post.ts'
 import { postCommentRoutes } from './routes/postComment.ts'
+import { privacyRoutes } from './routes/privacy.ts'
 import { recommendRoutes } from './routes/recommend.ts'
 import { sysSettingsRoutes } from './routes/sysSettings.ts'
 import { uploadedFiles } from './routes/uploads.ts'
@@ -84,6 +87,7 @@ const SERVICE_ROUTES = joinTables(
   postCommentRoutes, activityRoutes, walletRoutes, interestingThingRoutes, categoryRoutes,
   payRoutes, membershipRoutes,
   activityEnrolRoutes,
+  blockRoutes, privacyRoutes,
 )
 const OPERATION_ROUTES = joinTables(SERVICE_ROUTES, extensionRoutes(Object.keys(SERVICE_ROUTES) as OperationName[]))
 

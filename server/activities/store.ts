@@ -4,6 +4,7 @@ import type { ActivityRecord, PageResult, PersonSummary } from '../../src/api_re
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf } from '../members/publicView.ts'
+import { seenBy } from '../members/visibility.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 import { prepared } from '../db/statements.ts'
@@ -65,9 +66,9 @@ export function enrolledActivityPage(db: Db, memberId: string, p: Page): PageRes
   return page(db, from, 'j.created_at DESC, a.id DESC', { viewer: memberId }, p)
 }
 
-/** A member's activities, newest first; published ones only unless `anyStatus` (the member's own list). */
+/** A member's activities, newest first, none of a member the viewer does not see; published ones only unless `anyStatus` (the member's own list). */
 export function creatorActivityPage(db: Db, viewerId: string, creatorId: string, anyStatus: boolean, p: Page): PageResult<ActivityRecord> {
-  const from = `FROM activities a WHERE a.creator_id = @creator${anyStatus ? '' : ` AND a.status = ${PUBLISHED}`}`
+  const from = `FROM activities a WHERE a.creator_id = @creator AND ${seenBy('a.creator_id', '@viewer')}${anyStatus ? '' : ` AND a.status = ${PUBLISHED}`}`
   return page(db, from, 'a.created_at DESC, a.id DESC', { viewer: viewerId, creator: creatorId }, p)
 }
 
@@ -82,12 +83,12 @@ export function findActivity(db: Db, viewerId: string, id: string): FoundActivit
 }
 
 const PEOPLE = `SELECT m.id, m.nickname, m.avatar FROM activity_enrollments e JOIN members m ON m.id = e.member_id
-  WHERE e.activity_id = @activity`
+  WHERE e.activity_id = @activity AND ${seenBy('m.id', '@viewer')}`
 
-/** The participants, the latest first (the `most` latest when given); `inviterId` keeps those who came through that member's invitation. */
-export function enrolledPeople(db: Db, activityId: string, inviterId?: string, most = -1): PersonSummary[] {
+/** The participants the viewer sees, the latest first (the `most` latest when given); `inviterId` keeps those who came through that member's invitation. */
+export function enrolledPeople(db: Db, activityId: string, viewerId: string, inviterId?: string, most = -1): PersonSummary[] {
   const rows = prepared(db, `${PEOPLE}${inviterId === undefined ? '' : ' AND e.inviter_id = @inviter'} ORDER BY e.created_at DESC, m.id DESC LIMIT @most`)
-    .all({ activity: activityId, inviter: inviterId, most }) as { id: string; nickname: string | null; avatar: string | null }[]
+    .all({ activity: activityId, viewer: viewerId, inviter: inviterId, most }) as { id: string; nickname: string | null; avatar: string | null }[]
   return rows.map(personOf)
 }
 

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf, type PersonSummary } from '../members/publicView.ts'
 import type { MemberRow } from '../members/store.ts'
+import { seenBy } from '../members/visibility.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 import { prepared } from '../db/statements.ts'
@@ -63,6 +64,10 @@ export function storeMessage(db: Db, newId: IdGenerator, now: Date, sender: Memb
 export function hasWrittenTo(db: Db, from: string, to: string): boolean {
   return prepared(db, 'SELECT EXISTS (SELECT 1 FROM messages WHERE send_user_id = ? AND receive_user_id = ?)').pluck().get(from, to) === 1
 }
+
+/** SQL: a message between the members of ids `a` and `b` (expressions), either way. */
+export const wroteEitherWay = (a: string, b: string) =>
+  `EXISTS (SELECT 1 FROM messages vis_w WHERE (vis_w.send_user_id = ${a} AND vis_w.receive_user_id = ${b}) OR (vis_w.send_user_id = ${b} AND vis_w.receive_user_id = ${a}))`
 
 type Person = Pick<MemberRow, 'id' | 'nickname' | 'avatar'>
 
@@ -123,7 +128,10 @@ interface ConversationRow extends MessageRow {
   r_avatar: string | null
 }
 
-/** One row per member the member has written with: the last message and what the member has not read of theirs, latest first. */
+/**
+ * One row per member the member has written with and sees: the last message and what the member has not
+ * read of theirs, latest first.
+ */
 export function conversationList(db: Db, memberId: string, page: Page): PageResult<ConversationSummary> {
   const mine = `WITH mine AS (
       SELECT *, CASE WHEN send_user_id = @me THEN receive_user_id ELSE send_user_id END AS other_id
@@ -131,13 +139,13 @@ export function conversationList(db: Db, memberId: string, page: Page): PageResu
     ), last AS (
       SELECT *, ROW_NUMBER() OVER (PARTITION BY other_id ORDER BY send_time DESC, id DESC) AS n FROM mine
     )`
-  const total = prepared(db, `${mine} SELECT COUNT(*) FROM last WHERE n = 1`).pluck().get({ me: memberId }) as number
+  const total = prepared(db, `${mine} SELECT COUNT(*) FROM last l WHERE l.n = 1 AND ${seenBy('l.other_id', '@me')}`).pluck().get({ me: memberId }) as number
   const rows = prepared(db, `${mine}
     SELECT l.id, l.send_user_id, l.receive_user_id, l.message, l.type, l.send_time, l.read_time,
       (SELECT COUNT(*) FROM messages u WHERE u.send_user_id = l.other_id AND u.receive_user_id = @me AND u.read_time IS NULL) AS unread,
       s.nickname AS s_nickname, s.avatar AS s_avatar, r.nickname AS r_nickname, r.avatar AS r_avatar
     FROM last l JOIN members s ON s.id = l.send_user_id JOIN members r ON r.id = l.receive_user_id
-    WHERE l.n = 1 ORDER BY l.send_time DESC, l.id DESC LIMIT @limit OFFSET @offset`)
+    WHERE l.n = 1 AND ${seenBy('l.other_id', '@me')} ORDER BY l.send_time DESC, l.id DESC LIMIT @limit OFFSET @offset`)
     .all({ me: memberId, limit: page.size, offset: page.offset }) as ConversationRow[]
   return pageResult(rows.map((row) => ({
     id: row.id,

@@ -4,7 +4,8 @@ import type { Db } from '../db/index.ts'
 import { isId } from '../ids.ts'
 import { isBlank } from '../input.ts'
 import { checkCommentPictures } from '../posts/media.ts'
-import { commentSubject, findComment, type NewComment } from './store.ts'
+import { sees } from '../members/visibility.ts'
+import { type CommentRef, commentSubject, findComment, type NewComment } from './store.ts'
 
 export const NO_COMMENT = '评论不存在'
 
@@ -16,16 +17,22 @@ export function commentMessage(value: string | undefined, empty: string): string
   return value
 }
 
+/** A comment the viewer sees: of the service, or of a member they see. */
+export function seenComment(db: Db, viewerId: string, comment: CommentRef | undefined): comment is CommentRef {
+  return comment !== undefined && (comment.member_id === null || sees(db, viewerId, comment.member_id))
+}
+
 /**
  * A reply names the top-level comment (`pid`) and the comment it answers (`replyId`), both of the
- * same subject; the author answered is kept only when the comment answered is itself a reply.
+ * same subject and both seen by the writer; the author answered is kept only when the comment answered
+ * is itself a reply.
  */
-export function replyTarget(db: Db, subjectId: string, pid: unknown, replyId: unknown): NewComment['reply'] {
+export function replyTarget(db: Db, viewerId: string, subjectId: string, pid: unknown, replyId: unknown): NewComment['reply'] {
   if (absent(pid) && absent(replyId)) return undefined
   const top = isId(pid) ? findComment(db, pid) : undefined
   const answered = isId(replyId) ? findComment(db, replyId) : undefined
-  if (!top || top.pid !== null || commentSubject(top) !== subjectId) throw new ApiError(NO_COMMENT)
-  if (!answered || (answered.id !== top.id && answered.pid !== top.id)) throw new ApiError(NO_COMMENT)
+  if (!seenComment(db, viewerId, top) || top.pid !== null || commentSubject(top) !== subjectId) throw new ApiError(NO_COMMENT)
+  if (!seenComment(db, viewerId, answered) || (answered.id !== top.id && answered.pid !== top.id)) throw new ApiError(NO_COMMENT)
   return { pid: top.id, replyId: answered.id, replyUserId: answered.pid === null ? null : answered.member_id }
 }
 

@@ -2,6 +2,7 @@
 import type { PostComment } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { type IdGenerator, isId } from '../ids.ts'
+import { STAFF_VIEWER } from '../members/visibility.ts'
 import { findPost } from '../posts/store.ts'
 import { TEXT_LIMITS } from '../../src/api_request/limits.ts'
 import { commentSubject, commentThread, findComment, insertComment, OFFICIAL } from './store.ts'
@@ -48,8 +49,8 @@ function line(c: PostComment): string {
 export function runPostCommentCommand(db: Db, command: PostCommentCommand, now: Date, newId: IdGenerator): string[] {
   return db.transaction(() => {
     if (command.action === 'comments') {
-      if (!findPost(db, '', command.postId)) throw new Error(`no post with the id ${command.postId}`)
-      const thread = commentThread(db, '', command.postId, 'post', null)
+      if (!findPost(db, STAFF_VIEWER, command.postId)) throw new Error(`no post with the id ${command.postId}`)
+      const thread = commentThread(db, STAFF_VIEWER, command.postId, 'post', null)
       if (thread.length === 0) return ['No comments.']
       return thread.flatMap((top) => [line(top), ...(top.children ?? []).map((reply) => `    ${line(reply)}`)]).map(printable)
     }

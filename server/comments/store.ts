@@ -3,6 +3,7 @@ import type { PostComment } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf } from '../members/publicView.ts'
+import { seenBy } from '../members/visibility.ts'
 import { formatDateTime } from '../time.ts'
 import { prepared } from '../db/statements.ts'
 
@@ -22,6 +23,8 @@ export interface CommentRef {
 interface CommentRow extends CommentRef {
   reply_id: string | null
   reply_user_id: string | null
+  /** The author answered, when the viewer sees them. */
+  shown_reply_user_id: string | null
   message: string
   pic_url: string
   source: number
@@ -35,11 +38,14 @@ interface CommentRow extends CommentRef {
 }
 
 const SELECT = `SELECT c.*, m.nickname, m.avatar, r.nickname AS reply_nickname, r.avatar AS reply_avatar,
+    CASE WHEN ${seenBy('c.reply_user_id', '@viewer')} THEN c.reply_user_id END AS shown_reply_user_id,
     (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS like_count,
     EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.member_id = @viewer) AS ilike
   FROM post_comments c
   LEFT JOIN members m ON m.id = c.member_id
   LEFT JOIN members r ON r.id = c.reply_user_id`
+
+const SEEN = seenBy('c.member_id', '@viewer')
 
 /** The post or meetup the comment is under; ids of both come from one generator and never collide. */
 export const commentSubject = (c: CommentRef): string => (c.post_id ?? c.meetup_id) as string
@@ -54,7 +60,7 @@ function toComment(row: CommentRow): PostComment {
   comment.pid = row.pid
   if (row.reply_id) comment.replyId = row.reply_id
   comment.source = row.source
-  if (row.reply_user_id) comment.replyUser = personOf({ id: row.reply_user_id, nickname: row.reply_nickname, avatar: row.reply_avatar })
+  if (row.shown_reply_user_id) comment.replyUser = personOf({ id: row.shown_reply_user_id, nickname: row.reply_nickname, avatar: row.reply_avatar })
   return comment
 }
 
@@ -64,13 +70,16 @@ function toComment(row: CommentRow): PostComment {
  */
 export const THREAD_CAP = { tops: 100, replies: 30 }
 
-/** The top-level comments of a post (or a meetup), newest first, each with its replies in time order; `cap` null: all of them. */
+/**
+ * The top-level comments of a post (or a meetup), newest first, each with its replies in time order; `cap` null: all of them.
+ * Only what the viewer sees: a comment of a member they do not see is left out with its replies.
+ */
 export function commentThread(db: Db, viewerId: string, postId: string, under: 'post' | 'meetup' = 'post', cap: typeof THREAD_CAP | null = THREAD_CAP): PostComment[] {
   const column = under === 'post' ? 'c.post_id' : 'c.meetup_id'
   // LIMIT -1: no limit.
-  const tops = prepared(db, `${SELECT} WHERE ${column} = @postId AND c.pid IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`)
+  const tops = prepared(db, `${SELECT} WHERE ${column} = @postId AND c.pid IS NULL AND ${SEEN} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`)
     .all({ viewer: viewerId, postId, limit: cap?.tops ?? -1 }) as CommentRow[]
-  const replies = prepared(db, `${SELECT} WHERE c.pid = @pid ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`)
+  const replies = prepared(db, `${SELECT} WHERE c.pid = @pid AND ${SEEN} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`)
   return tops.map((top) => {
     const rows = replies.all({ viewer: viewerId, pid: top.id, limit: cap?.replies ?? -1 }) as CommentRow[]
     return { ...toComment(top), children: rows.reverse().map(toComment) }

@@ -4,6 +4,7 @@ import type { BuddyCategory, BuddyLocation, InterestingThing, PageResult, Person
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf } from '../members/publicView.ts'
+import { seenBy } from '../members/visibility.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { keptCount, prepared } from '../db/statements.ts'
@@ -69,6 +70,8 @@ const SELECT = `SELECT t.*, m.nickname, m.avatar, m.gender,
     (SELECT COUNT(*) FROM meetup_views v WHERE v.meetup_id = t.id) AS view_count
   FROM meetups t JOIN members m ON m.id = t.creator_id`
 
+const SEEN = seenBy('t.creator_id', '@viewer')
+
 export const timeScopeOf = (start: number, end: number) => `${start}:00 - ${end}:00`
 
 /** The rows with their kinds and cities, read in two queries for the whole page. */
@@ -111,10 +114,10 @@ export interface MeetupFilter {
   creatorIds?: readonly string[]
 }
 
-/** Meetups of a span of days by day and hour; any other list newest first. */
+/** Meetups of a span of days by day and hour; any other list newest first. Only of publishers the viewer sees. */
 export function meetupPage(db: Db, viewerId: string, filter: MeetupFilter, page: Page): PageResult<Meetup> {
-  const conditions = [`t.status = ${PUBLISHED}`]
-  const params: Record<string, unknown> = {}
+  const conditions = [`t.status = ${PUBLISHED}`, SEEN]
+  const params: Record<string, unknown> = { viewer: viewerId }
   if (filter.dateStart) {
     conditions.push('t.day >= @dateStart')
     params.dateStart = filter.dateStart
@@ -157,19 +160,19 @@ export function meetupPage(db: Db, viewerId: string, filter: MeetupFilter, page:
   const order = filter.dateStart || filter.dateEnd ? 't.day, t.start_hour, t.created_at DESC, t.id DESC' : 't.created_at DESC, t.id DESC'
   const total = keptCount(db, `SELECT COUNT(*) FROM meetups t ${where}`, params)
   const rows = prepared(db, `${SELECT} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, viewer: viewerId, limit: page.size, offset: page.offset }) as MeetupRow[]
+    .all({ ...params, limit: page.size, offset: page.offset }) as MeetupRow[]
   return pageResult(toMeetups(db, rows), total)
 }
 
 export function findMeetup(db: Db, viewerId: string, id: string): Meetup | undefined {
-  const row = prepared(db, `${SELECT} WHERE t.id = @id AND t.status = ${PUBLISHED}`).get({ viewer: viewerId, id }) as MeetupRow | undefined
+  const row = prepared(db, `${SELECT} WHERE t.id = @id AND t.status = ${PUBLISHED} AND ${SEEN}`).get({ viewer: viewerId, id }) as MeetupRow | undefined
   return row && toMeetups(db, [row])[0]
 }
 
-/** The members who joined, in the order they joined. */
-export function joinedMembers(db: Db, meetupId: string): PersonSummary[] {
+/** The members who joined that the viewer sees, in the order they joined. */
+export function joinedMembers(db: Db, meetupId: string, viewerId: string): PersonSummary[] {
   const rows = prepared(db, `SELECT m.id, m.nickname, m.avatar FROM meetup_joins j JOIN members m ON m.id = j.member_id
-    WHERE j.meetup_id = ? ORDER BY j.created_at, j.rowid`).all(meetupId) as { id: string; nickname: string | null; avatar: string | null }[]
+    WHERE j.meetup_id = @meetup AND ${seenBy('m.id', '@viewer')} ORDER BY j.created_at, j.rowid`).all({ meetup: meetupId, viewer: viewerId }) as { id: string; nickname: string | null; avatar: string | null }[]
   return rows.map(personOf)
 }
 

@@ -5,6 +5,7 @@ import type { FriendRequirement } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import type { Page } from '../paging.ts'
+import { unfoundBy } from './visibility.ts'
 import { findRecommendations, type MemberRow, type RecommendFilter, type RecommendPreference } from './store.ts'
 
 const MAX_LIST = 50
@@ -52,12 +53,12 @@ export function preferenceOf(requirement: FriendRequirement | null): RecommendPr
   return Object.keys(preference).length ? preference : undefined
 }
 
-/** Whom the viewer never sees in the list: themself. Members blocked either way, hidden or banned join here. */
-function excludedFor(viewer: MemberRow): string[] {
-  return [viewer.id]
+/** Whom the viewer never sees in the list: themself, and whom the visibility rule does not let them find. */
+function excludedFor(db: Db, viewer: MemberRow): string[] {
+  return unfoundBy(db, viewer.id)
 }
 
 export function recommendationsFor(db: Db, viewer: MemberRow, query: RecommendFilters, page: Page): { rows: MemberRow[]; total: number } {
   const requirement = viewer.friend_requirement ? (JSON.parse(viewer.friend_requirement) as FriendRequirement) : null
-  return findRecommendations(db, excludedFor(viewer), withGender(parseRecommendFilter(query), viewer), page, preferenceOf(requirement))
+  return findRecommendations(db, excludedFor(db, viewer), withGender(parseRecommendFilter(query), viewer), page, preferenceOf(requirement))
 }

@@ -7,6 +7,7 @@ import { formatDateTime } from '../time.ts'
 import { toRecommendCard } from './publicView.ts'
 import type { MemberRow } from './store.ts'
 import { prepared } from '../db/statements.ts'
+import { seenBy } from './visibility.ts'
 
 export type RelationKind = 'like' | 'favorite'
 
@@ -43,26 +44,32 @@ export function opensProfile(db: Db, memberId: string, otherId: string, today: s
     .get(memberId, otherId, `${today} 00:00:00`, otherId, memberId) !== undefined
 }
 
+/** SQL: a follow or a favourite between the members of ids `a` and `b` (expressions), either way. */
+export const relatedEitherWay = (a: string, b: string) =>
+  `EXISTS (SELECT 1 FROM relations vis_r WHERE vis_r.kind IN ('like', 'favorite') AND ((vis_r.member_id = ${a} AND vis_r.other_id = ${b}) OR (vis_r.member_id = ${b} AND vis_r.other_id = ${a})))`
+
+/** The counters of the relation lists: only members the member sees, as the lists show them. */
 export function relationCounts(db: Db, memberId: string): RelationStatistics {
-  const count = (sql: string) => prepared(db, sql).pluck().get(memberId) as number
+  const count = (own: string, other: string) =>
+    prepared(db, `SELECT COUNT(*) FROM relations r WHERE r.kind = @kind AND r.${own} = @me AND ${seenBy(`r.${other}`, '@me')}`)
   return {
-    likeCount: count("SELECT COUNT(*) FROM relations WHERE kind = 'like' AND member_id = ?"),
-    favoriteCount: count("SELECT COUNT(*) FROM relations WHERE kind = 'favorite' AND member_id = ?"),
-    likeMeCount: count("SELECT COUNT(*) FROM relations WHERE kind = 'like' AND other_id = ?"),
+    likeCount: count('member_id', 'other_id').pluck().get({ kind: 'like', me: memberId }) as number,
+    favoriteCount: count('member_id', 'other_id').pluck().get({ kind: 'favorite', me: memberId }) as number,
+    likeMeCount: count('other_id', 'member_id').pluck().get({ kind: 'like', me: memberId }) as number,
   }
 }
 
 /**
  * The relations a member made (`mine`) or that others made towards the member (`toMe`),
- * newest first; `favoriteUser` is always the member at the other end, as a recommendation card
- * shows them: the rest of the profile is behind the viewing quota.
+ * newest first, with members the member sees only; `favoriteUser` is always the member at the other
+ * end, as a recommendation card shows them: the rest of the profile is behind the viewing quota.
  */
 export function relationPage(db: Db, kind: RelationKind, direction: 'mine' | 'toMe', memberId: string, page: Page): PageResult<FavoriteRecord> {
   const [own, other] = direction === 'mine' ? ['member_id', 'other_id'] : ['other_id', 'member_id']
-  const where = `FROM relations r JOIN members m ON m.id = r.${other} WHERE r.kind = ? AND r.${own} = ?`
-  const total = prepared(db, `SELECT COUNT(*) ${where}`).pluck().get(kind, memberId) as number
+  const where = `FROM relations r JOIN members m ON m.id = r.${other} WHERE r.kind = @kind AND r.${own} = @me AND ${seenBy('m.id', '@me')}`
+  const total = prepared(db, `SELECT COUNT(*) ${where}`).pluck().get({ kind, me: memberId }) as number
   const rows = prepared(db, `SELECT r.id AS r_id, r.member_id AS r_member, r.other_id AS r_other, r.created_at AS r_created, m.*
-    ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(kind, memberId, page.size, page.offset) as
+    ${where} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`).all({ kind, me: memberId, limit: page.size, offset: page.offset }) as
     (MemberRow & { r_id: string; r_member: string; r_other: string; r_created: string })[]
   return pageResult(rows.map((row) => ({
     id: row.r_id,

@@ -34,6 +34,13 @@ export interface MemberRow {
   friend_requirement: string | null
   created_at: string
   updated_at: string
+  /** 1: left out of recommendations and search (隐身). */
+  hidden: number
+  /** 1: the whole mobile number finds the member in a search. */
+  found_by_mobile: number
+  /** Set by the staff's ban, else null. */
+  banned_at: string | null
+  ban_reason: string | null
 }
 
 /** Top-level fields of `UserInfo` kept in their own column. */
@@ -198,6 +205,9 @@ export interface RecommendPreference {
   minQualification?: number
 }
 
+/** A whole mainland mobile number: the only search text that finds a member by number. */
+export const WHOLE_MOBILE = /^1\d{10}$/
+
 const contains = (column: string) => `instr(COALESCE(${column}, ''), @search) > 0`
 
 type Condition = { sql: string; params: Record<string, unknown> }
@@ -224,8 +234,9 @@ function recommendWhere(f: RecommendFilter): Condition {
     params.gender = f.gender
   }
   if (f.searchText) {
-    // The mobile number is private: it only finds a member when given whole.
-    parts.push(`(mobile = @search OR ${contains('nickname')} OR ${contains("json_extract(other_info, '$.occupation')")}
+    // The mobile number is private: only the whole number finds a member, and only one who allows it.
+    const byMobile = WHOLE_MOBILE.test(f.searchText) ? '(mobile = @search AND found_by_mobile = 1) OR ' : ''
+    parts.push(`(${byMobile}${contains('nickname')} OR ${contains("json_extract(other_info, '$.occupation')")}
       OR ${contains("json_extract(other_info, '$.personalPresentation')")} OR ${contains("json_extract(other_info, '$.familySituation')")})`)
     params.search = f.searchText
   }
@@ -300,6 +311,34 @@ export function findRecommendations(
   rows.push(...pageOfRows(db, rest, excluded, page.size - rows.length, restOffset))
   return { rows, total }
 }
+
+/** The member's privacy switches. */
+export interface Privacy {
+  hidden: boolean
+  findByMobile: boolean
+}
+
+export function readPrivacy(db: Db, id: string): Privacy | undefined {
+  const row = prepared(db, 'SELECT hidden, found_by_mobile FROM members WHERE id = ?').get(id) as Pick<MemberRow, 'hidden' | 'found_by_mobile'> | undefined
+  return row && { hidden: row.hidden === 1, findByMobile: row.found_by_mobile === 1 }
+}
+
+/** Writes the switches given; the others stay as they are. */
+export function writePrivacy(db: Db, id: string, privacy: Partial<Privacy>, now: Date): void {
+  prepared(db, `UPDATE members SET hidden = COALESCE(@hidden, hidden), found_by_mobile = COALESCE(@byMobile, found_by_mobile), updated_at = @now
+    WHERE id = @id`).run({
+    id, now: formatDateTime(now),
+    hidden: privacy.hidden === undefined ? null : Number(privacy.hidden),
+    byMobile: privacy.findByMobile === undefined ? null : Number(privacy.findByMobile),
+  })
+}
+
+/** SQL: the member of id `id` (an expression) is banned. */
+export const isBanned = (id: string) => `EXISTS (SELECT 1 FROM members vis_b WHERE vis_b.id = ${id} AND vis_b.banned_at IS NOT NULL)`
+/** SQL: the member of id `id` is hidden (隐身). */
+export const isHidden = (id: string) => `EXISTS (SELECT 1 FROM members vis_h WHERE vis_h.id = ${id} AND vis_h.hidden = 1)`
+/** SQL: the ids of the few members someone may not find: the hidden and the banned (an index of their own). */
+export const MAYBE_UNFOUND = 'SELECT id FROM members WHERE hidden = 1 OR banned_at IS NOT NULL'
 
 /** Records who invited the member unless someone is recorded already; answers whether it was recorded. */
 export function setInviter(db: Db, id: string, inviterId: string): boolean {

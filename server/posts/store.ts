@@ -3,6 +3,7 @@ import type { PageResult, TieZi as PostRecord } from '../../src/api_request/type
 import type { Db } from '../db/index.ts'
 import type { IdGenerator } from '../ids.ts'
 import { personOf, type PersonSummary } from '../members/publicView.ts'
+import { seenBy } from '../members/visibility.ts'
 import { type Page, pageResult } from '../paging.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { keptCount, prepared } from '../db/statements.ts'
@@ -50,6 +51,8 @@ const SELECT = `SELECT p.*, m.nickname, m.avatar,
     EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = @viewer) AS ilike
   FROM posts p LEFT JOIN members m ON m.id = p.creator_id`
 
+const SEEN = seenBy('p.creator_id', '@viewer')
+
 function toTieZi(row: PostRow): TieZi {
   const post: TieZi = {
     id: row.id, type: row.type, title: row.title, content: row.content, cover: row.cover, status: row.status,
@@ -71,24 +74,25 @@ export interface PostFilter {
   anyStatus?: boolean
 }
 
-/** Posts newest first; published ones only unless `anyStatus`. */
+/** Posts newest first, of posters the viewer sees; published ones only unless `anyStatus`. */
 export function postPage(db: Db, viewerId: string, filter: PostFilter, page: Page): PageResult<TieZi> {
   const conditions = [
+    SEEN,
     ...(filter.anyStatus ? [] : [`p.status = ${PUBLISHED}`]),
     ...(filter.type === undefined ? [] : ['p.type = @type']),
     ...(filter.creatorIds ? ['p.creator_id IN (SELECT value FROM json_each(@creators))'] : []),
   ]
   const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
-  const params = { type: filter.type ?? null, creators: JSON.stringify(filter.creatorIds ?? []) }
+  const params = { type: filter.type ?? null, creators: JSON.stringify(filter.creatorIds ?? []), viewer: viewerId }
   const total = keptCount(db, `SELECT COUNT(*) FROM posts p ${where}`, params)
   const rows = prepared(db, `${SELECT} ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, viewer: viewerId, limit: page.size, offset: page.offset }) as PostRow[]
+    .all({ ...params, limit: page.size, offset: page.offset }) as PostRow[]
   return pageResult(rows.map(toTieZi), total)
 }
 
-/** One post whatever its status, with the viewer's like. */
+/** One post whatever its status, with the viewer's like; none when the viewer does not see its poster. */
 export function findPost(db: Db, viewerId: string, id: string): TieZi | undefined {
-  const row = prepared(db, `${SELECT} WHERE p.id = @id`).get({ viewer: viewerId, id }) as PostRow | undefined
+  const row = prepared(db, `${SELECT} WHERE p.id = @id AND ${SEEN}`).get({ viewer: viewerId, id }) as PostRow | undefined
   return row && toTieZi(row)
 }
 

@@ -58,8 +58,8 @@ export const activityRoutes = {
       const count = enrolmentCount(ctx.db, id)
       return ok({
         ...found.record,
-        enrollUserList: enrolledPeople(ctx.db, id as string, undefined, publisher ? -1 : PEOPLE_SHOWN),
-        inviteUserList: enrolledPeople(ctx.db, id as string, req.memberId),
+        enrollUserList: enrolledPeople(ctx.db, id as string, req.memberId, undefined, publisher ? -1 : PEOPLE_SHOWN),
+        inviteUserList: enrolledPeople(ctx.db, id as string, req.memberId, req.memberId),
         enrollCount: count,
         enrollState: enrolState(enrolmentTerms(ctx.db, id)!, count, ctx.now()),
       })

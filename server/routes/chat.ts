@@ -6,13 +6,16 @@ import type { Db } from '../db/index.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isBlank } from '../input.ts'
 import { findMember, type MemberRow } from '../members/store.ts'
+import { mustSee } from '../members/visibility.ts'
 import { pageOf } from '../paging.ts'
 import { checkOwnPicture, mediaWriter } from '../posts/media.ts'
 import { type RouteTable } from '../route.ts'
 
-function counterpart(db: Db, id: string): MemberRow {
+/** The other member of a conversation, who must exist and be seen by the member. */
+function counterpart(db: Db, memberId: string, id: string): MemberRow {
   const row = findMember(db, id)
   if (!row) throw new ApiError('该用户不存在')
+  mustSee(db, memberId, row.id)
   return row
 }
 
@@ -34,14 +37,14 @@ export const chatRoutes = {
 
   findMsg: {
     handler: async (req, ctx) => {
-      const other = counterpart(ctx.db, req.query.otherUserId)
+      const other = counterpart(ctx.db, req.memberId, req.query.otherUserId)
       return ok(conversationPage(ctx.db, self(ctx.db, req.memberId), other, pageOf(req.query), req.query.afterId))
     },
   },
 
   readMsg: {
     handler: async (req, ctx) => {
-      const other = counterpart(ctx.db, req.body.userId)
+      const other = counterpart(ctx.db, req.memberId, req.body.userId)
       markRead(ctx.db, req.memberId, other.id, ctx.now(), req.body.upToId)
       return ok(null)
     },
@@ -52,7 +55,7 @@ export const chatRoutes = {
     limit: 'message',
     handler: async (req, ctx) => {
       const { type, message } = req.body
-      const receiver = counterpart(ctx.db, req.body.receiveUserId)
+      const receiver = counterpart(ctx.db, req.memberId, req.body.receiveUserId)
       if (receiver.id === req.memberId) throw new ApiError('不能给自己发消息')
       if (message === undefined || isBlank(message)) throw new ApiError('请输入内容')
       if (type === 'image') checkOwnPicture(mediaWriter(ctx, req), message)

@@ -49,7 +49,7 @@ export const interestingThingRoutes = {
   lsDetail: {
     handler: async (req, ctx) => {
       const meetup = visibleMeetup(ctx.db, req.memberId, req.query.id)
-      return ok({ ...meetup, joinUserList: joinedMembers(ctx.db, meetup.id) })
+      return ok({ ...meetup, joinUserList: joinedMembers(ctx.db, meetup.id, req.memberId) })
     },
   },
 

@@ -1,6 +1,6 @@
 // wx/postComment: the comments of a post or of a buddy meetup: the thread, writing, deleting and liking.
 import type { Db } from '../db/index.ts'
-import { commentMessage, commentPictures, NO_COMMENT, replyTarget } from '../comments/form.ts'
+import { commentMessage, commentPictures, NO_COMMENT, replyTarget, seenComment } from '../comments/form.ts'
 import {
   commentLikeCount, commentSubject, commentThread, deleteComments, findComment, insertComment, likeComment, unlikeComment,
 } from '../comments/store.ts'
@@ -29,7 +29,7 @@ function writeComment(find: FindSubject): OperationRoute<'commentTieZi'> {
       const { body } = req
       ctx.db.transaction(() => {
         const subject = find(ctx.db, req.memberId, body.postId)
-        const target = replyTarget(ctx.db, subject.id, body.pid, body.replyId)
+        const target = replyTarget(ctx.db, req.memberId, subject.id, body.pid, body.replyId)
         const message = commentMessage(body.message, target ? '请输入回复内容' : '请填写评论内容')
         const picUrl = commentPictures(body.picUrl)
         checkOwnMedia(mediaWriter(ctx, req), picUrl)
@@ -65,7 +65,7 @@ function likeToggle(add: boolean): OperationRoute<'commentLike'> {
   return {
     handler: async (req, ctx) => {
       const comment = findComment(ctx.db, req.body.id)
-      if (!comment) throw new ApiError(NO_COMMENT)
+      if (!seenComment(ctx.db, req.memberId, comment)) throw new ApiError(NO_COMMENT)
       if (comment.meetup_id) visibleMeetup(ctx.db, req.memberId, comment.meetup_id)
       else visiblePost(ctx.db, req.memberId, comment.post_id ?? '')
       if (add) likeComment(ctx.db, comment.id, req.memberId, ctx.now())

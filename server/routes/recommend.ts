@@ -6,16 +6,18 @@ import { admitView, canView, QUOTA_REACHED } from '../members/quota.ts'
 import { recommendationsFor } from '../members/recommendations.ts'
 import { hasRelation } from '../members/relations.ts'
 import { findMember, type MemberRow } from '../members/store.ts'
+import { mustSee } from '../members/visibility.ts'
 import type { AppContext } from '../context.ts'
 import { pageOf, pageResult } from '../paging.ts'
 import { type RouteTable } from '../route.ts'
 
 
-/** The viewer and the member viewed, who must exist. */
+/** The viewer and the member viewed, who must exist and be seen by the viewer. */
 function pair(ctx: AppContext, memberId: string, id: string): [MemberRow, string] {
   const viewer = findMember(ctx.db, memberId)
   if (!viewer) throw new ApiError('用户不存在')
   if (!findMember(ctx.db, id)) throw new ApiError('该用户不存在')
+  mustSee(ctx.db, viewer.id, id)
   return [viewer, id]
 }
 
@@ -38,6 +40,7 @@ export const recommendRoutes = {
       const { userId } = req.query
       const row = findMember(ctx.db, userId)
       if (!row) throw new ApiError('该用户不存在')
+      mustSee(ctx.db, viewer.id, row.id)
       if (!admitView(ctx.db, viewer, row.id, ctx.now())) throw new ApiError(QUOTA_REACHED)
       const own = row.id === viewer.id
       return ok({

@@ -144,6 +144,13 @@ const table = {
   // signing up for an activity, and cancelling; a paid one answers an order, paid as a membership's
   activityEnroll: ext('POST', 'wx/activity/enroll'),
   activityCancelEnroll: ext('POST', 'wx/activity/cancelEnroll'),
+
+  // blocking (either way round, the two stop seeing each other) and staying hidden
+  blockMember: ext('POST', 'wx/block/add'),
+  unblockMember: ext('POST', 'wx/block/remove'),
+  blockedMembers: ext('GET', 'wx/block/findPage'),
+  privacySettings: ext('GET', 'wx/privacy/get'),
+  savePrivacySettings: ext('POST', 'wx/privacy/save'),
 } as const
 
 /** Each entry with the parameter and result types of its schemas. */

@@ -487,6 +487,21 @@ export const InvitationEntry = Type.Object({
   currentAmount: Opt(Type.Number()),
 })
 
+/** A member the member blocked, with when (extension). */
+export const BlockedMember = Type.Object({
+  id: Id,
+  nickname: Opt(Type.String()),
+  avatar: Opt(Type.String()),
+  /** "YYYY-MM-DD HH:mm:ss" */
+  blockTime: Type.String(),
+})
+
+/** The member's privacy switches (extension): 隐身, and whether the whole mobile number finds them. */
+export const PrivacySettings = Type.Object({
+  hidden: Type.Boolean(),
+  findByMobile: Type.Boolean(),
+})
+
 // ---------------------------------------------------------------- forms and queries
 
 /**
@@ -797,6 +812,14 @@ export const OPERATION_SCHEMAS = {
   // signing up for an activity; a fee is paid through walletPay or wechatPlay
   activityEnroll: o(ById, ActivityEnrolment),
   activityCancelEnroll: o(ById, EnrolmentCancelled),
+
+  // blocking and staying hidden
+  blockMember: o(ById, NoResult),
+  unblockMember: o(ById, NoResult),
+  blockedMembers: o(Paging, PageResult(BlockedMember)),
+  privacySettings: o(undefined, PrivacySettings),
+  // the switches left out stay as they are
+  savePrivacySettings: o(Type.Partial(PrivacySettings), PrivacySettings),
 } satisfies Record<string, OperationSchema>
 
 export type OperationSchemas = typeof OPERATION_SCHEMAS

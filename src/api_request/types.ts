@@ -131,3 +131,7 @@ export interface MembershipOption {
 export type InviteType = Static<typeof S.InviteType>
 
 export type InvitationEntry = Static<typeof S.InvitationEntry>
+
+export type BlockedMember = Static<typeof S.BlockedMember>
+
+export type PrivacySettings = Static<typeof S.PrivacySettings>
