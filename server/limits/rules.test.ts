@@ -85,6 +85,14 @@ describe('each kind of write and the search', () => {
     expect(await search({ searchText: '上海', current: '1' })).toMatchObject({ errno: 0 })
     expect(await search({ searchText: '北京' })).toEqual(TOO_OFTEN)
   })
+
+  it('counts every page of a search for a whole mobile number: a later page\'s total would tell whether the number is a member\'s', async () => {
+    await start({ searchesPerMinute: 2 })
+    expect(await search({ searchText: '13900000000', current: '2' })).toMatchObject({ errno: 0 })
+    expect(await search({ searchText: ' 13900000001 ', current: '3' })).toMatchObject({ errno: 0 })
+    expect(await search({ searchText: '13900139000', current: '2' })).toEqual(TOO_OFTEN)
+    for (const current of ['2', '3']) expect(await search({ searchText: '1390013900', current })).toMatchObject({ errno: 0 })
+  })
 })
 
 describe('greetings and contact requests', () => {

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts'
 import { ApiError } from '../envelope.ts'
 import { isId } from '../ids.ts'
 import { isBlank } from '../input.ts'
+import { WHOLE_MOBILE } from '../members/store.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { giveBack, type Take, takeCounts } from './store.ts'
 
@@ -64,10 +65,12 @@ const COUNTED: Record<LimitName, Counted> = {
   meetup: perDay('meetup', (l) => l.meetupsPerDay),
   activity: perDay('activity', (l) => l.activitiesPerDay),
   complaint: perDay('complaint', (l) => l.complaintsPerDay),
-  // Pages after the first go through what one search found.
+  // Pages after the first go through what one search found; but a whole mobile number finds one member at
+  // most, and its later pages would tell by their total, uncounted, whether the number is a member's.
   search: (req, ctx) => {
     const { searchText, current } = fieldsOf(req.query)
-    const searching = typeof searchText === 'string' && !isBlank(searchText) && (current === undefined || current === 1)
+    const text = typeof searchText === 'string' ? searchText.trim() : ''
+    const searching = !isBlank(text) && (current === undefined || current === 1 || WHOLE_MOBILE.test(text))
     return searching ? [minute('search', ctx.actionLimits.searchesPerMinute, ctx.now())] : []
   },
 }
