@@ -94,7 +94,8 @@ describe('opening', () => {
   it('asks for the record and page 1 together, then reads what page 1 shows; draws everything as received until the record is in', async () => {
     await open()
     expect(wrapper.get('.chat__title').text()).toBe('小雨')
-    expect(fake.pending().map((r) => r.url.replace(/^\/friend\//, ''))).toEqual([
+    // Which extensions the server has is the app's one question, asked by the "…" menu.
+    expect(fake.pending().map((r) => r.url.replace(/^\/friend\//, '')).filter((url) => url !== 'wx/extension/list')).toEqual([
       'wx/user/getUserInfo',
       `wx/chat/findPage?current=1&size=10&otherUserId=${HER}`,
     ])

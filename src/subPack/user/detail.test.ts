@@ -8,6 +8,7 @@ import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { UserInfo } from '@/api_request/types.ts'
 import Detail from './detail.vue'
 import { loadMemberRecord } from '@/app/member.ts'
+import { resetExtensions } from '@/composables/extensions.ts'
 
 const refused = failed('操作太频繁')
 const ME = '1000000000000000001'
@@ -202,5 +203,46 @@ describe('member detail page', () => {
     expect(fake.lastNavigation()?.url).toBe(`/pages/public/release-record?type=user&id=${HER}`)
     context.scroll(120)
     expect(fake.emitted).toContainEqual({ name: 'onPageScroll', args: [120] })
+  })
+})
+
+describe('the "…" menu', () => {
+  beforeEach(() => resetExtensions())
+  afterEach(() => resetExtensions())
+
+  const menu = () => wrapper.find('[aria-label="更多操作"]')
+  const withExtensions = async (names: string[]) => {
+    fake.respond('wx/extension/list', ok(names))
+    await flushPromises()
+  }
+
+  it('is there on another member\'s profile once the server can block, never on the own one', async () => {
+    await open()
+    expect(menu().exists()).toBe(false)
+    await withExtensions(['blockMember'])
+    expect(menu().exists()).toBe(true)
+    wrapper.unmount()
+    await open({ ...MEMBER, id: ME }, REGISTERED, ME)
+    expect(menu().exists()).toBe(false)
+    expect(button('follow').exists()).toBe(true)
+  })
+
+  it('blocks from the sheet after the confirmation, then closes the profile', async () => {
+    await open()
+    await withExtensions(['blockMember'])
+    await menu().trigger('click')
+    const sheet = wrapper.findComponent({ name: 'van-action-sheet' })
+    expect(sheet.props('show')).toBe(true)
+    expect(sheet.props('actions')).toEqual([expect.objectContaining({ name: '拉黑' })])
+    sheet.vm.$emit('select', sheet.props('actions')[0], 0)
+    await flushPromises()
+    expect(fake.modals.at(-1)!.options.title).toBe(`拉黑“${MEMBER.nickname}”？`)
+    fake.answerModal(true)
+    await flushPromises()
+    fake.respond('wx/block/add', ok(null))
+    await flushPromises()
+    expect(fake.toastTitles()).toEqual(['已拉黑'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.lastNavigation()).toEqual({ method: 'back', delta: 1 })
   })
 })

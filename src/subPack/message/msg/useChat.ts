@@ -1,5 +1,5 @@
 // The chat's state and its server round trips: opening, older pages, the poll, sending and answers.
-import { nextTick, ref } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { onPageHide, onPageLoad, onPageScroll, onPageShow, platform, usePage } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
 import { ApiError } from '@/api_request/request.ts'
@@ -28,6 +28,9 @@ export function useChat() {
   const { feedback } = platform()
   const otherId = ref('1')
   const title = ref(appConfig.projectName)
+  const nickname = ref('')
+  // Whom the "…" menu is about.
+  const counterpart = computed(() => ({ id: otherId.value, nickname: nickname.value || undefined }))
   const me = ref<Me>({})
   const list = ref<ShownMessage[]>([])
   const pageNo = ref(1)
@@ -152,6 +155,7 @@ export function useChat() {
   onPageLoad((query) => {
     otherId.value = query.id || '1'
     title.value = query.name || appConfig.projectName
+    nickname.value = query.name ?? ''
     api.userInfo().then((record) => {
       me.value = record ?? {}
       markShown()
@@ -224,5 +228,5 @@ export function useChat() {
   const askWechat = () => void send(WECHAT_REQUEST, messageType(WECHAT_REQUEST))
   const askPhone = () => void send(PHONE_REQUEST, messageType(PHONE_REQUEST))
 
-  return { title, me, list, read, offline, clear, arrived, safetyTips, sendTyped, sendPicture, answer, askWechat, askPhone }
+  return { counterpart, title, me, list, read, offline, clear, arrived, safetyTips, sendTyped, sendPicture, answer, askWechat, askPhone }
 }
