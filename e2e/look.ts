@@ -25,7 +25,7 @@ function hex6(colour: string): string {
 export interface Demo { member: string; name: string; post: string; postType: string; activity: string; joined: string; meetup: string; complaint: string; me: string }
 
 /** Records of the demo data for the pages that show one. */
-function demoRecords(dataDir: string): Omit<Demo, 'complaint' | 'me'> {
+function demoRecords(dataDir: string): Omit<Demo, 'complaint' | 'me'> & { blocked: string } {
   const db = new Database(join(dataDir, DB_FILE), { readonly: true })
   try {
     const one = <T>(sql: string) => db.prepare(sql).get() as T
@@ -37,6 +37,7 @@ function demoRecords(dataDir: string): Omit<Demo, 'complaint' | 'me'> {
       // One the demo member signed up for: 已报名 with 取消报名.
       joined: String(one<{ id: string }>("SELECT id FROM activities WHERE topic = '太子湾公园春日野餐'").id),
       meetup: String(one<{ id: string }>('SELECT id FROM meetups ORDER BY id LIMIT 1').id),
+      blocked: String(one<{ id: string }>("SELECT id FROM members WHERE mobile = '19900000080'").id),
     }
   } finally {
     db.close()
@@ -111,6 +112,13 @@ export const VIEWS: View[] = [
   { name: 'buddy detail', path: (d) => `/subPack/square/life-style-detail${q({ id: d.meetup })}` },
   { name: 'buddy release', path: () => '/subPack/square/life-style-release' },
   { name: 'member detail', path: (d) => `/subPack/user/detail${q({ userId: d.member })}`, ready: '.facts__text' },
+  {
+    name: 'member detail: more', path: (d) => `/subPack/user/detail${q({ userId: d.member })}`, ready: '.facts__text', opens: '.van-action-sheet',
+    then: async (p) => {
+      await top(p).getByRole('button', { name: '更多操作' }).click()
+      await expect(p.locator('.van-action-sheet')).toBeVisible()
+    },
+  },
   { name: 'member lists', path: () => `/subPack/user/list-lite${q({ current: '0' })}` },
   { name: 'account', path: () => '/subPack/my/base' },
   { name: 'info', path: () => '/subPack/my/info', ready: '.van-field' },
@@ -122,10 +130,17 @@ export const VIEWS: View[] = [
   { name: 'complaint reply', path: (d) => `/subPack/my/complaintReply${q({ id: d.complaint, title: '投诉' })}` },
   { name: 'privacy', path: () => '/subPack/my/privacy' },
   { name: 'contact', path: () => '/subPack/my/contactUs' },
-  { name: 'safety', path: () => '/subPack/my/safety' },
+  { name: 'safety', path: () => '/subPack/my/safety', ready: '.blocked__row' },
   { name: 'share code', path: () => '/subPack/my/shareCode' },
   { name: 'invitations', path: () => '/subPack/my/invitationRecord' },
   { name: 'chat', path: (d) => `/subPack/message/msg${q({ id: d.member, name: d.name })}`, ready: '.msg__text' },
+  {
+    name: 'chat: more', path: (d) => `/subPack/message/msg${q({ id: d.member, name: d.name })}`, ready: '.msg__text', opens: '.van-action-sheet',
+    then: async (p) => {
+      await top(p).getByRole('button', { name: '更多操作' }).click()
+      await expect(p.locator('.van-action-sheet')).toBeVisible()
+    },
+  },
   { name: 'activity detail', path: (d) => `/subPack/activity/detail${q({ id: d.activity })}`, ready: '.enrol-bar' },
   { name: 'activity detail: joined', path: (d) => `/subPack/activity/detail${q({ id: d.joined })}`, ready: '.enrol-bar__cancel' },
   { name: 'my activities', path: () => '/subPack/activity/enroll' },
@@ -133,7 +148,7 @@ export const VIEWS: View[] = [
   { name: 'map point', path: () => '/subPack/activity/mapLocation' },
 ]
 
-/** Signs the hand-written demo member in, with a conversation and a complaint of their own. */
+/** Signs the hand-written demo member in, with a conversation, a complaint and a blocked member of their own. */
 export async function demoMember(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, server: LocalServer): Promise<Demo> {
   const other = await signIn(page, '19900000002')
   const token = await signIn(page, '19900000001')
@@ -148,7 +163,9 @@ export async function demoMember(page: Page, signIn: (page: Page, mobile: string
   expect((await (await post('wx/chat/send', { receiveUserId: String(me.data.id), message: '能获取你的手机号码吗？', type: 'phone' }, other)).json()).errno).toBe(0)
   expect((await (await post('wx/complaint/start', { title: '活动现场与介绍不符', content: JSON.stringify({ txts: '集合地点改了也没有通知', images: '' }) })).json()).errno).toBe(0)
   const list = await (await page.request.get('/friend/wx/complaint/findMyPage?current=1&size=1', { headers: headers(token) })).json()
-  return { ...records, complaint: String(list.data.records[0].id), me: String(me.data.id) }
+  expect((await (await post('wx/block/add', { id: records.blocked })).json()).errno).toBe(0)
+  const { blocked: _, ...shown } = records
+  return { ...shown, complaint: String(list.data.records[0].id), me: String(me.data.id) }
 }
 
 export async function open(page: Page, view: View, demo: Demo) {
