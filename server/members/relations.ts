@@ -45,8 +45,11 @@ export function opensProfile(db: Db, memberId: string, otherId: string, today: s
 }
 
 /** SQL: a follow or a favourite between the members of ids `a` and `b` (expressions), either way. */
-export const relatedEitherWay = (a: string, b: string) =>
-  `EXISTS (SELECT 1 FROM relations vis_r WHERE vis_r.kind IN ('like', 'favorite') AND ((vis_r.member_id = ${a} AND vis_r.other_id = ${b}) OR (vis_r.member_id = ${b} AND vis_r.other_id = ${a})))`
+export const relatedEitherWay = (a: string, b: string) => {
+  // One lookup per direction along the unique index (kind, member_id, other_id).
+  const from = (x: string, y: string) => `EXISTS (SELECT 1 FROM relations vis_r WHERE vis_r.kind IN ('like', 'favorite') AND vis_r.member_id = ${x} AND vis_r.other_id = ${y})`
+  return `(${from(a, b)} OR ${from(b, a)})`
+}
 
 /** The counters of the relation lists: only members the member sees, as the lists show them. */
 export function relationCounts(db: Db, memberId: string): RelationStatistics {
