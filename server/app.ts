@@ -20,6 +20,7 @@
 //   id_nodes           ids.ts
 //   action_counts      limits/store.ts
 //   member_blocks      members/blocks.ts (members' privacy and ban columns: members/store.ts)
+//   reports            reports/store.ts (members.banned_at, ban_reason: members/store.ts)
 //   schema_migrations  db/migrate.ts
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
@@ -69,6 +70,7 @@ import { postRoutes } from './routes/post.ts'
 import { postCommentRoutes } from './routes/postComment.ts'
 import { privacyRoutes } from './routes/privacy.ts'
 import { recommendRoutes } from './routes/recommend.ts'
+import { reportRoutes } from './routes/report.ts'
 import { sysSettingsRoutes } from './routes/sysSettings.ts'
 import { uploadedFiles } from './routes/uploads.ts'
 import { userRoutes } from './routes/user.ts'
@@ -88,6 +90,7 @@ const SERVICE_ROUTES = joinTables(
   payRoutes, membershipRoutes,
   activityEnrolRoutes,
   blockRoutes, privacyRoutes,
+  reportRoutes,
 )
 const OPERATION_ROUTES = joinTables(SERVICE_ROUTES, extensionRoutes(Object.keys(SERVICE_ROUTES) as OperationName[]))
 

@@ -37,13 +37,16 @@ describe('settings', () => {
     expect(readSettings({}, []).actionLimits).toEqual({
       commentsPerMinute: 30, messagesPerMinute: 30, greetingsPerDay: 100, contactRequestsPerDay: 20,
       postsPerDay: 20, meetupsPerDay: 20, activitiesPerDay: 20, complaintsPerDay: 20, searchesPerMinute: 60,
+      reportsPerDay: 20,
     })
     expect(readSettings({
       COMMENTS_PER_MINUTE: '1', MESSAGES_PER_MINUTE: '2', GREETINGS_PER_DAY: '3', CONTACT_REQUESTS_PER_DAY: '4', POSTS_PER_DAY: '5',
       MEETUPS_PER_DAY: '6', ACTIVITIES_PER_DAY: '7', COMPLAINTS_PER_DAY: '8', SEARCHES_PER_MINUTE: '9',
+      REPORTS_PER_DAY: '10',
     }, []).actionLimits).toEqual({
       commentsPerMinute: 1, messagesPerMinute: 2, greetingsPerDay: 3, contactRequestsPerDay: 4,
       postsPerDay: 5, meetupsPerDay: 6, activitiesPerDay: 7, complaintsPerDay: 8, searchesPerMinute: 9,
+      reportsPerDay: 10,
     })
   })
 

@@ -64,6 +64,7 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { files: 100, bytes: 200 * 10
 export const DEFAULT_ACTION_LIMITS: ActionLimits = {
   commentsPerMinute: 30, messagesPerMinute: 30, greetingsPerDay: 100, contactRequestsPerDay: 20,
   postsPerDay: 20, meetupsPerDay: 20, activitiesPerDay: 20, complaintsPerDay: 20, searchesPerMinute: 60,
+  reportsPerDay: 20,
 }
 
 type Env = Record<string, string | undefined>
@@ -102,6 +103,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
       activitiesPerDay: integer(env.ACTIVITIES_PER_DAY, DEFAULT_ACTION_LIMITS.activitiesPerDay, 'ACTIVITIES_PER_DAY'),
       complaintsPerDay: integer(env.COMPLAINTS_PER_DAY, DEFAULT_ACTION_LIMITS.complaintsPerDay, 'COMPLAINTS_PER_DAY'),
       searchesPerMinute: integer(env.SEARCHES_PER_MINUTE, DEFAULT_ACTION_LIMITS.searchesPerMinute, 'SEARCHES_PER_MINUTE'),
+      reportsPerDay: integer(env.REPORTS_PER_DAY, DEFAULT_ACTION_LIMITS.reportsPerDay, 'REPORTS_PER_DAY'),
     },
     uploadDelayMs: env.UPLOAD_DELAY_MS === '0' ? 0 : integer(env.UPLOAD_DELAY_MS, 0, 'UPLOAD_DELAY_MS'),
     publicUrl: publicUrl(env.PUBLIC_URL),

@@ -158,3 +158,7 @@ export function conversationList(db: Db, memberId: string, page: Page): PageResu
     unReadCount: row.unread,
   })), total)
 }
+
+export function findMessage(db: Db, id: string): MessageRow | undefined {
+  return prepared(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined
+}

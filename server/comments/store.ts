@@ -133,3 +133,9 @@ export function unlikeComment(db: Db, commentId: string, memberId: string): void
 export function commentLikeCount(db: Db, commentId: string): number {
   return prepared(db, 'SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number
 }
+
+/** What a comment says and who wrote it (null for an official reply). */
+export function commentContent(db: Db, id: string): { member_id: string | null; message: string; pic_url: string } | undefined {
+  return prepared(db, 'SELECT member_id, message, pic_url FROM post_comments WHERE id = ?').get(id) as
+    { member_id: string | null; message: string; pic_url: string } | undefined
+}

@@ -26,9 +26,11 @@ export interface ActionLimits {
   complaintsPerDay: number
   /** Recommendation searches (a search text, the first page). */
   searchesPerMinute: number
+  /** Reports of members, posts, comments, meetups and messages. */
+  reportsPerDay: number
 }
 
-export type LimitName = 'comment' | 'message' | 'post' | 'meetup' | 'activity' | 'complaint' | 'search'
+export type LimitName = 'comment' | 'message' | 'post' | 'meetup' | 'activity' | 'complaint' | 'search' | 'report'
 
 export const TOO_OFTEN = '操作太频繁，请稍后再试'
 export const DAY_SPENT = '今日操作已达上限，请明天再试'
@@ -73,6 +75,7 @@ const COUNTED: Record<LimitName, Counted> = {
     const searching = !isBlank(text) && (current === undefined || current === 1 || WHOLE_MOBILE.test(text))
     return searching ? [minute('search', ctx.actionLimits.searchesPerMinute, ctx.now())] : []
   },
+  report: perDay('report', (l) => l.reportsPerDay),
 }
 
 /** The hooks of a limited route: count before the handler, give back when it fails. */

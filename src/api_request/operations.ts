@@ -151,6 +151,9 @@ const table = {
   blockedMembers: ext('GET', 'wx/block/findPage'),
   privacySettings: ext('GET', 'wx/privacy/get'),
   savePrivacySettings: ext('POST', 'wx/privacy/save'),
+
+  // reports
+  report: ext('POST', 'wx/report/submit'),
 } as const
 
 /** Each entry with the parameter and result types of its schemas. */

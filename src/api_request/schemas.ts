@@ -2,7 +2,7 @@
 // the types in types.ts derive from them. The client imports this file for its types only, so none of
 // it ships; the text limits it applies come from limits.ts, which the client's fields read too.
 import { Kind, type Static, type TSchema, Type, TypeRegistry } from '@sinclair/typebox'
-import { TEXT_LIMITS, type TextField } from './limits.ts'
+import { MAX_REPORT_PICTURES, REPORT_KINDS, REPORT_REASONS, TEXT_LIMITS, type TextField } from './limits.ts'
 
 const chars = (text: string) => [...text].length
 
@@ -678,6 +678,17 @@ export const RecommendFilters = Type.Object({
   searchText: Opt(Text('searchText')),
 })
 
+/** A report (举报): what is reported, why, and the reporter's own words and pictures. */
+export const ReportForm = Type.Object({
+  kind: Type.Union(REPORT_KINDS.map((k) => Type.Literal(k))),
+  /** The member, post, comment, meetup or message. */
+  id: Id,
+  reason: Type.Union(REPORT_REASONS.map((r) => Type.Literal(r))),
+  text: Opt(Text('reportText')),
+  /** The reporter's own uploads. */
+  pictures: Opt(Type.Array(MediaUrl, { maxItems: MAX_REPORT_PICTURES })),
+})
+
 // ---------------------------------------------------------------- the operations
 
 const ById = Type.Object({ id: Id })
@@ -820,6 +831,9 @@ export const OPERATION_SCHEMAS = {
   privacySettings: o(undefined, PrivacySettings),
   // the switches left out stay as they are
   savePrivacySettings: o(Type.Partial(PrivacySettings), PrivacySettings),
+
+  // reports: a second report of a subject still open is answered like the first
+  report: o(ReportForm, NoResult),
 } satisfies Record<string, OperationSchema>
 
 export type OperationSchemas = typeof OPERATION_SCHEMAS

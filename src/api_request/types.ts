@@ -135,3 +135,5 @@ export type InvitationEntry = Static<typeof S.InvitationEntry>
 export type BlockedMember = Static<typeof S.BlockedMember>
 
 export type PrivacySettings = Static<typeof S.PrivacySettings>
+
+export type ReportForm = Static<typeof S.ReportForm>
