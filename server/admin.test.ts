@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComplaintRecord, PageResult, PaymentOrder, UserInfo } from '../src/api_request/types.ts'
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, main, USAGE } from './admin.ts'
 import { startTestServer, tempDataDir, type TestServer } from './testing/harness.ts'
-import { addMember, type TestMember } from './testing/members.ts'
+import { addMember, type TestMember, withDb } from './testing/members.ts'
 
 let s: TestServer
 let member: TestMember
@@ -241,5 +241,61 @@ describe('admin payments', () => {
     ['an unknown member', ['payments', '13900139000'], EXIT_FAILED, /no member with the mobile number 13900139000/],
   ])('answers %s with an error', (_, args, code, message) => {
     expect(run(...args)).toMatchObject({ code, out: '', err: expect.stringMatching(message) })
+  })
+})
+
+describe('admin ban and unban', () => {
+  const MOBILE = '13800138000'
+  const me = (token: string) => s.call('GET', '/friend/wx/user/getUserInfo', { token })
+  // A number gets its next code a minute after the last.
+  const signIn = () => (s.clock.advance(61_000), s.signIn(MOBILE))
+  const signInRefusal = async () => {
+    s.clock.advance(61_000)
+    await s.call('POST', '/friend/wx/auth/sendMobileValidCode', { body: { mobile: MOBILE } })
+    const code = s.sms.filter((c) => c.mobile === MOBILE).at(-1)!.code
+    return (await s.call('POST', '/friend/wx/auth/mobileSignUp', { body: { account: MOBILE, validCode: code } })).body
+  }
+
+  it('ends every session at once and refuses signing in with the reason; unbanning lets the member sign in again', async () => {
+    const second = await signIn()
+    expect(run('ban', MOBILE, '冒充', '他人')).toEqual({ code: EXIT_OK, err: '', out: 'Banned 小林 (13800138000): 冒充 他人; 2 sessions ended.' })
+    for (const token of [member.token, second]) expect((await me(token)).status).toBe(401)
+    expect(await signInRefusal()).toEqual({ errno: 1, errmsg: '该账号已被封禁：冒充 他人', data: null })
+    expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get())).toBe(0)
+
+    expect(run('unban', MOBILE)).toEqual({ code: EXIT_OK, err: '', out: 'Lifted the ban of 小林 (13800138000).' })
+    const again = await signIn()
+    expect((await me(again)).body).toMatchObject({ errno: 0, data: { id: member.id, nickname: '小林' } })
+    // What the ban ended stays ended.
+    expect((await me(member.token)).status).toBe(401)
+  })
+
+  it('says only that the account is banned when no reason was given', async () => {
+    expect(run('ban', MOBILE).out).toBe('Banned 小林 (13800138000); 1 session ended.')
+    expect(await signInRefusal()).toEqual({ errno: 1, errmsg: '该账号已被封禁', data: null })
+  })
+
+  it('refuses the token of a banned member even where it was left behind', async () => {
+    withDb(s, (db) => db.prepare("UPDATE members SET banned_at = '2025-05-20 10:00:00' WHERE id = ?").run(member.id))
+    expect((await me(member.token)).status).toBe(401)
+  })
+
+  it.each<[string, string[], number, RegExp]>([
+    ['ban without a mobile number', ['ban'], EXIT_USAGE, /ban needs <mobile>/],
+    ['ban of a bad mobile number', ['ban', '1380013800'], EXIT_USAGE, /not a mobile number/],
+    ['a reason over 200 characters', ['ban', MOBILE, '长'.repeat(201)], EXIT_USAGE, /longer than 200/],
+    ['unban with more than a number', ['unban', MOBILE, 'now'], EXIT_USAGE, /unban needs <mobile> alone/],
+    ['an unknown member', ['ban', '13700137000'], EXIT_FAILED, /no member with the mobile number 13700137000/],
+    ['unbanning a member who is not banned', ['unban', MOBILE], EXIT_FAILED, /13800138000 is not banned/],
+  ])('answers %s with an error, changing nothing', async (_, args, code, message) => {
+    expect(run(...args)).toMatchObject({ code, out: '', err: expect.stringMatching(message) })
+    expect((await me(member.token)).status).toBe(200)
+  })
+
+  it('fails for a member banned already, keeping the first ban', () => {
+    s.clock.advance(60_000)
+    expect(run('ban', MOBILE, '第一次').code).toBe(EXIT_OK)
+    expect(run('ban', MOBILE, '第二次')).toMatchObject({ code: EXIT_FAILED, err: 'Error: 13800138000 is banned already, since 2025-05-20 10:01:00' })
+    expect(withDb(s, (db) => db.prepare('SELECT ban_reason FROM members WHERE id = ?').pluck().get(member.id))).toBe('第一次')
   })
 })

@@ -8,7 +8,8 @@ import { COMPLAINT_USAGE, parseComplaintCommand, runComplaintCommand } from './c
 import { DB_FILE, type Db, openDatabase } from './db/index.ts'
 import { claimIdNode, createIdGenerator, type IdGenerator } from './ids.ts'
 import { DOCUMENT_PICTURES, OTHER_INFO_FIELDS, VERIFICATIONS } from './members/fields.ts'
-import { findMemberByMobile } from './members/store.ts'
+import { banMember, unbanMember } from './members/ban.ts'
+import { findMemberByMobile, type MemberRow } from './members/store.ts'
 import { hasDocuments, recordReview, VERIFICATION_NAMES, type VerificationName } from './members/review.ts'
 import { PAYMENTS_USAGE, paymentsReport } from './orders/staff.ts'
 import { readSettings } from './settings.ts'
@@ -40,6 +41,11 @@ Commands:
 ${COMPLAINT_USAGE}
 ${POST_COMMENT_USAGE}
 ${PAYMENTS_USAGE}
+  ban <mobile> [reason]
+      Bans a member: every session ends at once, signing in is refused with "该账号已被封禁" and the reason
+      (up to ${MAX_REASON} characters, which the member reads), and what they wrote is hidden from everyone.
+  unban <mobile>
+      Lifts the ban: the member may sign in again.
   help
       Shows this text.
 
@@ -177,6 +183,42 @@ function payments(args: string[], env: NodeJS.ProcessEnv, io: AdminIo, now: Date
   })
 }
 
+function mobileOf(mobile: string | undefined, usage: string): string {
+  if (!mobile) throw new UsageError(usage)
+  if (!/^1[3-9]\d{9}$/.test(mobile)) throw new UsageError(`"${mobile}" is not a mobile number`)
+  return mobile
+}
+
+function memberOf(db: Db, mobile: string): MemberRow {
+  const member = findMemberByMobile(db, mobile)
+  if (!member) throw new Failure(`no member with the mobile number ${mobile}`)
+  return member
+}
+
+const named = (member: MemberRow) => printable(`${member.nickname ?? '(no nickname)'} (${member.mobile})`)
+
+function ban(args: string[], env: NodeJS.ProcessEnv, io: AdminIo, now: Date): void {
+  const mobile = mobileOf(args[0], 'ban needs <mobile>')
+  const reason = args.slice(1).join(' ').trim()
+  if ([...reason].length > MAX_REASON) throw new UsageError(`the reason is longer than ${MAX_REASON} characters`)
+  withDatabase(env, (db) => {
+    const member = memberOf(db, mobile)
+    const ended = banMember(db, member.id, reason, now)
+    if (ended === null) throw new Failure(`${mobile} is banned already, since ${findMemberByMobile(db, mobile)?.banned_at}`)
+    io.out(`Banned ${named(member)}${reason ? `: ${printable(reason)}` : ''}; ${ended} session${ended === 1 ? '' : 's'} ended.`)
+  })
+}
+
+function unban(args: string[], env: NodeJS.ProcessEnv, io: AdminIo): void {
+  const mobile = mobileOf(args[0], 'unban needs <mobile>')
+  if (args.length > 1) throw new UsageError('unban needs <mobile> alone')
+  withDatabase(env, (db) => {
+    const member = memberOf(db, mobile)
+    if (!unbanMember(db, member.id)) throw new Failure(`${mobile} is not banned`)
+    io.out(`Lifted the ban of ${named(member)}.`)
+  })
+}
+
 /** Runs one command and answers the exit code. */
 export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.ProcessEnv = process.env, now: () => Date = () => new Date()): number {
   const [command, ...rest] = args
@@ -202,6 +244,12 @@ export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.Proces
         return EXIT_OK
       case 'payments':
         payments(rest, env, io, now())
+        return EXIT_OK
+      case 'ban':
+        ban(rest, env, io, now())
+        return EXIT_OK
+      case 'unban':
+        unban(rest, env, io)
         return EXIT_OK
       default:
         throw new UsageError(command ? `unknown command "${command}"` : 'no command given')

@@ -19,17 +19,22 @@ export function issueToken(db: Db, memberId: string, now: Date, ttlDays: number)
   return { access_token: token, token_type: 'Bearer', expires_in: ttlMs / 1000 }
 }
 
-/** The member of a live token, or null. */
+/** The member of a live token, or null; a banned member's token is no longer live. */
 export function memberOfToken(db: Db, token: string, now: Date): string | null {
-  const row = prepared(db, 'SELECT member_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
-    { member_id: string; expires_at: number } | undefined
-  if (!row || row.expires_at <= now.getTime()) return null
+  const row = prepared(db, `SELECT t.member_id, t.expires_at, m.banned_at FROM tokens t JOIN members m ON m.id = t.member_id
+    WHERE t.token_hash = ?`).get(sha256(token)) as { member_id: string; expires_at: number; banned_at: string | null } | undefined
+  if (!row || row.expires_at <= now.getTime() || row.banned_at !== null) return null
   return row.member_id
 }
 
 /** Ends the session of the token; an unknown token changes nothing. */
 export function revokeToken(db: Db, token: string): void {
   prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+}
+
+/** Ends every session of the member; answers how many there were. */
+export function revokeTokensOf(db: Db, memberId: string): number {
+  return prepared(db, 'DELETE FROM tokens WHERE member_id = ?').run(memberId).changes
 }
 
 export function bearerToken(header: string | undefined): string | null {

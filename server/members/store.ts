@@ -38,7 +38,7 @@ export interface MemberRow {
   hidden: number
   /** 1: the whole mobile number finds the member in a search. */
   found_by_mobile: number
-  /** Set by the staff's ban, else null. */
+  /** Set while the member is banned: no sign-in, no token. */
   banned_at: string | null
   ban_reason: string | null
 }
@@ -352,4 +352,9 @@ export function inviterOf(db: Db, id: string): string | null {
 export function setMembership(db: Db, id: string, m: { level: number; startTime: string; endTime: string }, now: Date): void {
   prepared(db, 'UPDATE members SET member_level = ?, member_start_time = ?, member_end_time = ?, updated_at = ? WHERE id = ?')
     .run(m.level, m.startTime, m.endTime, formatDateTime(now), id)
+}
+
+/** Bans the member with the staff's reason (empty for none), or lifts the ban with null. */
+export function setBan(db: Db, id: string, ban: { at: string; reason: string } | null): void {
+  prepared(db, 'UPDATE members SET banned_at = ?, ban_reason = ? WHERE id = ?').run(ban?.at ?? null, ban ? ban.reason : null, id)
 }

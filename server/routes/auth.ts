@@ -6,6 +6,9 @@ import { invitationPicture } from '../invitations/picture.ts'
 import { createMember, findMemberByMobile } from '../members/store.ts'
 import { type RouteTable } from '../route.ts'
 
+export const BANNED = '该账号已被封禁'
+const bannedText = (reason: string | null) => (reason ? `${BANNED}：${reason}` : BANNED)
+
 export const authRoutes = {
   sendMobileValidCode: {
     public: true,
@@ -30,6 +33,8 @@ export const authRoutes = {
         const refusal = spendCode(ctx.db, ctx.numberKey(mobile), req.body.validCode, now)
         if (refusal) return refusal
         const member = findMemberByMobile(ctx.db, mobile) ?? createMember(ctx.db, ctx.newId, now, { mobile })
+        // Told only to whoever holds the number's code.
+        if (member.banned_at !== null) return bannedText(member.ban_reason)
         return issueToken(ctx.db, member.id, now, ctx.tokenTtlDays)
       }).immediate()
       if (typeof outcome === 'string') throw new ApiError(outcome)
