@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComplaintRecord, PageResult, PaymentOrder, UserInfo } from '../src/api_request/types.ts'
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, main, USAGE } from './admin.ts'
 import { startTestServer, tempDataDir, type TestServer } from './testing/harness.ts'
-import { addMember, type TestMember, withDb } from './testing/members.ts'
+import type { ReportKind } from '../src/api_request/limits.ts'
+import { addMember, PROFILE_DONE, type TestMember, withDb } from './testing/members.ts'
+import { subjectsBy, type Subjects } from './testing/subjects.ts'
 
 let s: TestServer
 let member: TestMember
@@ -241,6 +243,94 @@ describe('admin payments', () => {
     ['an unknown member', ['payments', '13900139000'], EXIT_FAILED, /no member with the mobile number 13900139000/],
   ])('answers %s with an error', (_, args, code, message) => {
     expect(run(...args)).toMatchObject({ code, out: '', err: expect.stringMatching(message) })
+  })
+})
+
+describe('admin report', () => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+  let author: TestMember
+  let subjects: Subjects
+  const file = (kind: ReportKind, reason: string, extra: Record<string, unknown> = {}) =>
+    s.call('POST', '/friend/wx/report/submit', { token: member.token, body: { kind, id: subjects[kind], reason, ...extra } }).then((r) => r.body)
+  const idsOf = (out: string) => out.split('\n').map((line) => line.split('  ')[0])
+
+  beforeEach(async () => {
+    await s.call('POST', '/friend/wx/user/saveUserInfo', { token: member.token, body: PROFILE_DONE })
+    author = await addMember(s, '13900139000', { ...PROFILE_DONE, nickname: '阿骗', userOtherInfo: { personalPresentation: '投资达人\n带你赚钱' } })
+    subjects = await subjectsBy(s, author, member, '理财')
+  })
+
+  it('files from each of the five places, lists, shows and resolves them, bans the author, whose next request is refused', async () => {
+    const picture = (await s.upload({ name: 'proof.png', content: PNG }, member.token)).body.data
+    const kinds: [ReportKind, string][] = [['member', '虚假资料/冒充他人'], ['post', '诈骗/索要钱财'], ['comment', '骚扰/不文明'], ['meetup', '其他'], ['message', '诈骗/索要钱财']]
+    for (const [kind, reason] of kinds) {
+      expect(await file(kind, reason, kind === 'message' ? { text: '要我转账', pictures: [picture] } : {})).toMatchObject({ errno: 0 })
+      s.clock.advance(1000)
+    }
+
+    const list = run('report', 'list')
+    expect(list).toMatchObject({ code: EXIT_OK, err: '' })
+    expect(list.out.split('\n')).toEqual(kinds.map(([kind, reason]) => expect.stringMatching(
+      new RegExp(`^\\d+  open  2025-05-20 10:00:0\\d  ${kind} ${subjects[kind]}  ${reason.replace('/', '\\/')}  by 小林 \\(13800138000\\)  about 阿骗 \\(13900139000\\)$`),
+    )))
+    const [profile, post, , , message] = idsOf(list.out)
+
+    expect(run('report', 'show', message).out.split('\n')).toEqual([
+      `${message}  open  2025-05-20 10:00:04`,
+      'Reporter: 小林 (13800138000)',
+      `Subject: message ${subjects.message}, still shown`,
+      'Author: 阿骗 (13900139000), 4 other open reports about them',
+      'Reason: 诈骗/索要钱财',
+      'Words: 要我转账',
+      `Picture: ${picture} (${path.join(s.dataDir, 'uploads', picture.slice('/uploads/'.length))})`,
+      'What it showed when reported:',
+      '  理财的消息',
+    ])
+    expect(run('report', 'show', profile).out.split('\n').slice(5)).toEqual(['What it showed when reported:', '  Title: 阿骗', '  投资达人', '  带你赚钱'])
+    // The author deletes the post: the staff still read what it said.
+    await s.call('POST', '/friend/wx/post/deleteById', { token: author.token, body: { idList: [subjects.post] } })
+    expect(run('report', 'show', post).out.split('\n')).toEqual(expect.arrayContaining([`Subject: post ${subjects.post}, deleted since`, '  Title: 理财', '  内容']))
+
+    expect(run('report', 'resolve', post, '已删帖，', '警告一次')).toEqual({ code: EXIT_OK, err: '', out: `Resolved the report ${post} (post ${subjects.post} about 阿骗 (13900139000)).` })
+    expect(idsOf(run('report', 'list').out)).not.toContain(post)
+    expect(run('report', 'list', 'all').out).toMatch(new RegExp(`^${post}  resolved  `, 'm'))
+    expect(run('report', 'show', post).out).toMatch(/\nResolved 2025-05-20 10:00:05: 已删帖， 警告一次$/)
+    expect(run('report', 'resolve', post)).toMatchObject({ code: EXIT_FAILED, err: expect.stringMatching(/resolved already/) })
+
+    expect(run('ban', '13900139000', '诈骗')).toEqual({ code: EXIT_OK, err: '', out: 'Banned 阿骗 (13900139000): 诈骗; 1 session ended.' })
+    expect((await s.call('GET', '/friend/wx/user/getUserInfo', { token: author.token })).status).toBe(401)
+    expect(run('report', 'show', message).out).toContain('Author: 阿骗 (13900139000), banned since 2025-05-20 10:00:05, 3 other open reports about them')
+    expect(run('report', 'list').out.split('\n')).toHaveLength(4)
+  })
+
+  it('says so when there is nothing to list', () => {
+    expect(run('report', 'list')).toEqual({ code: EXIT_OK, err: '', out: 'No open reports.' })
+    expect(run('report', 'list', 'all').out).toBe('No reports.')
+  })
+
+  it("prints no control character of a member's words", async () => {
+    await file('comment', '其他', { text: '红\u009b31m字\r\n伪造一行' })
+    const [id] = idsOf(run('report', 'list').out)
+    const { out } = run('report', 'show', id)
+    expect(out).toContain('Words: 红 31m字  伪造一行')
+    for (const line of out.split('\n')) expect(line).not.toMatch(/\p{Cc}/u)
+  })
+
+  it.each<[string, string[], RegExp]>([
+    ['no subcommand', [], /report needs list, show or resolve/],
+    ['an unknown subcommand', ['close'], /unknown report command "close"/],
+    ['a list of something else', ['list', 'mine'], /"open" or "all"/],
+    ['show without an id', ['show'], /report show needs <id>/],
+    ['an id that is no id', ['resolve', '12a'], /"12a" is not a report id/],
+    ['a note over 200 characters', ['resolve', '1234567890123456789', '字'.repeat(201)], /longer than 200/],
+  ])('answers %s with the usage and exit code 2', (_, args, message) => {
+    const res = run('report', ...args)
+    expect(res).toMatchObject({ code: EXIT_USAGE, err: expect.stringMatching(message) })
+    expect(res.err).toContain(USAGE)
+  })
+
+  it('fails with exit code 1 for an unknown report', () => {
+    expect(run('report', 'show', '1234567890123456789')).toMatchObject({ code: EXIT_FAILED, out: '', err: expect.stringMatching(/no report with the id 1234567890123456789/) })
   })
 })
 

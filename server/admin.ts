@@ -12,6 +12,7 @@ import { banMember, unbanMember } from './members/ban.ts'
 import { findMemberByMobile, type MemberRow } from './members/store.ts'
 import { hasDocuments, recordReview, VERIFICATION_NAMES, type VerificationName } from './members/review.ts'
 import { PAYMENTS_USAGE, paymentsReport } from './orders/staff.ts'
+import { parseReportCommand, REPORT_USAGE, runReportCommand } from './reports/staff.ts'
 import { readSettings } from './settings.ts'
 import { SERVED_NAME } from './uploads/fileType.ts'
 import { isStoredUpload } from './uploads/store.ts'
@@ -41,6 +42,7 @@ Commands:
 ${COMPLAINT_USAGE}
 ${POST_COMMENT_USAGE}
 ${PAYMENTS_USAGE}
+${REPORT_USAGE}
   ban <mobile> [reason]
       Bans a member: every session ends at once, signing in is refused with "该账号已被封禁" and the reason
       (up to ${MAX_REASON} characters, which the member reads), and what they wrote is hidden from everyone.
@@ -183,6 +185,14 @@ function payments(args: string[], env: NodeJS.ProcessEnv, io: AdminIo, now: Date
   })
 }
 
+function reports(args: string[], env: NodeJS.ProcessEnv, io: AdminIo, now: Date): void {
+  const command = parsed(() => parseReportCommand(args))
+  const { dataDir } = readSettings(env, [])
+  withDatabase(env, (db) => {
+    for (const line of runReportCommand(db, command, now, path.join(dataDir, 'uploads'))) io.out(line)
+  })
+}
+
 function mobileOf(mobile: string | undefined, usage: string): string {
   if (!mobile) throw new UsageError(usage)
   if (!/^1[3-9]\d{9}$/.test(mobile)) throw new UsageError(`"${mobile}" is not a mobile number`)
@@ -244,6 +254,9 @@ export function main(args: string[], io: AdminIo = consoleIo, env: NodeJS.Proces
         return EXIT_OK
       case 'payments':
         payments(rest, env, io, now())
+        return EXIT_OK
+      case 'report':
+        reports(rest, env, io, now())
         return EXIT_OK
       case 'ban':
         ban(rest, env, io, now())

@@ -19,8 +19,8 @@ export interface Subject {
 
 const split = (text: string | null | undefined) => (text ? text.split(',').filter(Boolean) : [])
 
-/** The subject as `reporterId` may report it: a message only by its receiver. Missing: undefined. */
-function read(db: Db, reporterId: string, kind: ReportKind, id: string): Subject | undefined {
+/** The subject as `reporterId` sees it (a message only in their own conversation); undefined once it is gone. */
+export function currentSubject(db: Db, reporterId: string, kind: ReportKind, id: string): Subject | undefined {
   switch (kind) {
     case 'member': {
       const row = findMember(db, id)
@@ -51,7 +51,7 @@ function read(db: Db, reporterId: string, kind: ReportKind, id: string): Subject
 
 /** The subject of a report; refused when there is none, or when it is the reporter's own. */
 export function reportedSubject(db: Db, reporterId: string, kind: ReportKind, id: string): Subject {
-  const subject = read(db, reporterId, kind, id)
+  const subject = currentSubject(db, reporterId, kind, id)
   if (!subject) throw new ApiError(NO_SUBJECT)
   if (subject.authorId === reporterId) throw new ApiError('不能举报自己')
   return subject
