@@ -55,7 +55,7 @@ const block: MemberAction = {
   },
 }
 
-/** Every action, in the sheet's order; the report comes beside the block. */
+/** The actions every profile and chat offers; a page puts its own (举报) before them. */
 export const MEMBER_ACTIONS: readonly MemberAction[] = [block]
 
 /** Reactive: the actions whose extension the server has. */

@@ -4,10 +4,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
 import { REPORT_REASONS, type ReportKind, type ReportReason } from '@/api_request/limits.ts'
-import type { ExtensionName } from '@/api_request/operations.ts'
-import type { RequestFlags } from '@/api_request/request.ts'
 import type { Id } from '@/api_request/types.ts'
 import { hasExtension } from './extensions.ts'
+import type { MemberAction } from './memberActions.ts'
 
 export interface ReportSubject {
   kind: ReportKind
@@ -25,12 +24,11 @@ export const BLOCKED_TOO_TEXT = '已收到举报，已拉黑对方'
 export const BLOCK_FAILED_TEXT = '已收到举报，拉黑未成功，请稍后再试'
 export const NO_REASON_TEXT = '请选择举报原因'
 
-const BLOCK = 'blockMember' as ExtensionName
 
 /** Reactive: whether this server takes reports. */
 export const canReport = (): boolean => hasExtension('report')
 /** Reactive: whether this server can block a member (an operation of its own). */
-export const canBlock = (): boolean => hasExtension(BLOCK)
+export const canBlock = (): boolean => hasExtension('blockMember')
 
 /** The subject to offer, or null where nothing is offered: no report operation, nothing known, or the member's own. */
 export function reportable(subject: Partial<ReportSubject> & { kind: ReportKind }, me: Id | undefined): ReportSubject | null {
@@ -39,10 +37,6 @@ export function reportable(subject: Partial<ReportSubject> & { kind: ReportKind 
   return { kind: subject.kind, id: subject.id, ...(subject.authorId ? { authorId: subject.authorId } : {}) }
 }
 
-// The block operation comes with the blocking work and is not in this branch's table: this typed stand-in
-// calls it by its name once it is, and its checkbox stays hidden until the server names it.
-type BlockMember = (params: { id: Id }, flags?: RequestFlags) => Promise<unknown>
-const blockMember: BlockMember = async (params, flags) => (api as unknown as { blockMember: BlockMember }).blockMember(params, flags)
 
 export interface ReportDraft {
   reason: ReportReason | ''
@@ -71,7 +65,7 @@ export async function fileReport(subject: ReportSubject, draft: ReportDraft): Pr
   }
   let title = RECEIVED_TEXT
   if (draft.block && subject.authorId && canBlock()) {
-    title = await blockMember({ id: subject.authorId }, { toast: false }).then(() => BLOCKED_TOO_TEXT, () => BLOCK_FAILED_TEXT)
+    title = await api.blockMember({ id: subject.authorId }, { toast: false }).then(() => BLOCKED_TOO_TEXT, () => BLOCK_FAILED_TEXT)
   }
   await feedback.toast({ title, icon: title === BLOCK_FAILED_TEXT ? 'none' : 'success' })
   return true
@@ -86,6 +80,18 @@ export function useReportSheet() {
       if (!subject) return
       sheet.subject = subject
       sheet.show = true
+    },
+  }
+}
+
+/** The 举报 of a member's "…" menu: opens the page's sheet. */
+export function reportAction(open: () => void): MemberAction {
+  return {
+    name: '举报',
+    extension: 'report',
+    async run() {
+      open()
+      return 'stay'
     },
   }
 }

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { failed, installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { PostComment } from '@/api_request/types.ts'
+import { resetExtensions } from '@/composables/extensions.ts'
 import xss from '../../../fixtures/xss-payloads.json'
 import CommentItem from './CommentItem.vue'
 
@@ -29,9 +30,12 @@ const reply = (wrapper: ReturnType<typeof draw>['wrapper'], id: string) => wrapp
 
 beforeEach(() => {
   vi.useFakeTimers()
+  resetExtensions()
   fake = installFakePlatform()
   resetAppGlobals()
 })
+const EXTENSIONS = 'wx/extension/list'
+const ownRequests = () => fake.requests.filter((r) => !r.url.includes(EXTENSIONS))
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -138,14 +142,17 @@ describe('CommentItem actions', () => {
     expect(wrapper.emitted('deleteSuccess')).toEqual([[{ pId: 'c1', id: 'r2' }]])
   })
 
-  it('cancel sends nothing; another member\'s comment offers nothing; a failed delete reports nothing', async () => {
+  it('cancel sends nothing; another member\'s comment offers nothing where reports are not taken; a failed delete reports nothing', async () => {
     const { wrapper } = draw()
+    fake.respond(EXTENSIONS, ok([]))
+    await flushPromises()
     await wrapper.find('.comment__message').trigger('contextmenu')
     fake.answerModal(false)
     await flushPromises()
     await reply(wrapper, 'r1').find('.reply__message').trigger('contextmenu')
     expect(fake.modals).toHaveLength(1)
-    expect(fake.requests).toHaveLength(0)
+    expect(ownRequests()).toHaveLength(0)
+    expect(wrapper.emitted('report')).toBeUndefined()
 
     await wrapper.find('.comment__message').trigger('contextmenu')
     fake.answerModal(true)
@@ -153,5 +160,17 @@ describe('CommentItem actions', () => {
     fake.respond('wx/postComment/deleteById', failed('无权删除'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(wrapper.emitted('deleteSuccess')).toBeUndefined()
+  })
+
+  it("a long press on another member's comment or reply reports it, where reports are taken; the service's reply is no one's to report", async () => {
+    const { wrapper } = draw()
+    fake.respond(EXTENSIONS, ok(['report']))
+    await flushPromises()
+    await reply(wrapper, 'r1').find('.reply__message').trigger('pointerdown', { button: 0 })
+    vi.advanceTimersByTime(500)
+    await wrapper.find('.comment__message').trigger('contextmenu')
+    expect(wrapper.emitted('report')).toEqual([[{ kind: 'comment', id: 'r1', authorId: 'u2' }]])
+    expect(fake.modals).toHaveLength(1)
+    expect(reply(wrapper, 'r3').find('[tabindex]').exists()).toBe(false)
   })
 })

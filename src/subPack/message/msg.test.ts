@@ -542,3 +542,39 @@ describe('pictures', () => {
     expect(wrapper.get('[role="log"]').text()).toBe('小雨：[图片]')
   })
 })
+
+describe('reporting', () => {
+  const sheetTitle = () => document.querySelector('.report-sheet .report-sheet__title')?.textContent
+  const openReporting = (extensions: string[]) => openWith([from(HER, '1'), from(ME, '2')], 2, me, extensions)
+
+  it("reports the counterpart from the bar's menu, and a received message on a long press; the member's own message is not offered", async () => {
+    await openReporting(['report'])
+    await wrapper.get('.member-menu').trigger('click')
+    await flushPromises()
+    const menuSheet = wrapper.findComponent({ name: 'van-action-sheet' })
+    const actions = menuSheet.props('actions') as { name: string }[]
+    expect(actions.map((a) => a.name)).toEqual(['举报'])
+    menuSheet.vm.$emit('select', actions[0], 0)
+    await flushPromises()
+    expect(sheetTitle()).toBe('举报用户')
+
+    document.querySelector<HTMLElement>('.report-sheet__close')!.click()
+    await flushPromises()
+    const [received, own] = wrapper.findAll('.msg__text')
+    await own.trigger('contextmenu')
+    await flushPromises()
+    expect(document.querySelector<HTMLElement>('.report-sheet')?.style.display).toBe('none')
+    await received.trigger('contextmenu')
+    await flushPromises()
+    expect(sheetTitle()).toBe('举报消息')
+    expect(document.querySelector<HTMLElement>('.report-sheet')?.style.display).not.toBe('none')
+  })
+
+  it('offers nothing against a server without reports', async () => {
+    await openReporting([])
+    expect(wrapper.find('.member-menu').exists()).toBe(false)
+    await wrapper.findAll('.msg__text')[0].trigger('contextmenu')
+    await flushPromises()
+    expect(document.querySelector('.report-sheet')).toBeNull()
+  })
+})

@@ -7,6 +7,7 @@ import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { PostComment, TieZi, UserInfo } from '@/api_request/types.ts'
 import { offeredBy } from '@/app/navigation.ts'
+import { resetExtensions } from '@/composables/extensions.ts'
 import Detail from './detail.vue'
 
 const ME: Partial<UserInfo> = { id: '1000000000000000001', mobile: '13800138000', birthday: '1990-01-01' }
@@ -38,6 +39,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform({ pages: [{ route: '/pages/tabbar/daily-push' }, { route: '/subPack/square/detail' }] })
   resetAppGlobals()
+  resetExtensions()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -171,5 +173,33 @@ describe('post detail: replies, deletes and the reload', () => {
     fake.fail('wx/postComment/findByPostId')
     await flushPromises()
     expect(messages()).toEqual(['一起', '好', '出发', '冲'])
+  })
+})
+
+describe('post detail: reporting', () => {
+  const sheetTitle = () => document.querySelector('.report-sheet .report-sheet__title')?.textContent
+  async function openReporting(extensions: string[], me = ME) {
+    await open({ me })
+    fake.respond('wx/extension/list', ok(extensions))
+    await flushPromises()
+  }
+
+  it("offers 举报 under another member's post and a long press on their comment, each in the one sheet", async () => {
+    await openReporting(['report'])
+    await wrapper.get('.report-button__button').trigger('click')
+    await flushPromises()
+    expect(sheetTitle()).toBe('举报帖子')
+    await wrapper.findAll('.comment__message')[1].trigger('contextmenu')
+    await flushPromises()
+    expect(sheetTitle()).toBe('举报评论')
+    expect(document.querySelectorAll('.report-sheet')).toHaveLength(1)
+  })
+
+  it.each<[string, string[], Partial<UserInfo>]>([
+    ['a server without reports', [], ME],
+    ["the member's own post", ['report'], { ...ME, id: '42' }],
+  ])('offers no 举报 under the post for %s', async (_, extensions, me) => {
+    await openReporting(extensions, me)
+    expect(wrapper.find('.report-button').exists()).toBe(false)
   })
 })

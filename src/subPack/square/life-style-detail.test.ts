@@ -7,6 +7,7 @@ import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { InterestingThing, PostComment, UserInfo } from '@/api_request/types.ts'
 import { offeredBy } from '@/app/navigation.ts'
+import { resetExtensions } from '@/composables/extensions.ts'
 import Detail from './life-style-detail.vue'
 
 const ME: Partial<UserInfo> = { id: '1000000000000000001', mobile: '13800138000', birthday: '1990-01-01' }
@@ -47,6 +48,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform({ pages: [{ route: '/subPack/square/life-style' }, { route: '/subPack/square/life-style-detail' }] })
   resetAppGlobals()
+  resetExtensions()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -148,5 +150,22 @@ describe('buddy detail: the comments', () => {
     fake.respond('wx/postComment/findByPostId', ok([{ id: 'c9', message: '新评论' }]))
     await flushPromises()
     expect(wrapper.findAll('.comment__message').map((m) => m.text())).toEqual(['新评论'])
+  })
+})
+
+describe('buddy detail: reporting', () => {
+  it("offers 举报 under another member's meetup, and nothing where reports are not taken", async () => {
+    await open()
+    fake.respond('wx/extension/list', ok(['report']))
+    await flushPromises()
+    await wrapper.get('.report-button__button').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.report-sheet .report-sheet__title')?.textContent).toBe('举报搭子')
+    wrapper.unmount()
+    resetExtensions()
+    await open()
+    fake.respond('wx/extension/list', ok([]))
+    await flushPromises()
+    expect(wrapper.find('.report-button').exists()).toBe(false)
   })
 })

@@ -52,6 +52,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 5, 14, 12))
   resetAppGlobals()
+  resetExtensions()
 })
 
 afterEach(() => {
@@ -161,7 +162,7 @@ describe('member detail page', () => {
     expect(button('favorite').attributes('style')).toContain('var(--main-theme)')
     expect(getApp().globalData.refreshStatistics).toBe(false)
     await tap('favorite')
-    expect(fake.pending().map((r) => r.url)).toEqual([expect.stringContaining('wx/favoriteUser/favorite')])
+    expect(fake.pending().map((r) => r.url).filter((url) => !url.includes('wx/extension/list'))).toEqual([expect.stringContaining('wx/favoriteUser/favorite')])
   })
 
   it('hides the chat on the own profile and keeps favourite and follow', async () => {
@@ -244,5 +245,41 @@ describe('the "…" menu', () => {
     expect(fake.toastTitles()).toEqual(['已拉黑'])
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.lastNavigation()).toEqual({ method: 'back', delta: 1 })
+  })
+})
+
+describe('member detail: reporting', () => {
+  async function openReporting(extensions: string[], userId = HER) {
+    await open(MEMBER, REGISTERED, userId)
+    fake.respond('wx/extension/list', ok(extensions))
+    await flushPromises()
+  }
+
+  it("reports the member from the \u2026 menu in the report sheet", async () => {
+    await openReporting(['report'])
+    await wrapper.get('.member-menu').trigger('click')
+    await flushPromises()
+    const menuSheet = wrapper.findComponent({ name: 'van-action-sheet' })
+    const actions = menuSheet.props('actions') as { name: string }[]
+    expect(actions.map((a) => a.name)).toEqual(['举报'])
+    menuSheet.vm.$emit('select', actions[0], 0)
+    await flushPromises()
+    expect(document.querySelector('.report-sheet .report-sheet__title')?.textContent).toBe('举报用户')
+    document.body.innerHTML = ''
+  })
+
+  it('offers 举报 before 拉黑 in the one menu when the server has both', async () => {
+    await openReporting(['report', 'blockMember'])
+    await wrapper.get('.member-menu').trigger('click')
+    const actions = wrapper.findComponent({ name: 'van-action-sheet' }).props('actions') as { name: string }[]
+    expect(actions.map((a) => a.name)).toEqual(['举报', '拉黑'])
+  })
+
+  it.each<[string, string[], string]>([
+    ['a server without reports', [], HER],
+    ["the member's own profile", ['report'], ME],
+  ])('has no \u2026 menu for %s', async (_, extensions, userId) => {
+    await openReporting(extensions, userId)
+    expect(wrapper.find('.member-menu').exists()).toBe(false)
   })
 })

@@ -228,5 +228,5 @@ export function useChat() {
   const askWechat = () => void send(WECHAT_REQUEST, messageType(WECHAT_REQUEST))
   const askPhone = () => void send(PHONE_REQUEST, messageType(PHONE_REQUEST))
 
-  return { counterpart, title, me, list, read, offline, clear, arrived, safetyTips, sendTyped, sendPicture, answer, askWechat, askPhone }
+  return { counterpart, otherId, title, me, list, read, offline, clear, arrived, safetyTips, sendTyped, sendPicture, answer, askWechat, askPhone }
 }
