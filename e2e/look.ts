@@ -119,6 +119,14 @@ export const VIEWS: View[] = [
       await expect(p.locator('.van-action-sheet')).toBeVisible()
     },
   },
+  {
+    name: 'member detail: report', path: (d) => `/subPack/user/detail${q({ userId: d.member })}`, ready: '.facts__text', opens: '.report-sheet',
+    then: async (p) => {
+      await top(p).getByRole('button', { name: '更多操作' }).click()
+      await p.locator('.member-menu-sheet').getByRole('button', { name: '举报' }).click()
+      await expect(p.locator('.report-sheet')).toBeVisible()
+    },
+  },
   { name: 'member lists', path: () => `/subPack/user/list-lite${q({ current: '0' })}` },
   { name: 'account', path: () => '/subPack/my/base' },
   { name: 'info', path: () => '/subPack/my/info', ready: '.van-field' },
