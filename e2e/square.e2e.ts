@@ -371,9 +371,13 @@ test.describe('a post\'s comments between two members', () => {
     await replyLike.click()
     await expect(replyLike).toHaveText('1')
 
-    // B's long press on A's comment offers nothing; on B's own reply it asks first.
+    // B's long press on A's comment offers to report it, never to delete it; on B's own reply it asks first.
     await longPress(pageB, commentB.locator('.comment__message'))
     await expect(pageB.locator('.van-dialog')).toBeHidden()
+    const report = pageB.locator('.report-sheet')
+    await expect(report.getByRole('heading', { name: '举报评论' })).toBeVisible()
+    await report.getByRole('button', { name: '关闭' }).click()
+    await expect(report).toBeHidden()
     await longPress(pageB, repliesB.nth(0).locator('.reply__message'))
     const ask = pageB.locator('.van-dialog', { hasText: '确定删除这条评论吗？' })
     await expect(ask).toBeVisible()
