@@ -4,7 +4,7 @@ import net, { type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type OperationName, operations } from '../src/api_request/operations.ts'
-import { IMPLEMENTED_OPERATIONS } from './app.ts'
+import { IMPLEMENTED_OPERATIONS, STREAMED_OPERATIONS } from './app.ts'
 import { DB_FILE } from './db/index.ts'
 import { startTestServer, type TestServer } from './testing/harness.ts'
 import { addMember } from './testing/members.ts'
@@ -137,9 +137,10 @@ describe('the operation table', () => {
   // An entry without a handler of its own is served when another entry has its method and path (the client's
   // two names for the invitation list); any other would answer 接口不存在 to the client.
   it('serves every operation of the table: one without a handler of its own shares its method and path with one that has', () => {
-    const served = new Set(IMPLEMENTED_OPERATIONS.map((name) => `${operations[name].method} ${operations[name].path}`))
+    const handled = [...IMPLEMENTED_OPERATIONS, ...STREAMED_OPERATIONS]
+    const served = new Set(handled.map((name) => `${operations[name].method} ${operations[name].path}`))
     const unserved = (Object.keys(operations) as OperationName[])
-      .filter((name) => !IMPLEMENTED_OPERATIONS.includes(name) && !served.has(`${operations[name].method} ${operations[name].path}`))
+      .filter((name) => !handled.includes(name) && !served.has(`${operations[name].method} ${operations[name].path}`))
     expect(unserved, 'operations the server does not implement yet').toEqual([])
   })
 

@@ -38,6 +38,7 @@ import { keyOf, loadServerSecret, numberKeyOf } from './auth/secret.ts'
 import { createSmsGateway, type SmsHook } from './auth/sms.ts'
 import { createSmsGate, type SmsLimits } from './auth/smsLimits.ts'
 import { bearerToken, memberOfToken } from './auth/tokens.ts'
+import { createEventBus } from './chat/events.ts'
 import { answerClientError } from './clientError.ts'
 import type { AppContext, UploadLimits } from './context.ts'
 import { openDatabase } from './db/index.ts'
@@ -55,6 +56,7 @@ import { authRoutes } from './routes/auth.ts'
 import { blockRoutes } from './routes/block.ts'
 import { categoryRoutes } from './routes/category.ts'
 import { chatRoutes } from './routes/chat.ts'
+import { chatEventRoutes } from './routes/chatEvents.ts'
 import { clientCsp, clientRoutes } from './routes/client.ts'
 import { complaintRoutes } from './routes/complaint.ts'
 import { devPayRoutes, placeRoutes } from './routes/devPay.ts'
@@ -96,6 +98,9 @@ const OPERATION_ROUTES = joinTables(SERVICE_ROUTES, extensionRoutes(Object.keys(
 
 /** The operations of the table this server answers. */
 export const IMPLEMENTED_OPERATIONS = Object.keys(OPERATION_ROUTES) as OperationName[]
+
+/** Operations answered with a stream instead of the envelope, registered by their entry on their own. */
+export const STREAMED_OPERATIONS: OperationName[] = ['chatEvents']
 
 export interface ServerOptions {
   /** Holds the SQLite file and the uploads; a fresh folder is a fresh service. */
@@ -163,6 +168,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
   sweepUploads(db, uploadsDir, incomingDir(options.dataDir))
   const smsLimits = { ...DEFAULT_SMS_LIMITS, ...options.smsLimits }
   const secret = loadServerSecret(options.dataDir, options.serverSecret)
+  let logListenerError: (error: unknown) => void = () => undefined
   const ctx: AppContext = {
     db,
     now,
@@ -188,6 +194,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
       signKey: options.pay?.signKey || randomBytes(32).toString('hex'),
       devPaySheet: options.pay?.devPaySheet ?? true,
     },
+    events: createEventBus((error) => logListenerError(error)),
   }
   const seedCtx = { db, uploadsDir, now: now(), newId: ctx.newId }
   ensureBaseData(seedCtx)
@@ -201,6 +208,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
     ? (Fastify({ ...base, http2: true, https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key } }) as unknown as FastifyInstance)
     : Fastify(base)
   app.addHook('onClose', async () => db.close())
+  logListenerError = (error) => app.log.error({ err: error }, 'a chat event listener failed')
 
   const csp = clientCsp(ctx.csp)
   app.addHook('onSend', async (req, reply) => {
@@ -259,6 +267,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
       if (!acceptableInput(req.body) || !acceptableInput(req.query)) throw new ApiError(REFUSED_TEXT)
     })
     registerRoutes(api, ctx, OPERATION_ROUTES)
+    chatEventRoutes(api, ctx)
     appVersionRoutes(api, ctx)
     placeRoutes(api)
     devPayRoutes(api, ctx)

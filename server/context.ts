@@ -1,6 +1,7 @@
 import type { NumberKey } from './auth/secret.ts'
 import type { SmsGateway } from './auth/sms.ts'
 import type { SmsGate, SmsLimits } from './auth/smsLimits.ts'
+import type { EventBus } from './chat/events.ts'
 import type { Db } from './db/index.ts'
 import type { IdGenerator } from './ids.ts'
 import type { ActionLimits } from './limits/rules.ts'
@@ -40,6 +41,8 @@ export interface AppContext {
   csp: CspOrigins
   /** Signs prepayments; `devPaySheet` lets the local payment sheet settle orders. */
   pay: PrepayKeys
+  /** What the chat's writes tell the members' open pages (the live stream). */
+  events: EventBus
 }
 
 declare module 'fastify' {

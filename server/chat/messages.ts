@@ -94,9 +94,14 @@ export function conversationPage(db: Db, me: Person, other: Person, page: Page, 
       .all({ ...params, limit: page.size, offset: page.offset })
     : prepared(db, `SELECT * FROM messages WHERE ${BETWEEN} AND ${AFTER} ORDER BY send_time DESC, id DESC`)
       .all({ ...params, after: afterId })) as MessageRow[]
-  const readUpToId = prepared(db, `SELECT id FROM messages WHERE send_user_id = @me AND receive_user_id = @other AND read_time IS NOT NULL
-    ORDER BY send_time DESC, id DESC LIMIT 1`).pluck().get(params) as string | undefined
-  return { ...pageResult(rows.map((row) => toChatMessage(row, row.send_user_id === me.id ? me : other)), total), readUpToId: readUpToId ?? '' }
+  return { ...pageResult(rows.map((row) => toChatMessage(row, row.send_user_id === me.id ? me : other)), total), readUpToId: readUpTo(db, me.id, other.id) }
+}
+
+/** The newest of the sender's messages to the reader that the reader has read; empty when none. */
+export function readUpTo(db: Db, senderId: string, readerId: string): string {
+  const id = prepared(db, `SELECT id FROM messages WHERE send_user_id = @me AND receive_user_id = @other AND read_time IS NOT NULL
+    ORDER BY send_time DESC, id DESC LIMIT 1`).pluck().get({ me: senderId, other: readerId }) as string | undefined
+  return id ?? ''
 }
 
 /**

@@ -1,6 +1,7 @@
-// wx/chat: the conversation list, one conversation page by page, the read receipt and sending.
+// wx/chat: the conversation list, one conversation page by page, the read receipt and sending; the last
+// two tell the members' open pages (ctx.events).
 import {
-  conversationList, conversationPage, markRead, storeMessage,
+  conversationList, conversationPage, markRead, readUpTo, storeMessage,
 } from '../chat/messages.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError, ok } from '../envelope.ts'
@@ -45,7 +46,11 @@ export const chatRoutes = {
   readMsg: {
     handler: async (req, ctx) => {
       const other = counterpart(ctx.db, req.memberId, req.body.userId)
-      markRead(ctx.db, req.memberId, other.id, ctx.now(), req.body.upToId)
+      if (markRead(ctx.db, req.memberId, other.id, ctx.now(), req.body.upToId) > 0) {
+        const event = { type: 'read', readerId: req.memberId, senderId: other.id, readUpToId: readUpTo(ctx.db, other.id, req.memberId) } as const
+        ctx.events.publish(other.id, event)
+        ctx.events.publish(req.memberId, event)
+      }
       return ok(null)
     },
   },
@@ -59,7 +64,11 @@ export const chatRoutes = {
       if (receiver.id === req.memberId) throw new ApiError('不能给自己发消息')
       if (message === undefined || isBlank(message)) throw new ApiError('请输入内容')
       if (type === 'image') checkOwnPicture(mediaWriter(ctx, req), message)
-      return ok(storeMessage(ctx.db, ctx.newId, ctx.now(), self(ctx.db, req.memberId), receiver.id, message, type))
+      const stored = storeMessage(ctx.db, ctx.newId, ctx.now(), self(ctx.db, req.memberId), receiver.id, message, type)
+      // The sender's own other pages show it too.
+      ctx.events.publish(receiver.id, { type: 'message', message: stored })
+      ctx.events.publish(req.memberId, { type: 'message', message: stored })
+      return ok(stored)
     },
   },
 } satisfies RouteTable

@@ -380,6 +380,16 @@ export const ChatPage = Type.Object({
   readUpToId: Opt(IdOrEmpty),
 })
 
+/** The live stream's events: each is an event of this name whose data is this JSON. */
+export const LiveEvents = {
+  /** First on every stream; `resumed` false when events may have been missed (what is shown is fetched again). */
+  hello: Type.Object({ resumed: Type.Boolean() }),
+  /** A message the member sent or received. */
+  message: Type.Object({ message: ChatMessage }),
+  /** `readerId` read `senderId`'s messages up to `readUpToId`. */
+  read: Type.Object({ readerId: Id, senderId: Id, readUpToId: IdOrEmpty }),
+}
+
 /** A complaint, or one reply in its thread. */
 export const ComplaintRecord = Type.Object({
   id: Opt(Id),
@@ -750,6 +760,8 @@ export const OPERATION_SCHEMAS = {
   sendMsg: o(Type.Object({ receiveUserId: Id, message: Opt(Text('chatMessage')), type: Type.Union([Type.Literal('text'), Type.Literal('wechatNo'), Type.Literal('phone'), Type.Literal('image')]) }), ChatMessage),
   // upToId: only the messages up to that one (those shown).
   readMsg: o(Type.Object({ userId: Id, upToId: Opt(Id) }), NoResult),
+  // Answers a stream of LiveEvents, or a refusal in the envelope.
+  chatEvents: o(undefined, NoResult),
 
   // posts and their comments
   findPageTieZi: o(PostPaging, PageResult(TieZi)),

@@ -75,6 +75,12 @@ export type ChatMessage = Static<typeof S.ChatMessage>
 
 export type ChatPage = Static<typeof S.ChatPage>
 
+export type LiveHello = Static<typeof S.LiveEvents.hello>
+
+export type LiveMessage = Static<typeof S.LiveEvents.message>
+
+export type LiveRead = Static<typeof S.LiveEvents.read>
+
 export type ComplaintRecord = Static<typeof S.ComplaintRecord>
 
 /** The JSON object inside a complaint's `content`. */
