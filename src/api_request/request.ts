@@ -83,7 +83,8 @@ function messageOf(body: unknown): string {
   return isRecord(body) && typeof body.errmsg === 'string' && body.errmsg.trim() ? body.errmsg : FALLBACK_ERROR_TEXT
 }
 
-function storedToken(): string | undefined {
+/** The stored sign-in's token; undefined signed out. */
+export function storedToken(): string | undefined {
   try {
     const token = platform().storage.get(TOKEN_KEY)
     return typeof token === 'string' && token ? token : undefined

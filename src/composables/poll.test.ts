@@ -108,6 +108,32 @@ describe('createPoll', () => {
     await vi.advanceTimersByTimeAsync(10000)
     expect(r.asked).toHaveLength(2)
   })
+
+  it('reads a changing interval at each arming; rearm puts the armed round at the interval that holds now', async () => {
+    const r = rounds()
+    let slow = true
+    const poll = createPoll({ ...r.options, interval: () => (slow ? 60000 : 10000) })
+    poll.start()
+    await vi.advanceTimersByTimeAsync(30000)
+    slow = false
+    poll.rearm()
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(r.asked).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(r.asked).toHaveLength(1)
+    // While a round is out, or once stopped, rearm arms nothing of its own.
+    poll.rearm()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(r.asked).toHaveLength(1)
+    slow = true
+    r.asked[0].resolve('a')
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(r.asked).toHaveLength(1)
+    poll.stop()
+    poll.rearm()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(r.asked).toHaveLength(1)
+  })
 })
 
 describe('usePagePoll', () => {

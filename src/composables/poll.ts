@@ -10,8 +10,8 @@ export const POLL_INTERVAL = 10000
 export const MESSAGE_ARRIVED = 'messageArrived'
 
 export interface PollOptions<T> {
-  /** ms between the end of one round and the start of the next; POLL_INTERVAL when not given. */
-  interval?: number
+  /** ms between the end of one round and the start of the next, read as each round is armed; POLL_INTERVAL when not given. */
+  interval?: number | (() => number)
   run: () => Promise<T>
   /** Called with each answer while the poll is running. */
   handle: (answer: T) => void
@@ -24,19 +24,21 @@ export interface Poll {
   start(): void
   /** Cancels the timer; an answer still on its way is dropped. */
   stop(): void
+  /** Arms the armed round again at the interval that holds now (after the interval changed). */
+  rearm(): void
   readonly active: boolean
   /** A round's request is on its way. */
   readonly pending: boolean
 }
 
 export function createPoll<T>(options: PollOptions<T>): Poll {
-  const interval = options.interval ?? POLL_INTERVAL
+  const interval = () => (typeof options.interval === 'function' ? options.interval() : (options.interval ?? POLL_INTERVAL))
   let active = false
   let pending = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function arm(): void {
-    if (active && !pending && timer === undefined) timer = setTimeout(tick, interval)
+    if (active && !pending && timer === undefined) timer = setTimeout(tick, interval())
   }
 
   async function tick(): Promise<void> {
@@ -69,6 +71,12 @@ export function createPoll<T>(options: PollOptions<T>): Poll {
       active = false
       if (timer !== undefined) clearTimeout(timer)
       timer = undefined
+    },
+    rearm() {
+      if (timer === undefined) return
+      clearTimeout(timer)
+      timer = undefined
+      arm()
     },
     get active() {
       return active

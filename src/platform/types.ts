@@ -141,9 +141,40 @@ export interface HttpTask {
   abort(): void
 }
 
+/** One event of a stream of Server-Sent Events. */
+export interface StreamEvent {
+  /** The id the event carried, when it had one. */
+  id?: string
+  /** Its name; "message" when it gave none. */
+  event: string
+  data: string
+}
+
+export interface StreamRequest {
+  /** Absolute or origin-relative address, read with GET. */
+  url: string
+  headers?: Record<string, string>
+  /** The answer is a stream (200, text/event-stream): its events follow. */
+  onOpen?(): void
+  onEvent(event: StreamEvent): void
+  /** Something came in: an event, part of one or a heartbeat. */
+  onActivity?(): void
+}
+
+/** How a stream ended: an answer that was no stream (its status and body), the server ending it, the connection failing or lost, abort. */
+export type StreamEnd = { reason: 'status'; status: number; body: string } | { reason: 'ended' | 'network' | 'abort' }
+
+export interface StreamTask {
+  /** Settles once, never rejects. */
+  ended: Promise<StreamEnd>
+  abort(): void
+}
+
 export interface Http {
   request(request: HttpRequest): HttpTask
   upload(request: UploadRequest): HttpTask
+  /** Reads an answer of Server-Sent Events as it comes; absent where the browser cannot read an answer as it streams. */
+  stream?(request: StreamRequest): StreamTask
 }
 
 export interface SystemInfo {

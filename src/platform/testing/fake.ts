@@ -38,6 +38,8 @@ import {
   type Platform,
   type Query,
   type SystemInfo,
+  type StreamEnd,
+  type StreamRequest,
   type SystemNotice,
   type ToastIcon,
   type ToastOptions,
@@ -129,6 +131,23 @@ export interface FakeRequest {
 
 export type RequestMatch = string | RegExp | ((request: FakeRequest) => boolean)
 
+/** A stream of events asked for; nothing comes until the test writes it. */
+export interface FakeStream {
+  url: string
+  headers: Record<string, string>
+  aborted: boolean
+  /** Ended, by the test or by abort. */
+  settled: boolean
+  /** The answer is a stream: its events may follow. */
+  open(): void
+  /** One event as the server writes it; an object is sent as JSON text. */
+  send(event: string, data: unknown, id?: string): void
+  /** A heartbeat: activity without an event. */
+  beat(): void
+  /** The server ends it ('ended' by default), the connection is lost, or the answer was no stream. */
+  end(end?: StreamEnd): void
+}
+
 export interface FakeLogEntry {
   level: 'info' | 'warn' | 'error'
   args: unknown[]
@@ -160,6 +179,8 @@ export interface FakePlatformOptions {
   enforceTimeouts?: boolean
   /** Inside WeChat's browser (false). */
   inWeChat?: boolean
+  /** The browser reads streams of events (true). */
+  streams?: boolean
 }
 
 const DEFAULT_SYSTEM_INFO: SystemInfo = {
@@ -206,6 +227,8 @@ export class FakePlatform implements Platform {
   readonly navigations: FakeNavigation[] = []
   readonly titles: string[] = []
   readonly requests: FakeRequest[] = []
+  /** Every stream asked for, in order. */
+  readonly streams: FakeStream[] = []
   readonly openedURLs: string[] = []
   readonly downloads: FakeDownload[] = []
   readonly installs: FakeInstall[] = []
@@ -311,7 +334,7 @@ export class FakePlatform implements Platform {
     this.nav = this.createNavigation()
     this.feedback = this.createFeedback()
     this.storage = this.createStorage()
-    this.http = this.createHttp()
+    this.http = this.createHttp(options.streams ?? true)
     this.device = this.createDevice()
     this.map = { openLocation: (place) => (this.openedLocations.push({ ...place }), true) }
     this.events = this.createEvents()
@@ -387,6 +410,11 @@ export class FakePlatform implements Platform {
 
   pending(): FakeRequest[] {
     return this.requests.filter((r) => !r.settled)
+  }
+
+  /** The streams not ended yet. */
+  openStreams(): FakeStream[] {
+    return this.streams.filter((s) => !s.settled)
   }
 
   lastRequest(): FakeRequest | undefined {
@@ -613,8 +641,52 @@ export class FakePlatform implements Platform {
     }
   }
 
-  private createHttp(): Http {
+  private createStream(r: StreamRequest): { ended: Promise<StreamEnd>; abort(): void } {
+    let resolve!: (end: StreamEnd) => void
+    const ended = new Promise<StreamEnd>((res) => (resolve = res))
+    const settle = (end: StreamEnd) => {
+      if (record.settled) throw new Error(`stream ${record.url} already ended`)
+      record.settled = true
+      resolve(end)
+    }
+    let opened = false
+    const live = () => {
+      if (record.settled || !opened) throw new Error(`stream ${record.url} is not open`)
+    }
+    const record: FakeStream = {
+      url: r.url,
+      headers: { ...r.headers },
+      aborted: false,
+      settled: false,
+      open: () => {
+        if (opened || record.settled) throw new Error(`stream ${record.url} already opened`)
+        opened = true
+        r.onOpen?.()
+      },
+      send: (event, data, id) => {
+        live()
+        r.onActivity?.()
+        r.onEvent({ ...(id !== undefined && { id }), event, data: typeof data === 'string' ? data : JSON.stringify(data) })
+      },
+      beat: () => {
+        live()
+        r.onActivity?.()
+      },
+      end: (end = { reason: 'ended' }) => settle(end),
+    }
+    this.streams.push(record)
     return {
+      ended,
+      abort: () => {
+        record.aborted = true
+        if (!record.settled) settle({ reason: 'abort' })
+      },
+    }
+  }
+
+  private createHttp(streams: boolean): Http {
+    return {
+      ...(streams && { stream: (r: StreamRequest) => this.createStream(r) }),
       request: (r) =>
         this.createTask({
           kind: 'request',

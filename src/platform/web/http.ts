@@ -1,5 +1,7 @@
-// The one transport: fetch for requests, XMLHttpRequest for uploads (fetch reports no upload progress).
+// The one transport: fetch for requests, XMLHttpRequest for uploads (fetch reports no upload progress),
+// fetch's readable body for streams of events.
 import { HttpFailure, type Http, type HttpResponse, type HttpTask, type UploadRequest } from '../types.ts'
+import { canStream, openEventStream } from './eventStream.ts'
 import type { NetworkStatus } from './network.ts'
 
 export const HTTP_TIMEOUT = 60_000
@@ -58,5 +60,8 @@ export function createHttp(network?: Reachability): Http {
       xhr.send(form)
       return { response, abort: () => xhr.abort() }
     },
+
+    // A stream that fails says nothing of the network: it is tried again on its own, and the requests tell.
+    ...(canStream() && { stream: (req) => openEventStream(req, () => network?.responded()) }),
   }
 }
