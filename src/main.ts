@@ -9,6 +9,7 @@ import { LOGIN_ROUTE } from './app/config.ts'
 import { TOKEN_KEY } from './api_request/request.ts'
 import { onHide, onLaunch, onShow } from './app/launch.ts'
 import { startUnreadWatch } from './composables/unread.ts'
+import { startLive } from './api_request/live.ts'
 import './app/theme.css'
 
 const app = createApp(App)
@@ -30,4 +31,6 @@ web.app.onHide(onHide)
 app.use(web)
 app.mount('#app')
 startUnreadWatch()
+// The live stream waits for the first page: its connection is one of the six the first load has.
+void web.ready.finally(startLive).catch(() => undefined)
 if (import.meta.env.PROD) registerServiceWorker()

@@ -49,7 +49,9 @@ async function end(...args: Parameters<ReturnType<typeof stream>['end']>) {
 const message = { id: '900', sendUserId: '42', receiveUserId: '7', message: '在吗', type: 'text', sendTime: '2025-05-20 10:00:00', readTime: '' }
 
 describe('one stream for the tab, after the sign-in', () => {
-  it('opens one stream with the token in its header; syncing again with the same sign-in opens none', () => {
+  it('opens one stream with the token in its header, not before it is started; syncing again with the same sign-in opens none', () => {
+    syncLive()
+    expect(fake.streams).toHaveLength(0)
     startLive()
     syncLive()
     syncLive()

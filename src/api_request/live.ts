@@ -33,6 +33,7 @@ let silence: ReturnType<typeof setTimeout> | undefined
 let live = false
 // Goes up whenever events may have been missed; a page that fetched during a session has heard everything since.
 let session = 0
+let started = false
 let offShow: (() => void) | undefined
 const listeners = new Set<(event: LiveEvent) => void>()
 const changes = new Set<(live: boolean) => void>()
@@ -153,8 +154,9 @@ function close(): void {
   setLive(false)
 }
 
-/** Opens, keeps or closes the stream after the stored sign-in: call it once the sign-in changed. */
+/** Opens, keeps or closes the stream after the stored sign-in: call it once the sign-in changed. Nothing before startLive. */
 export function syncLive(): void {
+  if (!started) return
   const stored = storedToken()
   if (stored === token) return
   close()
@@ -167,6 +169,7 @@ export function syncLive(): void {
 
 /** Starts following the sign-in (once); back in the foreground, a stream waiting to be opened again opens at once. */
 export function startLive(): void {
+  started = true
   if (!offShow) {
     offShow = platform().app?.onShow(() => {
       syncLive()
@@ -203,6 +206,7 @@ export function liveSession(): number | undefined {
 /** Back to a fresh process (tests). */
 export function resetLive(): void {
   close()
+  started = false
   offShow?.()
   offShow = undefined
   token = undefined

@@ -4,10 +4,12 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, ok, type FakePlatform } from '@/platform/testing/fake.ts'
 import { getApp, resetAppGlobals } from '@/app/globals.ts'
 import type { ConversationSummary } from '@/api_request/types.ts'
+import { resetLive, startLive } from '@/api_request/live.ts'
 import {
   badgeText, conversationRead, NOTIFY_KEY, reportConversations, resetUnread, setListWatching, setNotifications, startUnreadWatch,
-  UNREAD_INTERVAL, unreadTotal,
+  UNREAD_INTERVAL, UNREAD_LIVE_INTERVAL, unreadTotal,
 } from './unread.ts'
+import { LIVE_GATHER_MS } from './live.ts'
 
 const ME = '1234567890123456789'
 const person = (id: string, nickname: string) => ({ id, nickname, avatar: '' })
@@ -24,6 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetAppGlobals()
   resetUnread()
+  resetLive()
   fake = installFakePlatform({ storage: { ACCESS_TOKEN: 'tok' } })
   getApp().globalData.userInfo = { id: ME }
 })
@@ -154,6 +157,68 @@ describe('the app\'s own poll', () => {
     fake.storage.set('ACCESS_TOKEN', 'tok')
     await vi.advanceTimersByTimeAsync(UNREAD_INTERVAL)
     expect(asked()).toHaveLength(1)
+  })
+})
+
+describe('with the live stream', () => {
+  const asked = () => fake.requests.filter((r) => r.url.includes('wx/chat/pageQueryChatList'))
+  const message = (from: string, to: string) => ({ message: { id: '900', sendUserId: from, receiveUserId: to, message: '在吗' } })
+
+  /** The watch started and its first check answered; the tab's stream live. */
+  async function watching() {
+    startLive()
+    startUnreadWatch()
+    fake.respond('wx/chat/pageQueryChatList', ok(page([row('42', ME, 1)])))
+    await flushPromises()
+    const stream = fake.openStreams()[0]
+    stream.open()
+    stream.send('hello', { resumed: true })
+    return stream
+  }
+
+  it('looks once when messages from others come, however many in a row; the member\'s own and a read mark of another member ask nothing', async () => {
+    fake.storage.set(NOTIFY_KEY, true)
+    fake.noticePermissionValue = 'granted'
+    fake.documentHidden = true
+    const stream = await watching()
+    stream.send('message', message(ME, '42'))
+    stream.send('read', { readerId: '42', senderId: ME, readUpToId: '900' })
+    await vi.advanceTimersByTimeAsync(LIVE_GATHER_MS)
+    expect(asked()).toHaveLength(1)
+    for (let i = 0; i < 3; i++) stream.send('message', message('42', ME))
+    await vi.advanceTimersByTimeAsync(LIVE_GATHER_MS)
+    expect(asked()).toHaveLength(2)
+    fake.respond('wx/chat/pageQueryChatList', ok(page([row('42', ME, 4)])))
+    await flushPromises()
+    expect(unreadTotal.value).toBe(4)
+    expect(fake.notices.map((n) => n.body)).toEqual(['小雨给你发来了新消息'])
+  })
+
+  it('the member\'s read mark from another page takes the conversation off at once', async () => {
+    const stream = await watching()
+    stream.send('read', { readerId: ME, senderId: '42', readUpToId: '900' })
+    expect(unreadTotal.value).toBe(0)
+  })
+
+  it('leaves it to a message tab that watches the list', async () => {
+    const stream = await watching()
+    setListWatching(true)
+    stream.send('message', message('42', ME))
+    await vi.advanceTimersByTimeAsync(LIVE_GATHER_MS)
+    expect(asked()).toHaveLength(1)
+  })
+
+  it(`checks every ${UNREAD_LIVE_INTERVAL / 60000} minutes while live, and every 30 s again once the stream drops`, async () => {
+    const stream = await watching()
+    for (let t = 0; t < UNREAD_LIVE_INTERVAL - 40_000; t += 40_000) {
+      await vi.advanceTimersByTimeAsync(40_000)
+      stream.beat()
+    }
+    expect(asked()).toHaveLength(1)
+    stream.end({ reason: 'network' })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(UNREAD_INTERVAL)
+    expect(asked()).toHaveLength(2)
   })
 })
 

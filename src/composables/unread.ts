@@ -1,19 +1,23 @@
 // The member's unread messages, one count for the whole app: the 消息 tab's badge, the document title
 // while hidden and the system notification all follow it. Whatever already asks the server feeds it (the
-// message tab's pages and poll, the chat's receipts); while no message tab looks, one light poll of our
-// own asks for the first UNREAD_PAGE_SIZE conversations every UNREAD_INTERVAL ms.
+// message tab's pages and poll, the chat's receipts); while no message tab looks, one light check of our
+// own asks for the first UNREAD_PAGE_SIZE conversations when the live stream brings a message, and every
+// UNREAD_INTERVAL ms (UNREAD_LIVE_INTERVAL while the stream is live).
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
+import { isLive, onLive, onLiveChange, syncLive, type LiveEvent } from '@/api_request/live.ts'
 import { TOKEN_KEY } from '@/api_request/request.ts'
 import type { ConversationSummary, Id, PageResult } from '@/api_request/types.ts'
 import { appConfig } from '@/app/config.ts'
 import { getApp } from '@/app/globals.ts'
 import { openPage } from '@/app/navigation.ts'
+import { gathered } from './live.ts'
 import { createPoll, type Poll } from './poll.ts'
 import { recordsOf } from '@/utils/values.ts'
 
 export const UNREAD_INTERVAL = 30000
+export const UNREAD_LIVE_INTERVAL = 300000
 export const UNREAD_PAGE_SIZE = 50
 /** Stored true once the member turned notifications on in 我的. */
 export const NOTIFY_KEY = 'messageNotify'
@@ -33,6 +37,8 @@ let listWatching = false
 let poll: Poll | undefined
 let offHide: (() => void) | undefined
 let offShow: (() => void) | undefined
+let offLive: (() => void) | undefined
+let offLiveChange: (() => void) | undefined
 
 export const unreadTotal = computed(() => {
   let sum = 0
@@ -147,6 +153,8 @@ export function startUnreadWatch(): void {
   const p = platform()
   // Nothing is asked signed out (a 401 would send the member to the login page) or while a message tab polls.
   const check = () => {
+    // The stream follows the sign-in too, whichever way it changed (a page that signs in or out tells it at once).
+    syncLive()
     // Signed out, what was known belongs to the member who left.
     if (!signedIn()) forget()
     return listWatching || !signedIn()
@@ -156,12 +164,28 @@ export function startUnreadWatch(): void {
   const take = (page: PageResult<ConversationSummary> | undefined) => {
     if (page !== undefined) reportConversations(page, 1)
   }
-  poll = createPoll({ interval: UNREAD_INTERVAL, run: check, handle: take })
+  poll = createPoll({ interval: () => (isLive() ? UNREAD_LIVE_INTERVAL : UNREAD_INTERVAL), run: check, handle: take })
   poll.start()
   // The badge is there from the start, not one interval later.
   check().then(take, () => undefined)
   offHide = p.app?.onHide(showTitle)
   offShow = p.app?.onShow(showTitle)
+  const soon = gathered(() => void check().then(take, () => undefined))
+  offLive = onLive((event) => heard(event, soon))
+  const slow = poll
+  offLiveChange = onLiveChange(() => slow.rearm())
+}
+
+// A message from someone else, or news that some may have been missed, is a reason to look; the member's
+// own read mark (from another page) is known at once.
+function heard(event: LiveEvent, look: () => void): void {
+  const myId = idOf(getApp().globalData.userInfo.id)
+  if (event.type === 'read') {
+    if (event.readerId === myId) conversationRead(event.senderId)
+    return
+  }
+  if (event.type === 'message' && myId !== undefined && idOf(event.message.sendUserId) === myId) return
+  look()
 }
 
 export function stopUnreadWatch(): void {
@@ -169,7 +193,9 @@ export function stopUnreadWatch(): void {
   poll = undefined
   offHide?.()
   offShow?.()
-  offHide = offShow = undefined
+  offLive?.()
+  offLiveChange?.()
+  offHide = offShow = offLive = offLiveChange = undefined
 }
 
 function forget(): void {

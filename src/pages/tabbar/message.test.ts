@@ -8,6 +8,8 @@ import { resetAppGlobals } from '@/app/globals.ts'
 import type { ConversationSummary } from '@/api_request/types.ts'
 import { MESSAGE_ARRIVED } from '@/composables/poll.ts'
 import { resetUnread, startUnreadWatch, UNREAD_INTERVAL, unreadTotal } from '@/composables/unread.ts'
+import { resetLive, startLive } from '@/api_request/live.ts'
+import { LIVE_GATHER_MS, LIVE_POLL_INTERVAL } from '@/composables/live.ts'
 import Message from './message.vue'
 
 const ME = '1234567890123456789'
@@ -33,6 +35,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   wrapper?.unmount()
+  resetLive()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -167,6 +170,40 @@ describe('message tab', () => {
       const before = listRequests().length
       fake.events.emit(MESSAGE_ARRIVED, '77')
       expect(listRequests()).toHaveLength(before)
+    })
+
+    it('with the live stream, reloads once for messages that come together, looks at page 1 only every 60 s, and not at all while hidden', async () => {
+      fake.storage.set('ACCESS_TOKEN', 'tok')
+      startLive()
+      const stream = fake.openStreams()[0]
+      stream.open()
+      stream.send('hello', { resumed: true })
+      await shownWith([fromHer])
+      const before = listRequests().length
+      const message = { message: { id: '9', sendUserId: '77', receiveUserId: ME } }
+      stream.send('message', message)
+      stream.send('message', message)
+      // Another member reading the member's messages changes no row.
+      stream.send('read', { readerId: '42', senderId: ME, readUpToId: '9' })
+      await vi.advanceTimersByTimeAsync(LIVE_GATHER_MS)
+      expect(listRequests()).toHaveLength(before + 1)
+      await list([fromMe, fromHer], 2)
+      stream.send('read', { readerId: ME, senderId: '42', readUpToId: '9' })
+      await vi.advanceTimersByTimeAsync(LIVE_GATHER_MS)
+      expect(listRequests()).toHaveLength(before + 2)
+      await list([fromMe, fromHer], 2)
+      stream.beat()
+      await vi.advanceTimersByTimeAsync(LIVE_POLL_INTERVAL / 2)
+      stream.beat()
+      await vi.advanceTimersByTimeAsync(LIVE_POLL_INTERVAL / 2 - LIVE_GATHER_MS * 2 - 1)
+      expect(listRequests()).toHaveLength(before + 2)
+      await vi.advanceTimersByTimeAsync(LIVE_GATHER_MS * 2 + 1)
+      expect(listRequests()).toHaveLength(before + 3)
+      await list([fromMe, fromHer], 2)
+      context.hide()
+      stream.send('message', message)
+      await vi.advanceTimersByTimeAsync(LIVE_GATHER_MS)
+      expect(listRequests()).toHaveLength(before + 3)
     })
   })
 

@@ -8,8 +8,9 @@ import type { PageContext } from '@/platform/index.ts'
 import { resetAppGlobals } from '@/app/globals.ts'
 import type { ChatMessage } from '@/api_request/types.ts'
 import Msg from './msg.vue'
-import { OFFLINE_TEXT, SEND_FAILED_TEXT } from './msg/useChat.ts'
+import { LIVE_POLL_INTERVAL, OFFLINE_TEXT, SEND_FAILED_TEXT } from './msg/useChat.ts'
 import SendInput from './msg/SendInput.vue'
+import { resetLive, startLive } from '@/api_request/live.ts'
 import { NO_WECHAT_TEXT, PHONE_CONFIRM_TEXT } from './msg/requests.ts'
 import { resetExtensions } from '@/composables/extensions.ts'
 import { APP_LOGO } from '@/composables/postCard.ts'
@@ -39,6 +40,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   wrapper?.unmount()
+  resetLive()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -331,6 +333,96 @@ describe('polling', () => {
     context.unload()
     await vi.advanceTimersByTimeAsync(60000)
     expect(chatRequests()).toHaveLength(2)
+  })
+})
+
+describe('with the live stream', () => {
+  const third = from('77', '5', { receiveUserId: ME })
+
+  /** The tab's stream, live (a hello that resumed nothing). */
+  async function goLive() {
+    fake.storage.set('ACCESS_TOKEN', 'tok')
+    startLive()
+    const stream = fake.openStreams()[0]
+    stream.open()
+    stream.send('hello', { resumed: false }, 'r.1')
+    await flushPromises()
+    return stream
+  }
+
+  it('shows a message the stream brings at once, without a request, and reads it; a read mark turns the own messages 已读', async () => {
+    const stream = await goLive()
+    await openWith([from(HER, '1'), from(ME, '2', { receiveUserId: HER })])
+    const asked = chatRequests().length
+    stream.send('message', { message: from(HER, '3', { receiveUserId: ME }) }, 'r.2')
+    // Another member's message to the member belongs to another chat.
+    stream.send('message', { message: third }, 'r.3')
+    await flushPromises()
+    expect(texts()).toEqual(['m1', 'm2', 'm3'])
+    expect(chatRequests()).toHaveLength(asked)
+    expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '3' }])
+    expect(labels()).toEqual(['未读'])
+    stream.send('read', { readerId: HER, senderId: ME, readUpToId: '2' }, 'r.4')
+    await flushPromises()
+    expect(labels()).toEqual(['已读'])
+    // The member's own message from another of their pages shows too, once.
+    stream.send('message', { message: from(ME, '4', { receiveUserId: HER }) }, 'r.5')
+    stream.send('message', { message: from(ME, '4', { receiveUserId: HER }) }, 'r.5')
+    await flushPromises()
+    expect(texts()).toEqual(['m1', 'm2', 'm3', 'm4'])
+    expect(labels()).toEqual(['已读', '未读'])
+  })
+
+  it('gone live after the chat opened, fetches what is newer once; what the stream brings meanwhile is read once the fetch is back', async () => {
+    await openWith([from(HER, '1')])
+    const stream = await goLive()
+    const catchUp = fake.find('wx/chat/findPage')
+    expect(catchUp.url).toContain('afterId=1')
+    // Heard while the fetch is out: shown, but not read before the fetch says nothing came before it.
+    stream.send('message', { message: from(HER, '3', { receiveUserId: ME }) }, 'r.2')
+    await flushPromises()
+    expect(texts()).toEqual(['m1', 'm3'])
+    expect(fake.pending().filter((r) => r.url.includes('wx/chat/read'))).toEqual([])
+    catchUp.respond(200, answer([from(HER, '2')]))
+    await flushPromises()
+    expect(texts()).toEqual(['m1', 'm2', 'm3'])
+    expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '3' }])
+    // From now on each message is read as it comes.
+    stream.send('message', { message: from(HER, '4', { receiveUserId: ME }) }, 'r.3')
+    await flushPromises()
+    expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '4' }])
+  })
+
+  it('a message heard before page 1 is in joins it', async () => {
+    const stream = await goLive()
+    await open()
+    fake.respond('wx/user/getUserInfo', ok(me))
+    stream.send('message', { message: from(HER, '3', { receiveUserId: ME }) }, 'r.2')
+    fake.respond('wx/chat/findPage', answer([from(HER, '1'), from(HER, '2')]))
+    await flushPromises()
+    expect(texts()).toEqual(['m1', 'm2', 'm3'])
+    expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '3' }])
+  })
+
+  it(`polls every ${LIVE_POLL_INTERVAL / 1000} s while live, and every 10 s again as soon as the stream drops`, async () => {
+    const stream = await goLive()
+    await openWith([from(HER, '1')])
+    const asked = chatRequests().length
+    // The server's heartbeats keep the stream.
+    await vi.advanceTimersByTimeAsync(LIVE_POLL_INTERVAL / 2)
+    stream.beat()
+    await vi.advanceTimersByTimeAsync(LIVE_POLL_INTERVAL / 2 - 1)
+    expect(chatRequests()).toHaveLength(asked)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(chatRequests()).toHaveLength(asked + 1)
+    fake.respond('wx/chat/findPage', answer([]))
+    await vi.advanceTimersByTimeAsync(10000)
+    stream.end({ reason: 'network' })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(10000 - 1)
+    expect(chatRequests()).toHaveLength(asked + 1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(chatRequests().filter((r) => !r.settled).map((r) => r.url)).toEqual([expect.stringContaining('afterId=1')])
   })
 })
 

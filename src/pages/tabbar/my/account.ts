@@ -1,6 +1,7 @@
 // Leaving the account: logging out on this phone, and deleting the account on the server.
 import { platform } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
+import { syncLive } from '@/api_request/live.ts'
 import { LOGIN_ROUTE } from '@/app/config.ts'
 import { relaunchPage } from '@/app/navigation.ts'
 import { useThemeStore } from '@/app/store/index.ts'
@@ -24,6 +25,8 @@ export async function logout(): Promise<void> {
   const care = theme.storeCareMode
   clearDrafts()
   storage.clear()
+  // The tab's live stream ends with the session.
+  syncLive()
   // The care mode belongs to the phone and its reader, not to the account: it outlives the session.
   if (care) theme.storeSetCareMode(true)
   feedback.hideLoading()

@@ -1,13 +1,16 @@
-// The chat's state and its server round trips: opening, older pages, the poll, sending and answers.
+// The chat's state and its server round trips: opening, older pages, the live stream and the poll behind
+// it, sending and answers.
 import { computed, nextTick, ref } from 'vue'
 import { onPageHide, onPageLoad, onPageScroll, onPageShow, platform, usePage } from '@/platform/index.ts'
 import { api } from '@/api_request/api.ts'
+import { isLive, liveSession, type LiveEvent } from '@/api_request/live.ts'
 import { ApiError } from '@/api_request/request.ts'
 import type { ChatMessage, ChatMessageType, ChatPage } from '@/api_request/types.ts'
 import { appConfig } from '@/app/config.ts'
 import { openPage } from '@/app/navigation.ts'
 import { mixinCurrentDate } from '@/mixin/index.ts'
-import { MESSAGE_ARRIVED, oneAtATime, usePagePoll } from '@/composables/poll.ts'
+import { LIVE_POLL_INTERVAL, useLive } from '@/composables/live.ts'
+import { MESSAGE_ARRIVED, oneAtATime, POLL_INTERVAL, usePagePoll } from '@/composables/poll.ts'
 import { useSafetyTips } from '@/composables/safetyTips.ts'
 import { conversationRead } from '@/composables/unread.ts'
 import {
@@ -20,6 +23,7 @@ import { atBottom, keepPosition, scrollToBottom } from './scroll.ts'
 
 export const OFFLINE_TEXT = '网络连接已断开，正在重新连接…'
 export const SEND_FAILED_TEXT = '发送失败，请检查网络后重试'
+export { LIVE_POLL_INTERVAL }
 
 const noAnswer = (error: unknown) => error instanceof ApiError && (error.reason === 'network' || error.reason === 'timeout' || error.reason === 'abort')
 
@@ -37,8 +41,16 @@ export function useChat() {
   const total = ref(0)
   // The newest own message the counterpart has read: only ever goes up.
   const readUpTo = ref<string>()
-  // Everything up to this id has been fetched (a sent message is not: one sent before it may still come).
+  // Everything up to this id has been fetched or heard (a sent message is not: one sent before it may still come).
   let seenUpTo: string | undefined
+  // The live session in which a fetch started and came back: from then on the stream has brought every
+  // message, so each one it brings is all there is up to it. The newest heard in a session, for that moment.
+  let syncedSession: number | undefined
+  let liveNewest: { session: number; id: string } | undefined
+  // Heard before page 1 was in; merged with it.
+  let early: ChatMessage[] = []
+  const catchUps = oneAtATime()
+  let catchUpAgain = false
   // The receipt the server has taken; the chat is visible between show and hide.
   let markedUpTo: string | undefined
   let visible = false
@@ -71,6 +83,13 @@ export function useChat() {
     if (newest !== undefined && (seenUpTo === undefined || compareIds(newest, seenUpTo) > 0)) seenUpTo = newest
   }
 
+  /** A fetch that started in live session `session` came back. */
+  function fetchedIn(session: number | undefined): void {
+    if (session === undefined || session !== liveSession()) return
+    syncedSession = session
+    if (liveNewest?.session === session) fetchedUpTo([{ id: liveNewest.id }])
+  }
+
   // The counterpart's messages the member has in view are read at once; the receipt names the last one
   // fetched, so a message not yet shown stays unread.
   function markShown(): void {
@@ -88,30 +107,40 @@ export function useChat() {
     }, () => undefined)
   }
 
-  function takeFirstPage(answer: ChatPage | null | undefined): void {
+  function takeFirstPage(answer: ChatPage | null | undefined, session: number | undefined): void {
     firstPageIn = true
     answered()
     total.value = Number(answer?.total) || 0
     pageNo.value = 1
-    list.value = historyPage(answer, 1)
-    seenUpTo = newestId(list.value) ?? '0'
+    list.value = withNewer(historyPage(answer, 1), early).list
+    early = []
+    seenUpTo = newestId(historyPage(answer, 1)) ?? '0'
+    fetchedIn(session)
     takeRead(answer)
     markShown()
+    // With the stream live, the round armed at opening can wait at the slow pace.
+    poll.rearm()
     void nextTick(() => scrollToBottom(el()))
   }
 
-  function takePoll(answer: ChatPage | null | undefined): void {
-    answered()
-    const polled = oldestFirst(answer)
+  /** Messages newer than those shown, from a poll or the stream. */
+  function takeNewer(messages: readonly ChatMessage[]): void {
     const follow = atBottom(el())
-    const { list: next, fresh } = withNewer(list.value, polled)
+    const { list: next, fresh } = withNewer(list.value, messages)
     list.value = next
-    fetchedUpTo(polled)
-    takeRead(answer)
     arrived.value = arrivals(arrived.value, fresh, me.value.id, title.value)
     if (fresh.some((m) => !isOwn(m, me.value.id))) platform().events.emit(MESSAGE_ARRIVED, otherId.value)
-    markShown()
     if (fresh.length && follow) void nextTick(() => scrollToBottom(el()))
+  }
+
+  function takePoll(answer: ChatPage | null | undefined, session: number | undefined): void {
+    answered()
+    const polled = oldestFirst(answer)
+    takeNewer(polled)
+    fetchedUpTo(polled)
+    fetchedIn(session)
+    takeRead(answer)
+    markShown()
   }
 
   const history = (current: number, flags = {}) => api.findMsg({ current, size: HISTORY_PAGE_SIZE, otherUserId: otherId.value }, flags)
@@ -121,20 +150,66 @@ export function useChat() {
 
   // Until page 1 has arrived (the server was down at opening) a round asks for it instead.
   const poll = usePagePoll({
+    interval: () => (firstPageIn && isLive() ? LIVE_POLL_INTERVAL : POLL_INTERVAL),
     run: () => {
       const first = !firstPageIn
-      return (first ? history(1, { toast: !quiet }) : newer({ toast: !quiet })).then((answer) => ({ answer, first }))
+      const session = liveSession()
+      return (first ? history(1, { toast: !quiet }) : newer({ toast: !quiet })).then((answer) => ({ answer, first, session }))
     },
-    handle: ({ answer, first }) => {
+    handle: ({ answer, first, session }) => {
       quiet = false
-      if (first) takeFirstPage(answer)
-      else takePoll(answer)
+      // A page 1 that comes after another one did is left: the rounds after it ask for what is newer.
+      if (first) {
+        if (!firstPageIn) takeFirstPage(answer, session)
+      } else takePoll(answer, session)
     },
     failed: (error) => {
       quiet = true
       failed(error)
     },
   })
+
+  /** What is newer than the list, now: the stream may have missed some. */
+  function catchUp(): void {
+    if (!firstPageIn) return
+    const session = liveSession()
+    const run = catchUps.run(() => newer({ toast: false }).then((answer) => takePoll(answer, session), () => undefined))
+    if (!run) {
+      catchUpAgain = true
+      return
+    }
+    void run.finally(() => {
+      if (!catchUpAgain) return
+      catchUpAgain = false
+      catchUp()
+    })
+  }
+
+  function takeLive(event: LiveEvent): void {
+    if (event.type === 'resync') return catchUp()
+    if (event.type === 'read') {
+      // The counterpart read the member's messages.
+      if (event.readerId === otherId.value) takeRead({ total: 0, readUpToId: event.readUpToId })
+      return
+    }
+    const m = event.message
+    if (String(m.sendUserId) !== otherId.value && String(m.receiveUserId) !== otherId.value) return
+    const session = liveSession()
+    const key = keyOf(m)
+    if (session !== undefined && key !== undefined && (liveNewest?.session !== session || compareIds(key, liveNewest.id) > 0)) liveNewest = { session, id: key }
+    if (!firstPageIn) {
+      early.push(m)
+      return
+    }
+    answered()
+    takeNewer([m])
+    if (session !== undefined && session === syncedSession) fetchedUpTo([m])
+    else catchUp()
+    markShown()
+  }
+
+  // Live, the poll takes the slow pace; dropped, it is back at its own at once, not at the end of the slow one.
+  useLive({ event: takeLive, change: () => poll.rearm() })
 
   function loadOlder(): void {
     const p = pageNo.value + 1
@@ -160,7 +235,11 @@ export function useChat() {
       me.value = record ?? {}
       markShown()
     }, () => undefined)
-    history(1).then(takeFirstPage, failed)
+    const session = liveSession()
+    history(1).then((answer) => {
+      // The poll's round may have brought it first.
+      if (!firstPageIn) takeFirstPage(answer, session)
+    }, failed)
     poll.start()
   })
 
