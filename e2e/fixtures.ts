@@ -38,12 +38,15 @@ function watchGlyphs(): void {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
 }
 
-export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string>; glyphs: void }, { server: LocalServer; serverOptions: ExtraOptions; ownClient: boolean }>({
+export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string>; glyphs: void }, { server: LocalServer; serverOptions: ExtraOptions; ownClient: boolean; liveStream: boolean }>({
   // A file may start its worker's server differently: test.use({ serverOptions: { memberSettings: {...} } }).
   serverOptions: [{}, { scope: 'worker', option: true }],
   ownClient: [false, { scope: 'worker', option: true }],
+  // Journeys follow the poll, as against a server without the live stream (its address answers 404, and
+  // the pages poll); e2e/live.e2e.ts turns it on. A stream never ends, so "network idle" would never come.
+  liveStream: [false, { scope: 'worker', option: true }],
   server: [
-    async ({ serverOptions, ownClient }, use) => {
+    async ({ serverOptions, ownClient, liveStream }, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'qls-e2e-'))
       const clientDir = ownClient ? join(dataDir, 'client') : 'dist'
       if (ownClient) cpSync('dist', clientDir, { recursive: true })
@@ -52,6 +55,11 @@ export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promis
       // minute (the shared demo member): the limits on codes are lifted for it.
       const smsLimits = { perAddressMinute: 10_000, perAddressHour: 10_000, perNumberDay: 1_000, resendSeconds: 0, perMinute: 10_000 }
       const app = await buildServer({ seedDemo: true, logger: false, smsLimits, ...serverOptions, dataDir, clientDir, onSms: (mobile, code) => codes.set(mobile, code) })
+      if (!liveStream) {
+        app.addHook('onRequest', async (req, reply) => {
+          if (req.url.split('?')[0] === '/friend/wx/chat/events') return reply.code(404).send({ errno: 404, errmsg: '接口不存在', data: null })
+        })
+      }
       await app.listen({ port: 0, host: '127.0.0.1' })
       const address = app.server.address()
       const port = typeof address === 'object' && address ? address.port : 0

@@ -393,6 +393,22 @@ describe('with the live stream', () => {
     expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '4' }])
   })
 
+  it('live while page 1 was on its way, fetches what is newer once it is in; what the stream brings next is read at once', async () => {
+    await open()
+    fake.respond('wx/user/getUserInfo', ok(me))
+    const stream = await goLive()
+    fake.respond('wx/chat/findPage', answer([from(HER, '1')]))
+    await flushPromises()
+    await answerReceipts()
+    fake.respond((r) => r.url.includes('afterId=1'), answer([]))
+    await flushPromises()
+    const asked = chatRequests().length
+    stream.send('message', { message: from(HER, '2', { receiveUserId: ME }) }, 'r.2')
+    await flushPromises()
+    expect(await answerReceipts()).toEqual([{ userId: HER, upToId: '2' }])
+    expect(chatRequests()).toHaveLength(asked)
+  })
+
   it('a message heard before page 1 is in joins it', async () => {
     const stream = await goLive()
     await open()

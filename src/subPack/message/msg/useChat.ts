@@ -118,6 +118,8 @@ export function useChat() {
     fetchedIn(session)
     takeRead(answer)
     markShown()
+    // Asked for before the stream went live: what came between is not known yet.
+    if (session !== liveSession()) catchUp()
     // With the stream live, the round armed at opening can wait at the slow pace.
     poll.rearm()
     void nextTick(() => scrollToBottom(el()))
