@@ -54,7 +54,7 @@ function stubFetch(answer: (init: RequestInit) => Promise<Response>) {
 }
 
 describe('the stream', () => {
-  it('asks with the headers given, never from a cache, and hands on each event as it comes', async () => {
+  it('asks with the headers given, at low priority, never from a cache, and hands on each event as it comes', async () => {
     const b = body()
     const calls = stubFetch(() => Promise.resolve(new Response(b.stream, { headers: { 'Content-Type': 'text/event-stream; charset=utf-8' } })))
     const events: StreamEvent[] = []
@@ -66,7 +66,7 @@ describe('the stream', () => {
     b.write('event: hello\ndata: {}\n\n')
     await vi.waitFor(() => expect(events).toEqual([{ event: 'hello', data: '{}' }]))
     expect(activity).toHaveBeenCalledTimes(2)
-    expect(calls[0]).toMatchObject({ url: '/friend/wx/chat/events', init: { cache: 'no-store', headers: { Accept: 'text/event-stream', Authorization: 'Bearer t' } } })
+    expect(calls[0]).toMatchObject({ url: '/friend/wx/chat/events', init: { cache: 'no-store', priority: 'low', headers: { Accept: 'text/event-stream', Authorization: 'Bearer t' } } })
     b.end()
     await expect(task.ended).resolves.toEqual({ reason: 'ended' })
   })

@@ -78,7 +78,8 @@ export function openEventStream(req: StreamRequest, onResponse?: () => void): St
   const ended = (async (): Promise<StreamEnd> => {
     let res: Response
     try {
-      res = await fetch(req.url, { headers: { Accept: 'text/event-stream', ...req.headers }, cache: 'no-store', signal: controller.signal })
+      // Low priority: it gives way to the page's own loads, and is no request a page's load waits on.
+      res = await fetch(req.url, { headers: { Accept: 'text/event-stream', ...req.headers }, cache: 'no-store', priority: 'low', signal: controller.signal })
     } catch {
       return lost()
     }
