@@ -29,6 +29,11 @@ printOutcome('Square waterfall', social.squareAppend, square.printSquareAppend)
 printOutcome('Buddy meetups', social.buddy, buddy.printBuddyFigures)
 printOutcome('Chat', social.chat, chat.printChatFigures)
 recommend.saveFigures('social-routes', social)
+// Delivery between two browsers over the live stream and over the poll alone, and a server restart under them.
+const live = await import('./bench/live.ts')
+const delivery = await attempt(() => live.liveFigures())
+printOutcome('Live delivery', delivery, live.printLiveFigures)
+recommend.saveFigures('live-delivery', delivery)
 // Lighthouse's accessibility score of five pages, in the care mode and in the standard look.
 const accessibility = await import('./bench/accessibility.ts')
 const scores = await accessibility.accessibilityScores()
