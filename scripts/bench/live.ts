@@ -113,7 +113,7 @@ async function deliver(a: Page, b: Page, text: string, timeout: number): Promise
     return at !== undefined && at > 0 ? at : false
   }, text, { timeout, polling: 10 })
   await b.locator('.send-input textarea').and(b.locator('textarea:placeholder-shown')).waitFor()
-  return (await drawn.jsonValue()) - sentAt
+  return Number(await drawn.jsonValue()) - sentAt
 }
 
 export interface DeliveryRun {
