@@ -1,8 +1,10 @@
 import http from 'node:http'
+import http2 from 'node:http2'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../chat/messages.ts'
 import { HEARTBEAT_MS, STREAMS_PER_MEMBER } from '../chat/stream.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
+import { throwAwayCert } from '../testing/tls.ts'
 import { addMember, type TestMember } from '../testing/members.ts'
 import { TOO_MANY_STREAMS_TEXT } from './chatEvents.ts'
 
@@ -244,5 +246,34 @@ describe('the heartbeat', () => {
     expect(await theirs.next()).toMatchObject({ event: 'message' })
     expect(await theirs.next()).toEqual({ comment: 'ping' })
     expect(await theirs.next()).toEqual({ comment: 'ping' })
+  })
+})
+
+describe('over HTTP/2', () => {
+  it('streams the same events', async () => {
+    await s.close()
+    s = await startTestServer({ tls: throwAwayCert() })
+    const [me, other] = await Promise.all([addMember(s, '13800138011'), addMember(s, '13800138012')])
+    const origin = (await s.app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost')
+    const session = http2.connect(origin, { rejectUnauthorized: false })
+    try {
+      const req = session.request({ ':path': '/friend/wx/chat/events', authorization: `Bearer ${me.token}`, source: 'APP' })
+      req.setEncoding('utf8')
+      const head = await new Promise<http2.IncomingHttpHeaders>((resolve) => req.on('response', resolve))
+      expect(head[':status']).toBe(200)
+      expect(head['content-type']).toBe('text/event-stream; charset=utf-8')
+      let text = ''
+      const until = (part: string) => new Promise<void>((resolve) => {
+        const look = () => (text.includes(part) ? resolve() : req.once('data', (chunk: string) => ((text += chunk), look())))
+        look()
+      })
+      await until('event: hello')
+      const sent = await send(other, me, '你好')
+      await until(sent.id)
+      expect(text).toContain('event: message')
+      req.close()
+    } finally {
+      session.close()
+    }
   })
 })
