@@ -94,13 +94,13 @@ const SERVICE_ROUTES = joinTables(
   blockRoutes, privacyRoutes,
   reportRoutes,
 )
-const OPERATION_ROUTES = joinTables(SERVICE_ROUTES, extensionRoutes(Object.keys(SERVICE_ROUTES) as OperationName[]))
+/** Operations answered with a stream instead of the envelope, registered by their entry on their own. */
+export const STREAMED_OPERATIONS: OperationName[] = ['chatEvents']
+
+const OPERATION_ROUTES = joinTables(SERVICE_ROUTES, extensionRoutes([...Object.keys(SERVICE_ROUTES) as OperationName[], ...STREAMED_OPERATIONS]))
 
 /** The operations of the table this server answers. */
 export const IMPLEMENTED_OPERATIONS = Object.keys(OPERATION_ROUTES) as OperationName[]
-
-/** Operations answered with a stream instead of the envelope, registered by their entry on their own. */
-export const STREAMED_OPERATIONS: OperationName[] = ['chatEvents']
 
 export interface ServerOptions {
   /** Holds the SQLite file and the uploads; a fresh folder is a fresh service. */

@@ -6,7 +6,8 @@
 import { platform, type StreamEnd, type StreamEvent, type StreamTask } from '../platform/index.ts'
 import { appConfig } from '../app/config.ts'
 import { operations } from './operations.ts'
-import { joinURL, storedToken } from './request.ts'
+import { joinURL } from './paths.ts'
+import { storedToken } from './request.ts'
 import type { ChatMessage, Id } from './types.ts'
 
 export type LiveEvent =

@@ -75,9 +75,9 @@ const table = {
   findMsg: op('GET', 'wx/chat/findPage'),
   sendMsg: op('POST', 'wx/chat/send'),
   readMsg: op('POST', 'wx/chat/read'),
-  // Extension: the live stream of the member's chat events (text/event-stream, not the envelope);
-  // only src/api_request/live.ts opens it.
-  chatEvents: op('GET', 'wx/chat/events'),
+  // the live stream of the member's chat events (text/event-stream, not the envelope); only
+  // src/api_request/live.ts opens it
+  chatEvents: ext('GET', 'wx/chat/events'),
 
   // posts and their comments
   findPageTieZi: op('GET', 'wx/post/findPage'),
