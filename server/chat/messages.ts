@@ -69,6 +69,22 @@ export function hasWrittenTo(db: Db, from: string, to: string): boolean {
 export const wroteEitherWay = (a: string, b: string) =>
   `EXISTS (SELECT 1 FROM messages vis_w WHERE (vis_w.send_user_id = ${a} AND vis_w.receive_user_id = ${b}) OR (vis_w.send_user_id = ${b} AND vis_w.receive_user_id = ${a}))`
 
+/** Which of `ids` the member has ever written to: those greeted already. */
+export function writtenToAmong(db: Db, memberId: string, ids: readonly string[]): Set<string> {
+  if (ids.length === 0) return new Set()
+  const rows = prepared(db, `SELECT value FROM json_each(@ids) AS x
+    WHERE EXISTS (SELECT 1 FROM messages WHERE send_user_id = @me AND receive_user_id = x.value)`).pluck().all({ me: memberId, ids: JSON.stringify(ids) })
+  return new Set(rows as string[])
+}
+
+/**
+ * The greeting of a recommendation goes once: after the sender has written to the receiver, by any
+ * message, it stores nothing and answers null, so a repeated tap or a second device does not greet twice.
+ */
+export function storeGreeting(db: Db, newId: IdGenerator, now: Date, sender: MemberRow, receiverId: string, message: string, type: MessageType): ChatMessage | null {
+  return db.transaction(() => (hasWrittenTo(db, sender.id, receiverId) ? null : storeMessage(db, newId, now, sender, receiverId, message, type))).immediate()
+}
+
 type Person = Pick<MemberRow, 'id' | 'nickname' | 'avatar'>
 
 const BETWEEN = '((send_user_id = @me AND receive_user_id = @other) OR (send_user_id = @other AND receive_user_id = @me))'

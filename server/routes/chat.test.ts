@@ -64,6 +64,43 @@ describe('sending a message', () => {
     expect(stored()).toEqual([])
   })
 
+  describe('the greeting of a recommendation', () => {
+    const GREETING = { message: '你好，感觉我们很合适，可以聊一聊吗？', type: 'text', greeting: true }
+    const greet = (from = me, to = other) => send({ receiveUserId: to.id, ...GREETING }, from.token)
+
+    it('is stored once: a second one, or two at the same moment, answers success and stores nothing', async () => {
+      const first = await greet()
+      expect(first.body).toMatchObject({ errno: 0, data: { sendUserId: me.id, receiveUserId: other.id, message: GREETING.message } })
+      expect(await greet()).toMatchObject({ status: 200, body: { errno: 0, errmsg: '', data: null } })
+      const third = await addMember(s, '13700137001')
+      const [a, b] = await Promise.all([greet(me, third), greet(me, third)])
+      expect([a.body.data, b.body.data].filter(Boolean)).toHaveLength(1)
+      expect(stored()).toEqual([
+        expect.objectContaining({ id: first.body.data.id }),
+        expect.objectContaining({ send_user_id: me.id, receive_user_id: third.id }),
+      ])
+    })
+
+    it.each<[string, Record<string, unknown> | 'other', boolean]>([
+      ['after any message of the sender\'s: nothing', { message: '在吗', type: 'text' }, false],
+      ['after a WeChat request of the sender\'s: nothing', { message: '能加你微信好友吗？', type: 'wechatNo' }, false],
+      ['after the receiver wrote first: the greeting', 'other', true],
+    ])('%s', async (_, before, storedAgain) => {
+      if (before === 'other') await send({ receiveUserId: me.id, message: '你好', type: 'text' }, other.token)
+      else await send({ receiveUserId: other.id, ...before })
+      const res = await greet()
+      expect(res.body.errno).toBe(0)
+      expect(res.body.data === null).toBe(!storedAgain)
+      expect(stored()).toHaveLength(storedAgain ? 2 : 1)
+    })
+
+    it('leaves every other send alone: the chat sends the same text as often as the member likes', async () => {
+      await greet()
+      for (let i = 0; i < 2; i++) expect((await send({ receiveUserId: other.id, message: GREETING.message, type: 'text' })).body.data).toMatchObject({ message: GREETING.message })
+      expect(stored()).toHaveLength(3)
+    })
+  })
+
   it('needs a token', async () => {
     expect((await s.call('POST', '/friend/wx/chat/send', { body: { receiveUserId: other.id, message: '你好', type: 'text' } })).status).toBe(401)
     expect(stored()).toEqual([])

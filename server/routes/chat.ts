@@ -1,7 +1,7 @@
 // wx/chat: the conversation list, one conversation page by page, the read receipt and sending; the last
 // two tell the members' open pages (ctx.events).
 import {
-  conversationList, conversationPage, markRead, readUpTo, storeMessage,
+  conversationList, conversationPage, markRead, readUpTo, storeGreeting, storeMessage,
 } from '../chat/messages.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError, ok } from '../envelope.ts'
@@ -64,10 +64,13 @@ export const chatRoutes = {
       if (receiver.id === req.memberId) throw new ApiError('不能给自己发消息')
       if (message === undefined || isBlank(message)) throw new ApiError('请输入内容')
       if (type === 'image') checkOwnPicture(mediaWriter(ctx, req), message)
-      const stored = storeMessage(ctx.db, ctx.newId, ctx.now(), self(ctx.db, req.memberId), receiver.id, message, type)
-      // The sender's own other pages show it too.
-      ctx.events.publish(receiver.id, { type: 'message', message: stored })
-      ctx.events.publish(req.memberId, { type: 'message', message: stored })
+      const store = req.body.greeting === true ? storeGreeting : storeMessage
+      const stored = store(ctx.db, ctx.newId, ctx.now(), self(ctx.db, req.memberId), receiver.id, message, type)
+      if (stored) {
+        // The sender's own other pages show it too.
+        ctx.events.publish(receiver.id, { type: 'message', message: stored })
+        ctx.events.publish(req.memberId, { type: 'message', message: stored })
+      }
       return ok(stored)
     },
   },

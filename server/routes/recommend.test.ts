@@ -191,11 +191,25 @@ describe('recommendations and details', () => {
     const [lin] = (await find({ searchText: '林一' })).data.records!
     expect(lin).toEqual({
       id: members['林一'].id, nickname: '林一', gender: 2, userType: 0, birthday: '1995-03-01', provinceName: '浙江省', cityName: '杭州市',
-      target: '1,2', maritalStatus: 1, height: 165, occupation: '教师', imageDisplay: '/uploads/a.png',
+      target: '1,2', maritalStatus: 1, height: 165, occupation: '教师', imageDisplay: '/uploads/a.png', greeted: false,
     })
     const [wang] = (await find({ searchText: '王二' })).data.records!
     expect(wang).toEqual(expect.objectContaining({ nickname: '王二', occupation: '工程师' }))
     for (const hidden of ['mobile', 'wechatNo', 'userOtherInfo', 'friendRequirement', 'familySituation', 'imageDisplay']) expect(wang).not.toHaveProperty(hidden)
+  })
+
+  it('marks the members the viewer has written to as greeted, whoever wrote first, for the viewer alone', async () => {
+    const greeted = async (t = me.token) => Object.fromEntries(
+      (await s.call<PageResult<UserInfo>>('GET', '/friend/wx/recommend/findPage', { token: t, query: {} })).body.data.records!.map((r) => [r.nickname, r.greeted]),
+    )
+    expect(await greeted()).toEqual({ 李四: false, 张三: false, 王二: false, 林一: false })
+    const send = (t: string, receiveUserId: string, body: Record<string, unknown>) =>
+      s.call('POST', '/friend/wx/chat/send', { token: t, body: { receiveUserId, message: '你好，感觉我们很合适，可以聊一聊吗？', type: 'text', ...body } })
+    await send(me.token, members['林一'].id, { greeting: true })
+    await send(me.token, members['王二'].id, { message: '能加你微信好友吗？', type: 'wechatNo' })
+    await send(members['张三'].token, me.id, { greeting: true })
+    expect(await greeted()).toEqual({ 李四: false, 张三: false, 王二: true, 林一: true })
+    expect((await greeted(members['林一'].token))['王二']).toBe(false)
   })
 
   it('pages with current and size over a stable order', async () => {

@@ -1,4 +1,5 @@
 // wx/recommend: the recommendations, a member's details and the daily viewing quota.
+import { writtenToAmong } from '../chat/messages.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { ownUserInfo } from '../members/documents.ts'
 import { toPublicUserInfo, toRecommendCard } from '../members/publicView.ts'
@@ -28,7 +29,8 @@ export const recommendRoutes = {
       const viewer = findMember(ctx.db, req.memberId)
       if (!viewer) throw new ApiError('用户不存在')
       const { rows, total } = recommendationsFor(ctx.db, viewer, req.query, pageOf(req.query))
-      return ok(pageResult(rows.map(toRecommendCard), total))
+      const greeted = writtenToAmong(ctx.db, viewer.id, rows.map((row) => row.id))
+      return ok(pageResult(rows.map((row) => ({ ...toRecommendCard(row), greeted: greeted.has(row.id) })), total))
     },
   },
 

@@ -170,6 +170,8 @@ export const UserInfo = Type.Object({
   occupation: Opt(Type.String()),
   /** The first display picture. */
   imageDisplay: Opt(Type.String()),
+  /** Whether the viewer has written to the member. */
+  greeted: Opt(Type.Boolean()),
   userOtherInfo: Opt(Nullable(UserOtherInfo)),
   friendRequirement: Opt(Nullable(FriendRequirement)),
   /** When the member signed up, "YYYY-MM-DD HH:mm:ss". */
@@ -182,6 +184,8 @@ export const RecommendCard = Type.Object({
   ...Type.Pick(Type.Object(PUBLIC_USER_FIELDS), ['nickname', 'avatar', 'gender', 'userType', 'birthday', 'provinceName', 'cityName', 'target', 'maritalStatus', 'height']).properties,
   occupation: Opt(Type.String()),
   imageDisplay: Opt(Type.String()),
+  /** Only in recommenList rows: whether the viewer has ever written to the member (greeted them). */
+  greeted: Opt(Type.Boolean()),
 })
 
 export const SignUpResult = Type.Object({
@@ -757,7 +761,11 @@ export const OPERATION_SCHEMAS = {
   findMsgList: o(Type.Object({ ...Paging.properties, id: Opt(IdOrEmpty) }), PageResult(ConversationSummary)),
   // afterId: every message newer than that one, however many (the chat's poll).
   findMsg: o(Type.Object({ ...Paging.properties, otherUserId: Id, afterId: Opt(Id) }), ChatPage),
-  sendMsg: o(Type.Object({ receiveUserId: Id, message: Opt(Text('chatMessage')), type: Type.Union([Type.Literal('text'), Type.Literal('wechatNo'), Type.Literal('phone'), Type.Literal('image')]) }), ChatMessage),
+  sendMsg: o(Type.Object({
+    receiveUserId: Id, message: Opt(Text('chatMessage')), type: Type.Union([Type.Literal('text'), Type.Literal('wechatNo'), Type.Literal('phone'), Type.Literal('image')]),
+    // A recommendation's greeting: once the sender has written to the receiver it stores nothing and answers null.
+    greeting: Opt(Type.Boolean()),
+  }), Type.Union([ChatMessage, NoResult])),
   // upToId: only the messages up to that one (those shown).
   readMsg: o(Type.Object({ userId: Id, upToId: Opt(Id) }), NoResult),
   // Answers a stream of LiveEvents, or a refusal in the envelope.
