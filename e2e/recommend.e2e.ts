@@ -50,7 +50,7 @@ test.describe('the daily recommendations tab', () => {
     await expect(tab(page).locator('.filter-row__item').first()).toHaveText('广东省(广州市,深圳市)')
   })
 
-  test('greets a member once: "招呼已送达", then "已送达", and a second tap sends nothing', async ({ page, signIn }) => {
+  test('greets a member once: "招呼已送达", then "已送达", a second tap sends nothing, and after a reload the card reads "已打过招呼" and sends nothing either', async ({ page, signIn }) => {
     const token = await signIn(page, '13700000202')
     await register(page, token, '2')
     await safetyTipsSeen(page, token)
@@ -70,6 +70,18 @@ test.describe('the daily recommendations tab', () => {
     await requestsSeen(page)
     expect(sends).toHaveLength(1)
     await expect(page).toHaveURL(/\/pages\/tabbar\/daily-push|\/$/)
+
+    // The page forgets what it sent; the server's list remembers.
+    const name = await entries(page).first().locator('.member__name').textContent()
+    const list = page.waitForResponse((r) => r.url().includes('/friend/wx/recommend/findPage'))
+    await page.reload()
+    await list
+    const again = entries(page).filter({ has: page.locator('.member__name', { hasText: name! }) }).locator('.member__btn').first()
+    await expect(again).toHaveText('已打过招呼')
+    await expect(entries(page).nth(1).locator('.member__btn').first()).toHaveText('打招呼')
+    await again.click()
+    await requestsSeen(page)
+    expect(sends).toHaveLength(1)
   })
 
   test('a member looking for a partner without requirements is sent to them 1500 ms after the toast', async ({ page, signIn }) => {

@@ -114,7 +114,7 @@ describe('greeting and WeChat requests', () => {
     await button(0, 0).trigger('click')
     await flushPromises()
     const sent = fake.find('wx/chat/send')
-    expect(JSON.parse(sent.body!)).toEqual({ receiveUserId: '1234567890123456789', message: '你好，感觉我家孩子和你很合适，可以聊一聊吗？', type: 'text' })
+    expect(JSON.parse(sent.body!)).toEqual({ receiveUserId: '1234567890123456789', message: '你好，感觉我家孩子和你很合适，可以聊一聊吗？', type: 'text', greeting: true })
     sent.respond(200, ok(null))
     await flushPromises()
     expect(fake.lastToast()).toMatchObject({ title: '招呼已送达', icon: 'none' })
@@ -125,6 +125,26 @@ describe('greeting and WeChat requests', () => {
     await flushPromises()
     expect(fake.requests.filter((r) => r.url.includes('wx/chat/send'))).toHaveLength(1)
     expect(fake.navigations).toEqual([])
+  })
+
+  it('a member greeted before, as the list says, reads "已打过招呼" and is not greeted again; the WeChat button still asks', async () => {
+    await start()
+    context.hide()
+    getApp().globalData.refreshRecommend = true
+    context.show()
+    fake.respond('wx/recommend/findPage', ok({ records: [{ ...MEMBERS[0], greeted: true }, { ...MEMBERS[1], greeted: false }], total: 2 }))
+    await flushPromises()
+    expect(button(0, 0).text()).toBe('已打过招呼')
+    expect(button(0, 0).attributes('aria-label')).toBe('向阿青打招呼，已打过招呼')
+    expect(button(0, 0).classes()).toContain('member__btn--on')
+    expect(button(1, 0).text()).toBe('打招呼')
+    await button(0, 0).trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.url.includes('wx/chat/send'))).toEqual([])
+    expect(fake.toastTitles()).toEqual([])
+    await button(0, 1).trigger('click')
+    await flushPromises()
+    expect(JSON.parse(fake.find('wx/chat/send').body!)).toMatchObject({ type: 'wechatNo' })
   })
 
   it('a failed greeting leaves the button as it was', async () => {

@@ -120,11 +120,12 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
     search()
   }
 
-  async function send(member: UserInfo, sent: Set<string>, gate: GateName, message: string, type: ChatMessageType, toast: string): Promise<void> {
+  async function send(member: UserInfo, sent: Set<string>, gate: GateName, message: string, type: ChatMessageType, toast: string, greeting = false): Promise<void> {
     if (!member.id || sent.has(member.id) || !(await awaitPermission(gate))) return
     if (!(await safetyTips.beforeFirstMessage(app.userInfo.id))) return
     try {
-      await api.sendMsg({ receiveUserId: member.id, message, type })
+      // The server stores a greeting once; one sent before (another device, a double tap) answers success.
+      await api.sendMsg({ receiveUserId: member.id, message, type, ...(greeting && { greeting }) })
     } catch {
       return // the API client has shown why; the button stays as it was
     }
@@ -132,7 +133,9 @@ export function useDailyPush(paged: Ref<PagedListExposed | undefined>) {
     sent.add(member.id)
   }
 
-  const sayHello = (member: UserInfo) => send(member, sayHelloId, 'Hello', greetingText(app.userInfo.userType, member.userType), 'text', GREETED_TOAST)
+  // A member the server says was greeted before (the card reads 已打过招呼) is not greeted again.
+  const sayHello = (member: UserInfo) => member.greeted === true ? Promise.resolve()
+    : send(member, sayHelloId, 'Hello', greetingText(app.userInfo.userType, member.userType), 'text', GREETED_TOAST, true)
   const getWx = (member: UserInfo) => send(member, getWxId, 'AddWechat', WECHAT_MESSAGE, 'wechatNo', WECHAT_TOAST)
   const openMember = (member: UserInfo) => void viewUserInfo(member.id)
 
