@@ -108,6 +108,22 @@ export const VIEWS: View[] = [
       await expect(p.locator('.drop-down__popup')).toBeVisible()
     },
   },
+  {
+    name: 'buddy meetups: places', path: () => '/subPack/square/life-style',
+    then: async (p) => {
+      const notice = p.locator('.safety-notice')
+      if (await notice.isVisible()) {
+        await notice.locator('.safety-notice__again').click()
+        await notice.getByRole('button', { name: /./ }).last().click()
+      }
+      await top(p).locator('.drop-down__name').nth(1).click()
+      // The index, a search and the cities of the province jumped to.
+      const places = p.locator('.place-page')
+      await places.locator('.place-page__entry').nth(10).click()
+      await places.locator('input').fill('州')
+      await expect(places.getByRole('status')).toHaveText(/找到/)
+    },
+  },
   { name: 'buddy user page', path: () => '/subPack/square/life-style-user' },
   { name: 'buddy detail', path: (d) => `/subPack/square/life-style-detail${q({ id: d.meetup })}` },
   { name: 'buddy release', path: () => '/subPack/square/life-style-release' },
