@@ -39,10 +39,12 @@ async function prepare(page: Page, c: Conversation): Promise<void> {
   await page.route('**/friend/wx/chat/findPage?*', async (route) => {
     const q = new URL(route.request().url()).searchParams
     const size = Number(q.get('size'))
-    // A poll asks page 1 in fewer rows than history does; only it sees new messages.
-    const newest = size < HISTORY ? BASE + c.arrived : BASE
+    // A poll asks for everything after the newest message it has (afterId); only it sees new messages.
+    const after = q.get('afterId')
+    const newest = after === null ? BASE : BASE + c.arrived
     const from = newest - (Number(q.get('current')) - 1) * size
-    const records = Array.from({ length: Math.max(0, Math.min(size, from)) }, (_, i) => message(from - i, c))
+    const count = after === null ? Math.min(size, from) : from - Number(after)
+    const records = Array.from({ length: Math.max(0, count) }, (_, i) => message(from - i, c))
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 0, errmsg: '', data: { records, total: newest } }) })
   })
   // The poll's 10 s timer is held, and runs when the bench fires it.
