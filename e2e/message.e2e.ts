@@ -1,8 +1,10 @@
 // Two members in two phone-sized contexts chat through the local server; each page's clock is
 // Playwright's, so a poll runs when the test advances it by 10 s.
 import type { Browser, Page, Request } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { DB_FILE } from '../server/db/index.ts'
 import { test, expect, safetyTipsSeen } from './fixtures.ts'
 import { picturesSettled, requestsSeen } from './settle.ts'
 
@@ -342,15 +344,19 @@ test.describe('the message tab and the chat', () => {
     const topOf = async () => (await anchor.boundingBox())!.y
     const before = await topOf()
     release()
-    await expect(texts).toHaveCount(20)
-    await expect(texts.first()).toHaveText(`6:${line}`)
+    // Only the messages near the window are drawn: each says how many there are.
+    const size = () => chat(e).locator('.chat__list > .msg').first().getAttribute('aria-setsize')
+    await expect.poll(size).toBe('20')
+    await expect(anchor).toHaveAttribute('aria-posinset', '11')
     // The member keeps reading where they were: the message that was on top stays where it was.
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await expect.poll(async () => Math.abs((await topOf()) - before)).toBeLessThan(1)
     test.info().annotations.push({ type: 'reading position drift (px)', description: String(Math.abs((await topOf()) - before)) })
 
     await toTop()
-    await expect(texts).toHaveCount(25)
+    await expect.poll(size).toBe('25')
+    await expect(anchor).toHaveAttribute('aria-posinset', '16')
+    await body.evaluate((el) => el.scrollTo({ top: 0 }))
     await expect(texts.first()).toHaveText(`1:${line}`)
     expect(pages()).toEqual(['1', '2', '3'])
     await body.evaluate((el) => el.scrollTo({ top: 50 }))
@@ -366,6 +372,78 @@ test.describe('the message tab and the chat', () => {
     await e.page.clock.runFor(3 * POLL_MS)
     await requestsSeen(e.page)
     expect(e.history.length).toBe(polls + 1)
+  })
+
+  test('a long conversation draws only the messages near the window, numbered in the whole; older pages and a new message keep the place', async ({ page, browser, signIn, server }) => {
+    const e = await member(page, signIn, '13700001109', { nickname: '阿长' })
+    const f = await member(await secondPage(browser), signIn, '13700001110', { nickname: '小谈' })
+    const TOTAL = 300
+    // Written straight into the store (the limits on sending would take minutes over 300), with ids
+    // below those the server gives, so a message sent now is newer.
+    const db = new Database(join(server.dataDir, DB_FILE))
+    const add = db.prepare('INSERT INTO messages (id, send_user_id, receive_user_id, message, type, send_time, read_time) VALUES (?, ?, ?, ?, ?, ?, NULL)')
+    db.transaction(() => {
+      for (let i = 1; i <= TOTAL; i++) {
+        const [from, to] = i % 2 ? [f, e] : [e, f]
+        const time = new Date(Date.UTC(2024, 5, 1, 2) + i * 60_000).toISOString().replace('T', ' ').slice(0, 19)
+        add.run(String(1_000_000 + i), from.id, to.id, `第${i}条：${i % 5 ? '好的' : '周末一起去西湖边走走吧，天气好的话还可以划船，晚上再找家店吃饭'}`, 'text', time)
+      }
+    })()
+    db.close()
+    await openChat(e, f)
+    await pause(e)
+    const body = chat(e).locator('.qls-page__body')
+    const rows = chat(e).locator('.chat__list > .msg')
+    await expect(rows.last()).toContainText(`第${TOTAL}条`)
+    // The first page ends with a smooth scroll to the bottom; the member scrolls once it has stopped.
+    let last = -1
+    await expect.poll(async () => {
+      const [top, bottom] = await body.evaluate((el) => [el.scrollTop, el.scrollTop + el.clientHeight >= el.scrollHeight - 1] as const)
+      const still = top === last && bottom
+      last = top
+      return still
+    }, { intervals: [100] }).toBe(true)
+    // Older pages, by reaching the top again and again.
+    const size = () => rows.first().getAttribute('aria-setsize')
+    for (let loaded = 10; loaded < 150; loaded += 10) {
+      await body.evaluate((el) => el.scrollTo({ top: 0 }))
+      await expect.poll(size).toBe(String(loaded + 10))
+    }
+    // Each drawn message says its place among all 150, in order.
+    await requestsSeen(e.page)
+    const places = await rows.evaluateAll((li) => li.map((l) => [l.getAttribute('aria-posinset'), l.getAttribute('aria-setsize')]))
+    expect(places.length).toBeLessThan(60)
+    expect(places).toEqual(places.map((_, i) => [String(i + 1), '150']))
+    await expect(chat(e).getByRole('list', { name: '聊天记录' })).toBeVisible()
+
+    // At the top, one more page, held on its way: the message on top stays where it was.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await e.page.route((u) => u.pathname.endsWith('/wx/chat/findPage') && u.searchParams.get('current') === '16', async (route) => {
+      await held
+      await route.continue()
+    })
+    await body.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => e.history.at(-1)?.searchParams.get('current')).toBe('16')
+    const keptRow = chat(e).locator('.chat__list > .msg', { hasText: `第${TOTAL - 149}条：` })
+    await expect(keptRow).toBeInViewport()
+    const before = (await keptRow.boundingBox())!.y
+    release()
+    await expect.poll(size).toBe('160')
+    await expect.poll(async () => Math.abs((await keptRow.boundingBox())!.y - before)).toBeLessThan(1)
+
+    // Down at the end, a message arrives: it is drawn at the bottom, the numbering grows, the log reads it.
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(rows.last()).toContainText(`第${TOTAL}条`)
+    await expect(rows.first()).not.toHaveAttribute('aria-posinset', '1')
+    await say(f, e, '还在看吗？')
+    await poll(e)
+    await expect(rows.last()).toContainText('还在看吗？')
+    await expect(rows.last()).toHaveAttribute('aria-setsize', '161')
+    await expect(rows.last()).toHaveAttribute('aria-posinset', '161')
+    await expect(rows.last()).toBeInViewport()
+    await expect(chat(e).getByRole('log')).toContainText('还在看吗？')
+    await expect(chat(e).getByRole('log')).not.toContainText(`第${TOTAL}条`)
   })
 
   test('a hostile message shows as text and runs nothing', async ({ page, browser, signIn }) => {

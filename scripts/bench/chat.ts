@@ -1,6 +1,7 @@
-// The chat: a poll that brings one new message when 1000 are shown, against one when 10 are shown
-// (from the poll's answer to the next frame); and whether loading an older page onto 1000 shown
+// The chat: a poll that brings one new message when 1000 to 1005 are shown, against one when 10 are
+// shown (from the poll's answer to the next frame); and whether loading an older page onto 1005 shown
 // keeps the member's place. The messages are made up here; the bench fires the 10 s poll itself.
+// The chat draws only the messages near the window: a drawn one's aria-setsize says how many there are.
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../chromium.ts'
 import { benchServer } from './lighthouse.ts'
@@ -19,6 +20,8 @@ interface Conversation {
   me: string
   /** Messages that came in after the opening; only polls see them. */
   arrived: number
+  /** While set, older pages wait for it. */
+  older?: Promise<void>
 }
 
 function message(n: number, c: Conversation) {
@@ -38,6 +41,7 @@ function message(n: number, c: Conversation) {
 async function prepare(page: Page, c: Conversation): Promise<void> {
   await page.route('**/friend/wx/chat/findPage?*', async (route) => {
     const q = new URL(route.request().url()).searchParams
+    if (q.get('current') !== '1') await c.older
     const size = Number(q.get('size'))
     // A poll asks for everything after the newest message it has (afterId); only it sees new messages.
     const after = q.get('afterId')
@@ -73,10 +77,15 @@ async function prepare(page: Page, c: Conversation): Promise<void> {
       return true
     }
   })
-  await watchAppends(page, 'chat/findPage', '.chat__list > .msg')
+  await watchAppends(page, 'chat/findPage', ROWS, 'aria-setsize')
 }
 
-const rowsShown = (page: Page) => page.locator('.chat__list > .msg').count()
+const ROWS = '.chat__list > .msg'
+/** The messages in the conversation, drawn or not. */
+const rowsShown = (page: Page) => page.evaluate((rows) => {
+  const drawn = document.querySelectorAll(rows)
+  return Number(drawn[0]?.getAttribute('aria-setsize')) || drawn.length
+}, ROWS)
 
 async function poll(page: Page, c: Conversation): Promise<Appended> {
   await page.waitForFunction(() => (window as unknown as { __pollArmed(): boolean }).__pollArmed(), undefined, { timeout: 10_000 })
@@ -92,18 +101,31 @@ const scrollTo = (page: Page, where: 'top' | 'bottom') => page.evaluate((w) => {
   body.scrollTop = w === 'top' ? 0 : body.scrollHeight
 }, where)
 
-/** Scrolls to the top, which loads an older page; px the first visible message moved once it is in. */
-async function olderPageShift(page: Page): Promise<number> {
+/**
+ * Scrolls to the top, which loads an older page; px the first visible message moved once it is in.
+ * The page is held until the message on top is taken: the chat draws the rows there in the frame after
+ * the scroll.
+ */
+async function olderPageShift(page: Page, c: Conversation): Promise<number> {
   await scrollTo(page, 'bottom')
   await page.waitForTimeout(300)
   const rows = await rowsShown(page)
-  await appended(page, rows + HISTORY, () => page.evaluate(() => {
-    const body = document.querySelector('.qls-page__body')!
-    body.scrollTop = 0
-    const edge = body.getBoundingClientRect().top
-    const first = [...document.querySelectorAll<HTMLElement>('.chat__list > .msg')].find((m) => m.getBoundingClientRect().bottom > edge)!
-    ;(window as unknown as { __kept: { el: HTMLElement; top: number } }).__kept = { el: first, top: first.getBoundingClientRect().top }
-  }))
+  let release = () => {}
+  c.older = new Promise<void>((resolve) => (release = resolve))
+  await appended(page, rows + HISTORY, async () => {
+    await page.evaluate(() => new Promise<void>((done) => {
+      const body = document.querySelector('.qls-page__body')!
+      body.scrollTop = 0
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const edge = body.getBoundingClientRect().top
+        const first = [...document.querySelectorAll<HTMLElement>('.chat__list > .msg')].find((m) => m.getBoundingClientRect().bottom > edge)!
+        ;(window as unknown as { __kept: { el: HTMLElement; top: number } }).__kept = { el: first, top: first.getBoundingClientRect().top }
+        done()
+      }))
+    }))
+    release()
+  })
+  c.older = undefined
   // The chat puts the place back after Vue's update; give it two frames.
   return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
     const kept = (window as unknown as { __kept: { el: HTMLElement; top: number } }).__kept
@@ -148,7 +170,7 @@ export async function chatFigures(dist = 'dist'): Promise<ChatFigures> {
     for (let i = 0; i < POLLS; i++) large.push(await poll(page, c))
 
     const placeShifts: number[] = []
-    for (let i = 0; i < OLDER; i++) placeShifts.push(await olderPageShift(page))
+    for (let i = 0; i < OLDER; i++) placeShifts.push(await olderPageShift(page, c))
     const pollAt10 = median(small.map((a) => a.frame))
     const pollAt1000 = median(large.map((a) => a.frame))
     return {

@@ -32,9 +32,11 @@ export type Appended = { rows: number; update: number; frame: number }
 /**
  * Records, for every growth of the rows matching `rows`, the ms from the latest answer to a request
  * whose address contains `answer` to the rows laid out (update) and to the next frame drawn (frame).
+ * A list that draws only the rows near the window counts them by `sizeAttribute` of a drawn row
+ * (`aria-setsize`), when it has one.
  */
-export async function watchAppends(page: Page, answer: string, rows: string): Promise<void> {
-  await page.addInitScript(([answer, rows]) => {
+export async function watchAppends(page: Page, answer: string, rows: string, sizeAttribute = ''): Promise<void> {
+  await page.addInitScript(([answer, rows, sizeAttribute]) => {
     const w = window as unknown as { __answered: number; __appended: Appended[] }
     w.__appended = []
     const original = window.fetch
@@ -46,16 +48,17 @@ export async function watchAppends(page: Page, answer: string, rows: string): Pr
     let shown = 0
     new MutationObserver(() => {
       const all = document.querySelectorAll(rows)
-      const grew = all.length > shown
-      shown = all.length
+      const size = sizeAttribute ? Number(all[0]?.getAttribute(sizeAttribute)) || all.length : all.length
+      const grew = size > shown
+      shown = size
       if (!grew) return
       const start = w.__answered
       all[all.length - 1].getBoundingClientRect()
-      const entry = { rows: all.length, update: performance.now() - start, frame: NaN }
+      const entry = { rows: size, update: performance.now() - start, frame: NaN }
       w.__appended.push(entry)
       requestAnimationFrame(() => setTimeout(() => (entry.frame = performance.now() - start)))
-    }).observe(document, { childList: true, subtree: true })
-  }, [answer, rows] as const)
+    }).observe(document, { childList: true, subtree: true, ...(sizeAttribute && { attributes: true, attributeFilter: [sizeAttribute] }) })
+  }, [answer, rows, sizeAttribute] as const)
 }
 
 const logLength = (page: Page) => page.evaluate(() => (window as unknown as { __appended: Appended[] }).__appended.length)
