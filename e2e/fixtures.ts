@@ -1,6 +1,6 @@
 // Journeys run against a real local server on a fresh database: one per worker, in-process, so a
 // test can read the codes the development SMS gateway sent.
-import { test as base, expect, type APIRequestContext, type Page, type Request, type Response } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type APIResponse, type Page, type Request, type Response } from '@playwright/test'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -38,7 +38,10 @@ function watchGlyphs(): void {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
 }
 
-export const test = base.extend<{ signIn: (page: Page, mobile: string) => Promise<string>; glyphs: void }, { server: LocalServer; serverOptions: ExtraOptions; ownClient: boolean; liveStream: boolean }>({
+/** Signs a number in on the page (a new number registers) and answers the member's token. */
+export type SignIn = (page: Page, mobile: string) => Promise<string>
+
+export const test = base.extend<{ signIn: SignIn; glyphs: void }, { server: LocalServer; serverOptions: ExtraOptions; ownClient: boolean; liveStream: boolean }>({
   // A file may start its worker's server differently: test.use({ serverOptions: { memberSettings: {...} } }).
   serverOptions: [{}, { scope: 'worker', option: true }],
   ownClient: [false, { scope: 'worker', option: true }],
@@ -121,13 +124,17 @@ export const headers = (token?: string): Record<string, string> => ({ source: 'A
 /** What the operation `K` answers in `data`. */
 type Result<K extends OperationName> = Operations[K] extends OpDef<unknown, infer R> ? R : never
 
-async function send(request: APIRequestContext, token: string | undefined, name: OperationName, params?: Record<string, unknown>): Promise<ApiEnvelope> {
+/** The HTTP answer of an operation called by name, for what the envelope does not say (its status). */
+export function response(request: APIRequestContext, token: string | undefined, name: OperationName, params?: Record<string, unknown>): Promise<APIResponse> {
   const def = operations[name]
   const path = `/friend/${pathOf(def, params)}`
-  const res = def.method === 'GET'
-    ? await request.get(`${path}${path.includes('?') ? '&' : '?'}${queryString(params)}`, { headers: headers(token) })
-    : await request.post(path, { headers: headers(token), data: params ?? {} })
-  return (await res.json()) as ApiEnvelope
+  return def.method === 'GET'
+    ? request.get(`${path}${path.includes('?') ? '&' : '?'}${queryString(params)}`, { headers: headers(token) })
+    : request.post(path, { headers: headers(token), data: params ?? {} })
+}
+
+async function send(request: APIRequestContext, token: string | undefined, name: OperationName, params?: Record<string, unknown>): Promise<ApiEnvelope> {
+  return (await (await response(request, token, name, params)).json()) as ApiEnvelope
 }
 
 /** The envelope of an operation called by name, as the member of `token` (none: signed out). */
@@ -142,20 +149,52 @@ export async function call<K extends OperationName>(request: APIRequestContext, 
   return body.data as never
 }
 
-/** Matches the page's requests and answers of one operation. */
-export const isOperation = (name: OperationName) => (r: Request | Response): boolean => new URL(r.url()).pathname === `/friend/${operations[name].path}`
+/** Matches the page's requests and answers of one operation, and its addresses (a page.route matcher). */
+export const isOperation = (name: OperationName) => (r: Request | Response | URL): boolean =>
+  (r instanceof URL ? r : new URL(r.url())).pathname === `/friend/${operations[name].path}`
+
+export interface FilePayload { name: string; mimeType: string; buffer: Buffer }
+
+/** A 1x1 PNG, and the same under a name of its own. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+export const png = (name: string): FilePayload => ({ name, mimeType: 'image/png', buffer: PNG })
+
+/** Uploads a file as the app does and answers its address; a refusal fails the test with the server's message. */
+export async function upload(request: APIRequestContext, token: string, file: FilePayload): Promise<string> {
+  const res = await request.post(`/friend/${operations.fileUpload.path}`, { headers: headers(token), multipart: { file } })
+  const body = (await res.json()) as ApiEnvelope<string>
+  expect(body.errno, `fileUpload: ${body.errmsg}`).toBe(0)
+  return body.data
+}
+
+/** What the account form saves: a registered member without personal information. */
+export const ACCOUNT = {
+  nickname: '测试会员', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
+  maritalStatus: 0, isApprovePlatformShare: 1,
+}
 
 /** Personal information that passes the gates up to 个人信息 (no partner requirements). */
 export const PROFILE = {
-  nickname: '测试会员', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
-  maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
+  ...ACCOUNT, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
   userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
 }
 
-/** Saves the member's personal information (PROFILE with `changes`) and answers the member's id. */
-export async function registered(request: APIRequestContext, token: string, changes: Record<string, unknown> = {}): Promise<string> {
-  await call(request, token, 'saveUserInfo', { ...PROFILE, ...changes })
+/** Saves the member's record (PROFILE unless another is given, with `changes`) and answers the member's id. */
+export async function registered(request: APIRequestContext, token: string, changes: Record<string, unknown> = {}, record: Record<string, unknown> = PROFILE): Promise<string> {
+  await call(request, token, 'saveUserInfo', { ...record, ...changes })
   return String((await call(request, token, 'userInfo')).id)
+}
+
+export interface Member {
+  page: Page
+  token: string
+  id: string
+}
+
+/** A number signed in on `page` and registered (see registered). */
+export async function member(page: Page, signIn: SignIn, mobile: string, changes: Record<string, unknown> = {}, record: Record<string, unknown> = PROFILE): Promise<Member> {
+  const token = await signIn(page, mobile)
+  return { page, token, id: await registered(page.request, token, changes, record) }
 }
 
 export { expect }
