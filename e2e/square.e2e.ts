@@ -1,6 +1,6 @@
 // The square: the 世界攻略 waterfall, the activities (also of the member's city), publishing posts,
 // a post with comments and replies between two members, the activity detail and the video preview.
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
@@ -8,14 +8,8 @@ import { insertActivity } from '../server/activities/store.ts'
 import { DB_FILE } from '../server/db/index.ts'
 import { createIdGenerator } from '../server/ids.ts'
 import { LONG_PRESS_MS } from '../src/composables/longPress.ts'
-import { test, expect } from './fixtures.ts'
+import { test, expect, call, isOperation, member as registeredMember, png, upload, type Member, type SignIn } from './fixtures.ts'
 
-type SignIn = (page: Page, mobile: string) => Promise<string>
-
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-// A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 // 西湖 in WGS-84, as a phone reports it.
 const HANGZHOU = { latitude: 30.2590, longitude: 120.1490 }
 
@@ -27,13 +21,6 @@ const XSS = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../fixtures/x
   .map((p) => p.payload)
   .filter((p) => [...p].length <= 200 && /<\w+[^>]*\son(error|load)\s*=/i.test(p) && !refused(p))
 
-interface Member {
-  page: Page
-  token: string
-  id: string
-  nickname: string
-}
-
 /** A registered member with personal information, on a page whose alert, confirm and prompt only count. */
 async function member(page: Page, signIn: SignIn, mobile: string, nickname: string): Promise<Member> {
   await page.addInitScript(() => {
@@ -43,32 +30,7 @@ async function member(page: Page, signIn: SignIn, mobile: string, nickname: stri
       ;(window as unknown as Record<string, unknown>)[name] = () => void calls.push(name)
     }
   })
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname, gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
-      maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  return { page, token, id: me.data.id, nickname }
-}
-
-async function call<T = unknown>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<T> {
-  const res = method === 'GET'
-    ? await request.get(`/friend/${path}`, { headers: headers(token), params: data as Record<string, string> })
-    : await request.post(`/friend/${path}`, { headers: headers(token), data: data ?? {} })
-  const body = await res.json()
-  expect(body.errno, `${path}: ${body.errmsg}`).toBe(0)
-  return body.data as T
-}
-
-async function upload(request: APIRequestContext, token: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
-  const res = await request.post('/friend/fileUpload/uploadFile', { headers: headers(token), multipart: { file } })
-  return (await res.json()).data as string
+  return registeredMember(page, signIn, mobile, { nickname })
 }
 
 const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]`)
@@ -149,14 +111,14 @@ test.describe('the square tab', () => {
 
   test('shows 世界攻略 in two columns and activities under their own entry; 同城 narrows to the city while on', async ({ page, signIn }) => {
     const requests: URL[] = []
-    page.on('request', (r) => r.url().includes('/friend/wx/') && requests.push(new URL(r.url())))
+    page.on('request', (r) => requests.push(new URL(r.url())))
     await member(page, signIn, '13600000801', '广场一号')
     await page.goto('/pages/tabbar/square')
     const boxes = square(page).locator('.column__box')
     await expect(boxes.first()).toBeVisible()
     await expect(square(page).locator('.waterfall__column[data-column="left"] .column__box').first()).toBeVisible()
     await expect(square(page).locator('.waterfall__column[data-column="right"] .column__box').first()).toBeVisible()
-    expect(requests.find((u) => u.pathname.endsWith('/wx/post/findPage'))?.searchParams.get('type')).toBe('3')
+    expect(requests.find(isOperation('findPageTieZi'))?.searchParams.get('type')).toBe('3')
     await expect(square(page).locator('.activity')).toHaveCount(0)
 
     await square(page).getByRole('button', { name: '活动报名' }).click()
@@ -169,7 +131,7 @@ test.describe('the square tab', () => {
 
     const sameCity = square(page).getByRole('button', { name: '同城' })
     await expect(sameCity).toHaveAttribute('aria-pressed', 'false')
-    const cityRequest = page.waitForRequest((r) => r.url().includes('/wx/activity/currentCity/findPage'))
+    const cityRequest = page.waitForRequest(isOperation('pageListCityActivity'))
     await sameCity.click()
     expect(new URL((await cityRequest).url()).searchParams.get('cityName')).toBe('杭州市')
     await expect(sameCity).toHaveAttribute('aria-pressed', 'true')
@@ -177,7 +139,7 @@ test.describe('the square tab', () => {
     for (const place of await cards.locator('.activity__line--place').allTextContents()) expect(place).toContain('杭州市')
     await expect(square(page).locator('.column__box')).toHaveCount(0)
 
-    const allRequest = page.waitForRequest((r) => r.url().includes('/wx/activity/findPage'))
+    const allRequest = page.waitForRequest(isOperation('pageListActivity'))
     await sameCity.click()
     expect(new URL((await allRequest).url()).searchParams.has('cityName')).toBe(false)
     await expect(cards).toHaveCount(all)
@@ -198,7 +160,7 @@ test.describe('the square without a position', () => {
 
   test('lists every open activity and shows neither the city nor 同城', async ({ page, signIn }) => {
     const me = await member(page, signIn, '13600000802', '广场二号')
-    const open = await call<{ total: number }>(page.request, me.token, 'GET', 'wx/activity/findPage', { current: '1', size: '100' })
+    const open = await call(page.request, me.token, 'pageListActivity', { current: '1', size: '100' })
     await page.goto('/pages/tabbar/square')
     const refusal = await page.evaluate(() => new Promise((done) => navigator.geolocation.getCurrentPosition(() => done('granted'), (e) => done(e.code))))
     expect(refusal).toBe(1) // PERMISSION_DENIED
@@ -220,7 +182,7 @@ test.describe('publishing', () => {
   test('a 欢乐圈 post with pictures reloads the recommendations\' feed; a 世界攻略 video shows on the square at once', async ({ page, signIn }) => {
     const me = await member(page, signIn, '13600000803', '发帖人')
     const inserts: Record<string, unknown>[] = []
-    page.on('request', (r) => r.url().includes('/friend/wx/post/insert') && inserts.push(r.postDataJSON()))
+    page.on('request', (r) => isOperation('insertTieZi')(r) && inserts.push(r.postDataJSON()))
     await page.goto('/pages/tabbar/daily-push')
     const push = top(page, '/pages/tabbar/daily-push')
     await push.getByRole('tab', { name: '欢乐圈' }).click()
@@ -275,8 +237,8 @@ test.describe('publishing', () => {
     await pullToRefresh(page, sq.locator('.waterfall'))
     await expect(sq.getByText('刷新成功')).toBeVisible()
     await expect(firstLeft).toHaveText('西湖夜游路线')
-    const mine = await call<{ records: { type: number }[] }>(page.request, me.token, 'GET', 'wx/post/findMyPage', { current: '1', size: '10', type: '' })
-    expect(mine.records.map((p) => p.type)).toEqual([3, 2])
+    const mine = await call(page.request, me.token, 'findMyPageTieZi', { current: '1', size: '10', type: '' })
+    expect(mine.records!.map((p) => p.type)).toEqual([3, 2])
     await onlyText(page, push)
   })
 })
@@ -288,13 +250,13 @@ test.describe('a post\'s comments between two members', () => {
     const b = await member(pageB, signIn, '13600000805', '乙方')
     const [postText, commentText, replyText] = XSS.slice(1, 4)
     const cover = await upload(page.request, a.token, png('cover.png'))
-    await call(page.request, a.token, 'POST', 'wx/post/insert', { title: '相亲趣味', type: '2', content: postText, cover, status: 1 })
-    const postId = (await call<{ records: { id: string }[] }>(page.request, a.token, 'GET', 'wx/post/findMyPage', { current: '1', size: '1', type: '2' })).records[0].id
+    await call(page.request, a.token, 'insertTieZi', { title: '相亲趣味', type: '2', content: postText, cover, status: 1 })
+    const postId = (await call(page.request, a.token, 'findMyPageTieZi', { current: '1', size: '1', type: '2' })).records![0].id
     const address = `/subPack/square/detail?type=2&id=${postId}`
 
     // The post in full; the view is counted once the post is there.
     const views: unknown[] = []
-    page.on('request', (r) => r.url().includes('/friend/wx/post/view') && views.push(r.postDataJSON()))
+    page.on('request', (r) => isOperation('viewTieZi')(r) && views.push(r.postDataJSON()))
     await page.goto(address)
     const d = detailPage(page)
     await expect(d.locator('.circle__content')).toHaveText(postText)
@@ -327,7 +289,7 @@ test.describe('a post\'s comments between two members', () => {
 
     // B sees it and replies to it.
     const inserts: Record<string, unknown>[] = []
-    pageB.on('request', (r) => r.url().includes('/friend/wx/postComment/insert') && inserts.push(r.postDataJSON()))
+    pageB.on('request', (r) => isOperation('commentTieZi')(r) && inserts.push(r.postDataJSON()))
     await pageB.goto(address)
     const dB = detailPage(pageB)
     await expect(dB.locator('.circle__foot')).toContainText('1次浏览')
@@ -344,7 +306,7 @@ test.describe('a post\'s comments between two members', () => {
     const repliesB = commentB.locator('.reply')
     await expect(repliesB).toHaveCount(1)
     await expect(repliesB.locator('.reply__message')).toHaveText(replyText)
-    const topId = (await call<{ id: string }[]>(pageB.request, b.token, 'GET', 'wx/postComment/findByPostId', { postId }))[0].id
+    const topId = (await call(pageB.request, b.token, 'commentList', { postId }))[0].id
     expect(inserts).toEqual([{ postId, pid: topId, replyId: topId, type: '2', message: replyText }])
 
     // A answers B's reply: listed under the same comment, with a triangle before B's name.
@@ -397,7 +359,7 @@ test.describe('a post\'s comments between two members', () => {
     await page.locator('.van-dialog', { hasText: '确定删除这条评论吗？' }).getByRole('button', { name: '删除' }).click()
     await expect(comment).toHaveCount(0)
     await expect(d.locator('.comment-header')).toHaveCount(0)
-    expect(await call<unknown[]>(page.request, a.token, 'GET', 'wx/postComment/findByPostId', { postId })).toEqual([])
+    expect(await call(page.request, a.token, 'commentList', { postId })).toEqual([])
 
     await onlyText(page, d)
     await onlyText(pageB, dB)
@@ -413,7 +375,7 @@ async function useToken(page: Page, token: string) {
 
 /** Videos hidden by the service's settings, as the launch reads them. */
 async function hideVideos(page: Page) {
-  await page.route('**/friend/wx/sysSettings/getByOnlyOne', async (route) => {
+  await page.route(isOperation('systemConfig'), async (route) => {
     const answer = await (await route.fetch()).json()
     await route.fulfill({ json: { ...answer, data: { ...answer.data, videoHidden: true } } })
   })
@@ -439,7 +401,7 @@ test.describe('the activity detail', () => {
   test('a paid activity: the facts, the reduction, the previewer over all pictures, the people and the map', async ({ page, signIn }) => {
     await signIn(page, DEMO_MOBILE)
     const wallet: string[] = []
-    page.on('request', (r) => r.url().includes('/friend/wx/wallet/myWallet') && wallet.push(r.url()))
+    page.on('request', (r) => isOperation('myWallet')(r) && wallet.push(r.url()))
     await page.context().route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
     await page.goto('/pages/tabbar/square')
     await square(page).getByRole('button', { name: '活动报名' }).click()
@@ -491,7 +453,7 @@ test.describe('the activity detail', () => {
     })
     db.close()
     const wallet: string[] = []
-    page.on('request', (r) => r.url().includes('/friend/wx/wallet/myWallet') && wallet.push(r.url()))
+    page.on('request', (r) => isOperation('myWallet')(r) && wallet.push(r.url()))
     await page.goto(`/subPack/activity/detail?id=${id}`)
     const d = top(page, '/subPack/activity/detail')
     await expect(d.locator('[data-line="fee"] dd')).toHaveText('免费')
@@ -521,8 +483,8 @@ test.describe('the media preview', () => {
   test('plays a post\'s video full width: 225 px until its size is known, then the video\'s own ratio', async ({ page, browser, signIn }) => {
     const me = await member(page, signIn, '13600000807', '放视频')
     const video = await upload(page.request, me.token, { name: 'clip.webm', mimeType: 'video/webm', buffer: await recordClip(page) })
-    await call(page.request, me.token, 'POST', 'wx/post/insert', { title: '朋友圈', type: '3', content: '一段视频', cover: video, status: 1 })
-    const postId = (await call<{ records: { id: string }[] }>(page.request, me.token, 'GET', 'wx/post/findMyPage', { current: '1', size: '1', type: '3' })).records[0].id
+    await call(page.request, me.token, 'insertTieZi', { title: '朋友圈', type: '3', content: '一段视频', cover: video, status: 1 })
+    const postId = (await call(page.request, me.token, 'findMyPageTieZi', { current: '1', size: '1', type: '3' })).records![0].id
     let release = () => {}
     const held = new Promise<void>((done) => (release = done))
     let holding = true
