@@ -1,56 +1,23 @@
 // Buddy meetups between two members: the safety notice, the day strip with the filter, joining and
 // leaving, the favourite, publishing with the hour refusals, one's own meetups and deleting; another
 // member's meetup with comments; my releases and another member's release record.
-import type { APIRequestContext, Page, Request } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { DEMO_MEMBERS } from '../server/db/seed.ts'
 import { formatDate } from '../server/time.ts'
-import { test, expect } from './fixtures.ts'
+import { test, expect, call, isOperation, member as registeredMember, png, upload, type SignIn } from './fixtures.ts'
 import { pickColumns, requestsSeen } from './settle.ts'
 
-type SignIn = (page: Page, mobile: string) => Promise<string>
-
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-// A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const DAY_MS = 24 * 3600_000
 // The phone's day: its pages run in the context's zone (timezoneId), China time.
 const dayText = (d: Date) => formatDate(d, 'Asia/Shanghai')
 
-interface Member {
-  page: Page
-  token: string
-  id: string
-}
-
 /** A member who passes the gate "LifeStyle": registered, with personal information, no partner search. */
-async function member(page: Page, signIn: SignIn, mobile: string, nickname: string, gender: number): Promise<Member> {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname, gender, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
-      maritalStatus: 0, isApprovePlatformShare: 1, height: 170, qualification: 2, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  return { page, token, id: me.data.id }
-}
-
-async function call<T = unknown>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<T> {
-  const res = method === 'GET'
-    ? await request.get(`/friend/${path}`, { headers: headers(token), params: data as Record<string, string> })
-    : await request.post(`/friend/${path}`, { headers: headers(token), data: data ?? {} })
-  const body = await res.json()
-  expect(body.errno, `${path}: ${body.errmsg}`).toBe(0)
-  return body.data as T
-}
+const member = (page: Page, signIn: SignIn, mobile: string, nickname: string, gender: number) => registeredMember(page, signIn, mobile, { nickname, gender })
 
 const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const notice = (page: Page) => page.getByRole('dialog').filter({ hasText: '青岚社找搭子安全公约' })
-const lsListBody = (req: Request) => req.url().includes('/friend/wx/interestingThing/findPage') && req.method() === 'POST'
+const lsListBody = (req: Request) => isOperation('lsList')(req) && req.method() === 'POST'
 const card = (scope: ReturnType<typeof top>, title: string) => scope.locator('.lug').filter({ hasText: title })
 
 /** Pulls the list down by touch, as a finger would. */
@@ -124,7 +91,7 @@ test.describe('buddy meetups', () => {
     await p.locator('.dd-select__popup:visible').getByRole('button', { name: '确认' }).click()
     await release.getByPlaceholder('请填写标题').fill('明早西湖喝咖啡')
     await release.getByPlaceholder('这一刻的想法').fill('找一位咖啡搭子')
-    await release.locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
+    await release.locator('input[type=file]').setInputFiles(png('cover.png'))
     await release.locator('.date-days__day').nth(1).click()
     await release.getByText('请选择时间范围').click()
     for (const [start, end] of [[10, 10], [22, 8]]) {
@@ -139,7 +106,7 @@ test.describe('buddy meetups', () => {
     await cities.getByText('浙江省·杭州市', { exact: true }).click()
     await cities.getByText('四川省·成都市', { exact: true }).click()
     await cities.getByRole('button', { name: '确认' }).click()
-    const inserted = p.waitForRequest((r) => r.url().includes('/friend/wx/interestingThing/insert'))
+    const inserted = p.waitForRequest(isOperation('lsInsert'))
     await release.getByRole('button', { name: '发布' }).click()
     expect((await inserted).postDataJSON()).toMatchObject({
       categoryIdList: ['1'], title: '明早西湖喝咖啡', date: tomorrow, timeScope: '8:00 - 18:00', status: 1,
@@ -204,7 +171,7 @@ test.describe('buddy meetups', () => {
     await expect(detail).toContainText('参与人小王')
     await detail.getByRole('button', { name: '我要说两句' }).click()
     await top(j, '/subPack/square/comment').getByLabel('评论内容').fill('我也想去，几点集合？')
-    const commented = j.waitForRequest((r) => r.url().includes('/friend/wx/postComment/insertInterestingLifePlusComment'))
+    const commented = j.waitForRequest(isOperation('lsInsertComment'))
     await top(j, '/subPack/square/comment').getByRole('button', { name: '提交' }).click()
     expect((await commented).postDataJSON()).toMatchObject({ message: '我也想去，几点集合？' })
     await expect(detail).toContainText('我也想去，几点集合？')
@@ -250,7 +217,7 @@ test.describe('buddy meetups', () => {
     await list.locator('.date-days__day').nth(2).click()
     const movie = card(list, '周末看新上映的悬疑片')
     await expect(movie).toBeVisible()
-    const thread = page.waitForRequest((r) => r.url().includes('/friend/wx/postComment/findByPostId'))
+    const thread = page.waitForRequest(isOperation('commentList'))
     await movie.locator('.lug__open').click()
     expect(new URL((await thread).url()).searchParams.get('postId')).toMatch(/^\d+$/)
     const detail = top(page, '/subPack/square/life-style-detail')
@@ -262,29 +229,29 @@ test.describe('buddy meetups', () => {
 
   test('my releases and another member\'s release record with its tabs', async ({ page, signIn }) => {
     const me = await member(page, signIn, '17700000031', '发帖人', 2)
-    const cover = await (await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(me.token), multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: PNG } } })).json()
-    await call(page.request, me.token, 'POST', 'wx/post/insert', { type: 3, title: '朋友圈', content: '我的第一篇攻略', cover: cover.data })
+    const cover = await upload(page.request, me.token, png('a.png'))
+    await call(page.request, me.token, 'insertTieZi', { type: 3, title: '朋友圈', content: '我的第一篇攻略', cover })
 
     await page.goto('/pages/tabbar/my')
     await top(page, '/pages/tabbar/my').getByText('我的世界圈').click()
     const releases = top(page, '/subPack/square/my-release')
     const post = releases.locator('.my-release__post').filter({ hasText: '我的第一篇攻略' })
     await expect(post).toBeVisible()
-    const deleted = page.waitForResponse((r) => r.url().includes('/friend/wx/post/deleteById'))
+    const deleted = page.waitForResponse(isOperation('deleteTieZi'))
     await post.getByRole('button', { name: '删除' }).click()
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '删除' }).click()
     expect((await (await deleted).json()).errno).toBe(0)
     await expect(post).toHaveCount(0)
 
     // 林晓雨's releases: posts by a single id, meetups by a list of one, activities.
-    const lin = (await call<{ records: { user?: { id: string; nickname: string } }[] }>(page.request, me.token, 'POST', 'wx/interestingThing/findPage', { size: 100, dateStart: dayText(new Date()), dateEnd: dayText(new Date(Date.now() + 8 * DAY_MS)) }))
-      .records.map((r) => r.user!).find((u) => u.nickname === DEMO_MEMBERS[0].fields!.nickname)!
-    const posts = page.waitForRequest((r) => r.url().includes('/friend/wx/post/findUserPage'))
+    const lin = (await call(page.request, me.token, 'lsList', { size: 100, dateStart: dayText(new Date()), dateEnd: dayText(new Date(Date.now() + 8 * DAY_MS)) }))
+      .records!.map((r) => r.user!).find((u) => u.nickname === DEMO_MEMBERS[0].fields!.nickname)!
+    const posts = page.waitForRequest(isOperation('findPageUserTieZi'))
     await page.goto(`/pages/public/release-record?type=user&id=${lin.id}`)
     const record = top(page, '/pages/public/release-record')
     const first = new URL((await posts).url()).searchParams
     expect([first.get('creatorIdList'), first.get('type')]).toEqual([lin.id, '2'])
-    const meetups = page.waitForRequest((r) => r.url().includes('/friend/wx/interestingThing/findUserPage'))
+    const meetups = page.waitForRequest(isOperation('lsUserList'))
     await record.getByRole('tab', { name: '生活搭子' }).click()
     expect((await meetups).postDataJSON()).toMatchObject({ creatorIdList: [lin.id] })
     const movie = card(record, '周末看新上映的悬疑片')
@@ -295,11 +262,11 @@ test.describe('buddy meetups', () => {
     // The activities' answer is held: the meetups have gone before it arrives.
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/friend/wx/activity/findUserPage**', async (route) => {
+    await page.route(isOperation('activityListUser'), async (route) => {
       await held
       await route.continue()
     })
-    const asked = page.waitForRequest((r) => r.url().includes('/friend/wx/activity/findUserPage'))
+    const asked = page.waitForRequest(isOperation('activityListUser'))
     await record.getByRole('tab', { name: '活动圈' }).click()
     await asked
     await expect(record.locator('.lug')).toHaveCount(0)
