@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DB_FILE } from '../server/db/index.ts'
-import { test, expect, safetyTipsSeen } from './fixtures.ts'
+import { test, expect, ACCOUNT, call, isOperation, member as registeredMember, registered, safetyTipsSeen, type SignIn } from './fixtures.ts'
 import { picturesSettled, requestsSeen } from './settle.ts'
 
 const POLL_MS = 10_000
@@ -22,21 +22,15 @@ interface Member {
   pending: () => number
 }
 
-const PROFILE = { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1 }
-const isHistory = (r: Request) => r.url().includes('/friend/wx/chat/findPage')
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
+// Registered without personal information; men unless told.
+const RECORD = { ...ACCOUNT, gender: 1 }
+const isHistory = isOperation('findMsg')
 
 /** A registered member on its own page (the test's page, or one of a new context), its clock installed. */
-async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string, profile: Record<string, unknown>): Promise<Member> {
+async function member(page: Page, signIn: SignIn, mobile: string, profile: Record<string, unknown>): Promise<Member> {
   await page.clock.install()
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: { ...PROFILE, ...profile },
-  })
-  expect((await saved.json()).errno).toBe(0)
+  const { token, id } = await registeredMember(page, signIn, mobile, profile, RECORD)
   await safetyTipsSeen(page, token)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
   const history: URL[] = []
   let pending = 0
   page.on('request', (r) => {
@@ -49,7 +43,7 @@ async function member(page: Page, signIn: (page: Page, mobile: string) => Promis
   }
   page.on('requestfinished', settled)
   page.on('requestfailed', settled)
-  return { page, token, id: me.data.id, mobile, nickname: String(profile.nickname), history, pending: () => pending }
+  return { page, token, id, mobile, nickname: String(profile.nickname), history, pending: () => pending }
 }
 
 async function secondPage(browser: Browser): Promise<Page> {
@@ -86,7 +80,7 @@ const input = (m: Member) => chat(m).locator('.send-input textarea')
 
 async function type(m: Member, text: string): Promise<Record<string, unknown>> {
   await input(m).fill(text)
-  const sent = m.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
+  const sent = m.page.waitForRequest(isOperation('sendMsg'))
   await chat(m).getByRole('button', { name: '发送' }).click()
   const body = (await sent).postDataJSON() as Record<string, unknown>
   await expect(input(m)).toHaveValue('')
@@ -106,8 +100,7 @@ async function openChat(m: Member, other: Member) {
 }
 
 async function say(from: Member, to: Member, message: string) {
-  const res = await from.page.request.post('/friend/wx/chat/send', { headers: headers(from.token), data: { receiveUserId: to.id, message, type: 'text' } })
-  expect((await res.json()).errno).toBe(0)
+  await call(from.page.request, from.token, 'sendMsg', { receiveUserId: to.id, message, type: 'text' })
 }
 
 test.describe('the message tab and the chat', () => {
@@ -125,10 +118,10 @@ test.describe('the message tab and the chat', () => {
     const first = row(b, '阿岚')
     await expect(first.locator('.message__text')).toHaveText(GREETING)
     await expect(first.locator('.message__badge')).toHaveText('1')
-    const [sent] = (await (await b.page.request.get('/friend/wx/chat/pageQueryChatList', { headers: headers(b.token), params: { current: 1, size: 10 } })).json()).data.records
-    await expect(first.locator('.message__time')).toHaveText(sent.sendTime.slice(11, 16))
+    const [sent] = (await call(b.page.request, b.token, 'findMsgList', { current: 1, size: 10 })).records!
+    await expect(first.locator('.message__time')).toHaveText(sent.sendTime!.slice(11, 16))
 
-    const read = b.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/read'))
+    const read = b.page.waitForRequest(isOperation('readMsg'))
     await openChatFromTab(b, '阿岚')
     expect((await read).postDataJSON()).toEqual({ userId: a.id, upToId: sent.id })
     await expect(received(b, GREETING)).toBeVisible()
@@ -148,7 +141,7 @@ test.describe('the message tab and the chat', () => {
     await expect(own(a).locator('.msg__text')).toHaveText([GREETING, '在吗？'])
     // Each own message says what became of it: the greeting was read, the new one not yet.
     await expect(own(a).locator('.msg__read')).toHaveText(['已读', '未读'])
-    const receipt = b.page.waitForResponse((r) => r.url().includes('/friend/wx/chat/read'))
+    const receipt = b.page.waitForResponse(isOperation('readMsg'))
     await poll(b)
     await expect(received(b, '在吗？')).toHaveCount(1)
     await receipt
@@ -175,7 +168,7 @@ test.describe('the message tab and the chat', () => {
     for (const text of ['第一句', '第二句']) {
       await type(a, text)
       await expect(own(a).locator('.msg__read').last()).toHaveText('未读')
-      const receipt = b.page.waitForResponse((r) => r.url().includes('/friend/wx/chat/read'))
+      const receipt = b.page.waitForResponse(isOperation('readMsg'))
       await poll(b)
       await receipt
       await poll(a)
@@ -208,12 +201,10 @@ test.describe('the message tab and the chat', () => {
     for (let i = 1; i <= 12; i++) {
       const mobile = `137000012${String(i).padStart(2, '0')}`
       const token = await signIn(others, mobile)
-      const saved = await others.request.post('/friend/wx/user/saveUserInfo', { headers: headers(token), data: { ...PROFILE, nickname: `友${i}` } })
-      expect((await saved.json()).errno).toBe(0)
+      await registered(others.request, token, { nickname: `友${i}` }, RECORD)
       tokens.push(token)
       names.push(`友${i}`)
-      const res = await others.request.post('/friend/wx/chat/send', { headers: headers(token), data: { receiveUserId: m.id, message: `来自${i}`, type: 'text' } })
-      expect((await res.json()).errno).toBe(0)
+      await call(others.request, token, 'sendMsg', { receiveUserId: m.id, message: `来自${i}`, type: 'text' })
     }
     await m.page.goto('/pages/tabbar/message')
     const rows = tab(m).locator('.message__row')
@@ -224,8 +215,7 @@ test.describe('the message tab and the chat', () => {
     await expect(rows.locator('.message__name')).toHaveText([...names].reverse())
     await expect(rows.last().locator('.message__text')).toHaveText('来自1')
 
-    const res = await others.request.post('/friend/wx/chat/send', { headers: headers(tokens[0]), data: { receiveUserId: m.id, message: '还在吗', type: 'text' } })
-    expect((await res.json()).errno).toBe(0)
+    await call(others.request, tokens[0], 'sendMsg', { receiveUserId: m.id, message: '还在吗', type: 'text' })
     await m.page.clock.runFor(POLL_MS)
     await expect(rows.first().locator('.message__text')).toHaveText('还在吗')
     await expect(rows.first().locator('.message__badge')).toHaveText('2')
@@ -243,9 +233,9 @@ test.describe('the message tab and the chat', () => {
     await openChat(d, c)
     await pause(c, d)
     const sends: Record<string, unknown>[] = []
-    d.page.on('request', (r) => r.url().includes('/friend/wx/chat/send') && sends.push(r.postDataJSON()))
+    d.page.on('request', (r) => isOperation('sendMsg')(r) && sends.push(r.postDataJSON()))
 
-    const asked = c.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
+    const asked = c.page.waitForRequest(isOperation('sendMsg'))
     await chat(c).getByRole('button', { name: '请求微信号' }).click()
     expect((await asked).postDataJSON()).toEqual({ receiveUserId: d.id, message: '能加你微信好友吗？', type: 'wechatNo' })
     await poll(d)
@@ -330,7 +320,7 @@ test.describe('the message tab and the chat', () => {
     // Page 2 is held on its way: reaching the top again meanwhile asks for nothing.
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    await e.page.route((u) => u.pathname.endsWith('/wx/chat/findPage') && u.searchParams.get('current') === '2', async (route) => {
+    await e.page.route((u) => isHistory(u) && u.searchParams.get('current') === '2', async (route) => {
       await held
       await route.continue()
     })
