@@ -1,7 +1,7 @@
 // Two members in two phone-sized contexts: a picture in the chat, and the WeChat ID and the phone
 // number given through 同意.
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, safetyTipsSeen } from './fixtures.ts'
+import { test, expect, ACCOUNT, isOperation, member as registeredMember, safetyTipsSeen, type SignIn } from './fixtures.ts'
 import { carriesGps, withGpsExif } from '../src/utils/jpeg.fixture.ts'
 
 interface Member {
@@ -12,17 +12,14 @@ interface Member {
   nickname: string
 }
 
-const PROFILE = { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1 }
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
+// Registered without personal information; men unless told.
+const RECORD = { ...ACCOUNT, gender: 1 }
 const WECHAT_ID = 'xiaowei_2024'
 
-async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string, profile: Record<string, unknown>): Promise<Member> {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', { headers: headers(token), data: { ...PROFILE, ...profile } })
-  expect((await saved.json()).errno).toBe(0)
+async function member(page: Page, signIn: SignIn, mobile: string, profile: Record<string, unknown>): Promise<Member> {
+  const { token, id } = await registeredMember(page, signIn, mobile, profile, RECORD)
   await safetyTipsSeen(page, token)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  return { page, token, id: String(me.data.id), mobile, nickname: String(profile.nickname) }
+  return { page, token, id, mobile, nickname: String(profile.nickname) }
 }
 
 async function secondPage(browser: Browser): Promise<Page> {
@@ -69,7 +66,7 @@ test('a picture goes to the other member, who opens it; 同意 gives the WeChat 
   expect(carriesGps(new Uint8Array(picked))).toBe(true)
   const chooser = a.page.waitForEvent('filechooser')
   await chat(a).getByRole('button', { name: '发图片' }).click()
-  const sent = a.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
+  const sent = a.page.waitForRequest(isOperation('sendMsg'))
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: picked })
   const body = (await sent).postDataJSON() as { message: string; type: string }
   expect(body).toMatchObject({ receiveUserId: b.id, type: 'image', message: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.jpg$/) })
@@ -113,7 +110,7 @@ test('a picture goes to the other member, who opens it; 同意 gives the WeChat 
   await expect(b.page.getByText('提交成功')).toBeVisible()
   await b.page.goBack()
   await expect(chat(b)).toBeVisible()
-  const answered = b.page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
+  const answered = b.page.waitForRequest(isOperation('sendMsg'))
   await agree(b, '能加你微信好友吗？')
   expect((await answered).postDataJSON()).toEqual({ receiveUserId: a.id, message: WECHAT_ID, type: 'text' })
   // A's chat has it within a poll.
