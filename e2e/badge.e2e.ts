@@ -1,11 +1,9 @@
 // The unread badge, the document title and the notification of a member who is not looking at the chat:
 // B writes from their own context, A's app follows on its own check (every 30 s on A's Playwright clock).
 import type { Page } from '@playwright/test'
-import { test, expect, safetyTipsSeen } from './fixtures.ts'
+import { test, expect, ACCOUNT, call, member, safetyTipsSeen, type SignIn } from './fixtures.ts'
 
 const CHECK_MS = 30_000
-const PROFILE = { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1 }
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 
 /** A stand-in for the browser's notifications: permission 'default' until asked, every notice recorded with its click. */
 function recordNotices() {
@@ -36,13 +34,11 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state)
 }
 
-async function registered(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string, nickname: string, gender = 1) {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', { headers: headers(token), data: { ...PROFILE, nickname, gender } })
-  expect((await saved.json()).errno).toBe(0)
+/** A member without personal information who has seen the safety notice. */
+async function registered(page: Page, signIn: SignIn, mobile: string, nickname: string, gender = 1) {
+  const { token, id } = await member(page, signIn, mobile, { nickname, gender }, ACCOUNT)
   await safetyTipsSeen(page, token)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  return { token, id: String(me.data.id), nickname }
+  return { token, id, nickname }
 }
 
 test('B writes; A sees the 消息 badge on every tab without opening it, the count in the title while hidden, and a notification that opens the chat', async ({ page, browser, signIn }) => {
@@ -83,8 +79,7 @@ test('B writes; A sees the 消息 badge on every tab without opening it, the cou
   // Hidden: the title carries the count; a new message brings one notification naming B, not the text.
   await setVisibility(page, 'hidden')
   await expect(page).toHaveTitle('(1) 青岚社')
-  const sent = await other.request.post('/friend/wx/chat/send', { headers: headers(b.token), data: { receiveUserId: a.id, message: '我的电话是13900000000', type: 'text' } })
-  expect((await sent.json()).errno).toBe(0)
+  await call(other.request, b.token, 'sendMsg', { receiveUserId: a.id, message: '我的电话是13900000000', type: 'text' })
   await page.clock.runFor(CHECK_MS)
   await expect(page).toHaveTitle('(2) 青岚社')
   const notices = () => page.evaluate(() => (window as unknown as { __notices: { title: string; body?: string; tag?: string }[] }).__notices.map(({ title, body, tag }) => ({ title, body, tag })))
