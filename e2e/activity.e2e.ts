@@ -2,29 +2,17 @@
 // page-open time under Playwright's clock), the place from the fallback map picker, the save that
 // replaces the editor with 我的创建; then editing the activity and deleting it there.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { expect, test, call, isOperation, member, png, upload, type SignIn } from './fixtures.ts'
 import { requestsSeen } from './settle.ts'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const WULIN = { latitude: 30.274080, longitude: 120.164420 }
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]:visible`)
 const popup = (page: Page) => page.locator('.van-popup--bottom:visible')
 
 test.use({ geolocation: WULIN, permissions: ['geolocation'] })
 
-async function host(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string): Promise<string> {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname: '主理人', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
-      maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
-  return token
+async function host(page: Page, signIn: SignIn, mobile: string): Promise<string> {
+  return (await member(page, signIn, mobile, { nickname: '主理人' })).token
 }
 
 /** Opens a time field's picker, picks `day` (when given) in the date tab and confirms both tabs; answers the field's text. */
@@ -43,7 +31,7 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
   await page.clock.install({ time: new Date('2025-05-20T10:00:00+08:00') })
   const token = await host(page, signIn, '13600003001')
   const inserts: Record<string, unknown>[] = []
-  page.on('request', (r) => r.url().includes('/friend/wx/activity/insert') && inserts.push(r.postDataJSON()))
+  page.on('request', (r) => isOperation('activityInsert')(r) && inserts.push(r.postDataJSON()))
 
   await page.goto('/pages/tabbar/square')
   await top(page, '/pages/tabbar/square').getByRole('button', { name: '发布', exact: true }).click()
@@ -88,7 +76,7 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
   await pickTime(page, 'enrollStartTime')
   await pickTime(page, 'enrollEndTime')
   await release.getByPlaceholder('请填写活动主题').fill('武林广场晨跑')
-  await release.locator('input[type="file"]').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
+  await release.locator('input[type="file"]').setInputFiles([png('a.png')])
   await expect(release.locator('.c-upload__tile img')).toHaveCount(1)
   await release.getByPlaceholder('请填写活动描述').fill('早上七点集合，五公里。')
 
@@ -128,13 +116,13 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
   await expect(page.getByText('修改成功')).toBeVisible()
   await page.clock.runFor(1600)
   await expect(page).toHaveURL(/\/subPack\/activity\/enroll\?type=create$/)
-  const own = await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token) })).json()
-  expect(own.data.records).toEqual([expect.objectContaining({ topic: '武林广场晨跑（改）', location: '武林广场', latitudeAndLongitude: '120.16442,30.27408', feeAmount: 0 })])
+  const own = await call(page.request, token, 'activityListUser')
+  expect(own.records).toEqual([expect.objectContaining({ topic: '武林广场晨跑（改）', location: '武林广场', latitudeAndLongitude: '120.16442,30.27408', feeAmount: 0 })])
 
   await top(page, '/subPack/activity/enroll').getByRole('button', { name: '删除活动武林广场晨跑（改）' }).click()
   await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '删除' }).click()
   await expect(top(page, '/subPack/activity/enroll').locator('.activity')).toHaveCount(0)
-  expect((await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token) })).json()).data.total).toBe(0)
+  expect((await call(page.request, token, 'activityListUser')).total).toBe(0)
 
   // Each save replaced its editor: going back never lands on one.
   await page.goBack()
@@ -146,19 +134,14 @@ test('release: pickers in order and bounded, the map point, 保存成功 into �
 test('我的活动: deleting the second of three new activities leaves the others; a joined one has no trash and opens its detail', async ({ page, signIn }) => {
   // 林晓雨 of the demo data created 武林广场夜跑团 and joined 太子湾公园春日野餐; she adds three of her own.
   const token = await signIn(page, '19900000001')
-  const uploaded = await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(token), multipart: { file: { name: 'cover.png', mimeType: 'image/png', buffer: PNG } } })
-  const cover = (await uploaded.json()).data as string
+  const cover = await upload(page.request, token, png('cover.png'))
   const created = ['运河夜读', '钱塘江晨骑', '九溪十八涧徒步']
   for (const topic of created) {
-    const saved = await page.request.post('/friend/wx/activity/insert', {
-      headers: headers(token),
-      data: {
-        topic, picUrl: cover, description: '一起来', feeAmount: 0, status: 1, cityName: '杭州市', location: '武林广场',
-        latitudeAndLongitude: '120.16442,30.27408', planStartTime: '2030-06-01 09:00:00', planEndTime: '2030-06-01 11:00:00',
-        enrollStartTime: '2030-05-01 09:00:00', enrollEndTime: '2030-05-31 09:00:00',
-      },
+    await call(page.request, token, 'activityInsert', {
+      topic, picUrl: cover, description: '一起来', feeAmount: 0, status: 1, cityName: '杭州市', location: '武林广场',
+      latitudeAndLongitude: '120.16442,30.27408', planStartTime: '2030-06-01 09:00:00', planEndTime: '2030-06-01 11:00:00',
+      enrollStartTime: '2030-05-01 09:00:00', enrollEndTime: '2030-05-31 09:00:00',
     })
-    expect(await saved.json()).toMatchObject({ errno: 0 })
   }
   await page.goto('/subPack/activity/enroll?type=create')
   const enroll = top(page, '/subPack/activity/enroll')
@@ -179,7 +162,7 @@ test('我的活动: deleting the second of three new activities leaves the other
   await expect(top(page, '/subPack/activity/detail')).toContainText('太子湾公园春日野餐')
 
   // The demo member's record is shared with other journeys: take the two new ones away again.
-  const own = (await (await page.request.get('/friend/wx/activity/findUserPage', { headers: headers(token), params: { current: '1', size: '50' } })).json()).data.records as { id: string; topic: string }[]
-  const idList = own.filter((a) => created.includes(a.topic)).map((a) => a.id)
-  expect((await (await page.request.post('/friend/wx/activity/deleteById', { headers: headers(token), data: { idList } })).json()).errno).toBe(0)
+  const own = (await call(page.request, token, 'activityListUser', { current: '1', size: '50' })).records!
+  const idList = own.filter((a) => created.includes(a.topic!)).map((a) => a.id)
+  await call(page.request, token, 'activityDelete', { idList })
 })
