@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, safetyTipsSeen } from './fixtures.ts'
+import { test, expect, isOperation, registered, safetyTipsSeen } from './fixtures.ts'
 import { requestsSeen } from './settle.ts'
 
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-
 /** A registered member with personal information; `target` "1" (相亲) without requirements fails the greeting gate. */
-async function register(page: Page, token: string, target: string) {
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname: '日推测试', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '广东省', cityName: '深圳市', target,
-      maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
+function register(page: Page, token: string, target: string) {
+  return registered(page.request, token, { nickname: '日推测试', provinceName: '广东省', cityName: '深圳市', target })
 }
 
 const tab = (page: Page) => page.locator('.qls-page[data-route="/pages/tabbar/daily-push"]')
@@ -40,7 +30,7 @@ test.describe('the daily recommendations tab', () => {
     await expect(province.getByRole('checkbox', { name: '广州市' })).toHaveAttribute('aria-checked', 'true')
     await expect(picker.getByRole('checkbox', { name: '广东省' })).toHaveAttribute('aria-checked', 'mixed')
 
-    const request = page.waitForRequest((r) => r.url().includes('/friend/wx/recommend/findPage') && r.url().includes('provinceName'))
+    const request = page.waitForRequest((r) => isOperation('recommenList')(r) && r.url().includes('provinceName'))
     await tab(page).getByRole('button', { name: '确认' }).click()
     const query = new URL((await request).url()).searchParams
     expect(query.get('provinceName')).toBe('广东省')
@@ -56,7 +46,7 @@ test.describe('the daily recommendations tab', () => {
     await safetyTipsSeen(page, token)
     const sends: string[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/friend/wx/chat/send')) sends.push(r.postData() ?? '')
+      if (isOperation('sendMsg')(r)) sends.push(r.postData() ?? '')
     })
     await openTab(page)
     const hello = entries(page).first().locator('.member__btn').first()
@@ -100,7 +90,7 @@ test.describe('the daily recommendations tab', () => {
   test('"欢乐圈" hides the filters and shows type 2 posts', async ({ page, signIn }) => {
     await register(page, await signIn(page, '13700000204'), '2')
     await openTab(page)
-    const posts = page.waitForRequest((r) => r.url().includes('/friend/wx/post/findPage'))
+    const posts = page.waitForRequest(isOperation('findPageTieZi'))
     await tab(page).getByRole('tab', { name: '欢乐圈' }).click()
     expect(new URL((await posts).url()).searchParams.get('type')).toBe('2')
     await expect(tab(page).locator('.filter-row')).toBeHidden()
