@@ -1,30 +1,20 @@
 // The safety notice before a member's first message, and the safety tips under 我的 → 隐私与安全.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, isOperation, member, type SignIn } from './fixtures.ts'
 
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const tab = (page: Page) => page.locator('.qls-page[data-route="/pages/tabbar/daily-push"]')
 const hello = (page: Page, row: number) => tab(page).locator('.member').nth(row).getByRole('button', { name: /^向.+打招呼/ })
 const notice = (page: Page) => page.getByRole('dialog', { name: '安全提示' })
 
 /** A new member who may greet (交友, so no partner requirements are asked for). */
-async function newMember(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string) {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname: '安全新人', gender: 2, userType: 0, birthday: '1995-04-04', provinceName: '浙江省', cityName: '杭州市', target: '2',
-      maritalStatus: 0, isApprovePlatformShare: 1, height: 162, qualification: 2, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '教师', personalPresentation: '', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
+async function newMember(page: Page, signIn: SignIn, mobile: string) {
+  await member(page, signIn, mobile, { nickname: '安全新人' })
 }
 
 function sends(page: Page): unknown[] {
   const bodies: unknown[] = []
   page.on('request', (r) => {
-    if (r.url().includes('/friend/wx/chat/send')) bodies.push(r.postDataJSON())
+    if (isOperation('sendMsg')(r)) bodies.push(r.postDataJSON())
   })
   return bodies
 }
