@@ -1,16 +1,10 @@
 // Journeys by the keyboard alone: registering a new number, every selector of the profile forms,
 // the filter panels, the safety notice, drafts, deletions and the chat.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, safetyTipsSeen } from './fixtures.ts'
+import { test, expect, call, isOperation, png, registered, safetyTipsSeen, upload } from './fixtures.ts'
 
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const top = (page: Page) => page.locator('.qls-page:visible').last()
-// A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
-async function ownRecord(request: APIRequestContext, token: string) {
-  return (await (await request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()).data
-}
+const ownRecord = (request: APIRequestContext, token: string) => call(request, token, 'userInfo')
 
 /** What a screen reader would call the focused element, near enough: its label, else its text. */
 function focusedName(page: Page): Promise<string> {
@@ -107,15 +101,11 @@ test.describe('keyboard only', () => {
 
   test('every selector of 个人信息 and 择偶要求 is chosen and saved', async ({ page, signIn }, info) => {
     const token = await signIn(page, '13300000902')
-    const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-      headers: headers(token),
-      data: {
-        nickname: '键盘乙', gender: 2, userType: 0, birthday: '1994-05-01', provinceName: '浙江省', cityName: '杭州市', target: '1', maritalStatus: 0,
-        height: 165, qualification: 2, monthlyIncome: 8000, onlyChild: 0, childrenCount: 0,
-        userOtherInfo: { occupation: '教师', imageDisplay: '/static/logo.svg', personalPresentation: '周末爬山', familySituation: '' },
-      },
+    // Looking for a partner, with every field 个人信息 asks for filled.
+    await registered(page.request, token, {
+      nickname: '键盘乙', target: '1', monthlyIncome: 8000,
+      userOtherInfo: { occupation: '教师', imageDisplay: '/static/logo.svg', personalPresentation: '周末爬山', familySituation: '' },
     })
-    expect((await saved.json()).errno).toBe(0)
     await page.goto('/subPack/my/info')
     const personal = top(page).locator('.van-swipe-item').first()
     await expect(personal.getByRole('button', { name: '身高(cm) 165' })).toBeVisible()
@@ -161,7 +151,7 @@ test.describe('keyboard only', () => {
 
   test('the entry tab\'s filter panels take the focus, keep Tab inside and close on Escape back to their item', async ({ page, signIn }, info) => {
     const token = await signIn(page, '13300000903')
-    await registered(page.request, token, '键盘丙')
+    await registered(page.request, token, { nickname: '键盘丙' })
     await page.goto('/pages/tabbar/daily-push')
     await expect(top(page).locator('.member__name').first()).toBeVisible()
     const figures: Record<string, number> = {}
@@ -194,7 +184,7 @@ test.describe('keyboard only', () => {
 
   test('the buddy safety notice: named, focused on its rules, scrolled by keys, not closed by Escape, focus at the page\'s start after 确认', async ({ page, signIn }) => {
     const token = await signIn(page, '13300000904')
-    await registered(page.request, token, '键盘丁')
+    await registered(page.request, token, { nickname: '键盘丁' })
     await page.goto('/subPack/square/life-style')
     const notice = page.getByRole('dialog', { name: '青岚社找搭子安全公约' })
     await expect(notice).toBeVisible()
@@ -219,7 +209,7 @@ test.describe('keyboard only', () => {
 
   test('the buddy kind select closes on Escape and gives the focus back', async ({ page, signIn }) => {
     const token = await signIn(page, '13300000905')
-    await registered(page.request, token, '键盘戊')
+    await registered(page.request, token, { nickname: '键盘戊' })
     await page.goto('/subPack/square/life-style-release')
     const release = top(page)
     const open = release.locator('.dd-select__open').first()
@@ -243,7 +233,7 @@ test.describe('keyboard only', () => {
   ]) {
     test(`a ${kind.name} draft: the offer starts on 继续编辑, and neither Enter nor Escape wipes it`, async ({ page, signIn }) => {
       const token = await signIn(page, kind.name === 'post' ? '13300000906' : '13300000907')
-      await registered(page.request, token, '键盘己')
+      await registered(page.request, token, { nickname: '键盘己' })
       await page.goto(kind.route)
       for (const field of kind.fields) await top(page).getByPlaceholder(field).fill(`草稿${field}`)
       await expect.poll(() => page.evaluate(() => localStorage.getItem('drafts'))).toContain(`草稿${kind.fields.at(-1)}`)
@@ -261,11 +251,10 @@ test.describe('keyboard only', () => {
 
   test('deleting an own post asks first: Enter and Escape on the question keep it, 删除 deletes it', async ({ page, signIn }) => {
     const token = await signIn(page, '13300000908')
-    await registered(page.request, token, '键盘庚')
-    const cover = await (await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(token), multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: PNG } } })).json()
-    const inserted = await page.request.post('/friend/wx/post/insert', { headers: headers(token), data: { type: 3, title: '键盘帖', content: '按键删除', cover: cover.data } })
-    expect((await inserted.json()).errno).toBe(0)
-    const mine = async () => (await (await page.request.get('/friend/wx/post/findMyPage?current=1&size=10&type=3', { headers: headers(token) })).json()).data.records.length as number
+    await registered(page.request, token, { nickname: '键盘庚' })
+    const cover = await upload(page.request, token, png('a.png'))
+    await call(page.request, token, 'insertTieZi', { type: 3, title: '键盘帖', content: '按键删除', cover })
+    const mine = async () => (await call(page.request, token, 'findMyPageTieZi', { current: 1, size: 10, type: 3 })).records!.length
     expect(await mine()).toBe(1)
     await page.goto('/subPack/square/my-release?type=3')
     const trash = top(page).getByRole('button', { name: '删除帖子：按键删除' })
@@ -289,12 +278,11 @@ test.describe('keyboard only', () => {
 
   test('chat: Enter sends, Shift+Enter is a new line, the focus stays in the box; the history is not read out', async ({ page, signIn }) => {
     const token = await signIn(page, '13300000909')
-    await registered(page.request, token, '键盘辛')
+    await registered(page.request, token, { nickname: '键盘辛' })
     await safetyTipsSeen(page, token)
-    const other = (await (await page.request.get('/friend/wx/recommend/findPage?current=1&size=1', { headers: headers(token) })).json()).data.records[0]
-    const hello = await page.request.post('/friend/wx/chat/send', { headers: headers(token), data: { receiveUserId: other.id, message: '先打个招呼', type: 'text' } })
-    expect((await hello.json()).errno).toBe(0)
-    await page.goto(`/subPack/message/msg?id=${other.id}&name=${encodeURIComponent(other.nickname)}`)
+    const other = (await call(page.request, token, 'recommenList', { current: 1, size: 1 })).records![0]
+    await call(page.request, token, 'sendMsg', { receiveUserId: other.id, message: '先打个招呼', type: 'text' })
+    await page.goto(`/subPack/message/msg?id=${other.id}&name=${encodeURIComponent(other.nickname ?? '')}`)
     const chat = top(page)
     await expect(chat.getByRole('list', { name: '聊天记录' }).getByRole('listitem')).toHaveCount(1)
     // The history is shown, not read out.
@@ -305,7 +293,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Shift+Enter')
     await page.keyboard.type('第二行')
     await expect(box).toHaveValue('第一行\n第二行')
-    const sent = page.waitForRequest((r) => r.url().includes('/friend/wx/chat/send'))
+    const sent = page.waitForRequest(isOperation('sendMsg'))
     await page.keyboard.press('Enter')
     expect((await sent).postDataJSON()).toMatchObject({ message: '第一行\n第二行' })
     await expect(chat.getByRole('listitem')).toHaveCount(2)
@@ -320,17 +308,4 @@ test.describe('keyboard only', () => {
     await expect(box).toBeFocused()
   })
 })
-
-/** Registered, with personal information, looking for friends: every gate passes. */
-async function registered(request: APIRequestContext, token: string, nickname: string): Promise<void> {
-  const saved = await request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname, gender: 2, userType: 0, birthday: '1995-02-01', provinceName: '浙江省', cityName: '杭州市', target: '2', maritalStatus: 0, isApprovePlatformShare: 1,
-      height: 168, qualification: 2, monthlyIncome: 6000, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '设计师', imageDisplay: '/static/logo.svg', personalPresentation: '喜欢爬山', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
-}
 
