@@ -1,19 +1,13 @@
 // The my tab of a newcomer: header, tags and counters, logout, account deletion, and its service pages.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { test, expect, ACCOUNT, call, isOperation, registered, response } from './fixtures.ts'
 import { picturesSettled } from './settle.ts'
 
 const MY = '/pages/tabbar/my'
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-
-async function saveProfile(request: APIRequestContext, token: string, profile: Record<string, unknown>) {
-  const saved = await request.post('/friend/wx/user/saveUserInfo', { data: profile, headers: headers(token) })
-  expect((await saved.json()).errno).toBe(0)
-}
-
-const newcomer = { nickname: '林小岚<b>', gender: 2, birthday: '1996-03-08', target: '2', provinceName: '浙江省', cityName: '杭州市' }
+// Registered, without personal information.
+const newcomer = { nickname: '林小岚<b>' }
 
 /** Stops the page clock a moment from now: from here on only runFor moves time. */
 async function freeze(page: Page) {
@@ -29,11 +23,10 @@ async function openMy(page: Page) {
 test.describe('the my tab', () => {
   test('shows the header, tags, counters, menu and tab bar of the member', async ({ page, signIn }) => {
     const token = await signIn(page, '13900000001')
-    await saveProfile(page.request, token, newcomer)
+    await registered(page.request, token, newcomer, ACCOUNT)
     // One relation, so that the first counter has something to count.
-    const found = await page.request.get('/friend/wx/recommend/findPage?current=1&size=1', { headers: headers(token) })
-    const other = (await found.json()).data.records[0].id as string
-    expect((await (await page.request.post('/friend/wx/favoriteUser/like', { data: { id: other }, headers: headers(token) })).json()).errno).toBe(0)
+    const other = (await call(page.request, token, 'recommenList', { current: 1, size: 1 })).records![0].id
+    await call(page.request, token, 'like', { id: other })
 
     await openMy(page)
     await expect(page.locator('.my-header__mobile')).toHaveText('13900000001')
@@ -57,8 +50,8 @@ test.describe('the my tab', () => {
   ]) {
     test(`the 会员 tag of ${who}`, async ({ page, signIn }) => {
       const token = await signIn(page, mobile)
-      await saveProfile(page.request, token, newcomer)
-      await page.route('**/friend/wx/user/getUserInfo', async (route) => {
+      await registered(page.request, token, newcomer, ACCOUNT)
+      await page.route(isOperation('userInfo'), async (route) => {
         const answer = await (await route.fetch()).json()
         await route.fulfill({ json: { ...answer, data: { ...answer.data, memberInfo } } })
       })
@@ -69,7 +62,7 @@ test.describe('the my tab', () => {
 
   test('the publish panel closes and its gate opens the personal information 1500 ms later', async ({ page, signIn }) => {
     const token = await signIn(page, '13900000002')
-    await saveProfile(page.request, token, newcomer)
+    await registered(page.request, token, newcomer, ACCOUNT)
     await page.clock.install()
     await openMy(page)
     await page.getByRole('button', { name: '发布' }).click()
@@ -86,7 +79,7 @@ test.describe('the my tab', () => {
 
   test('logout ends the session, clears every stored key and shows the login page 1000 ms later', async ({ page, signIn }) => {
     const token = await signIn(page, '13900000003')
-    await saveProfile(page.request, token, newcomer)
+    await registered(page.request, token, newcomer, ACCOUNT)
     await page.clock.install()
     await openMy(page)
     expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(1)
@@ -99,13 +92,12 @@ test.describe('the my tab', () => {
     await expect(page).toHaveURL(/\/pages\/public\/login$/)
     await expect(page.locator('[data-route="/pages/public/login"]')).toBeVisible()
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
-    const after = await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })
-    expect(after.status()).toBe(401)
+    expect((await response(page.request, token, 'userInfo')).status()).toBe(401)
   })
 
   test('deleting the account: the toast, the login page 1500 ms after it, the old token refused', async ({ page, signIn }) => {
     const token = await signIn(page, '13900000004')
-    await saveProfile(page.request, token, newcomer)
+    await registered(page.request, token, newcomer, ACCOUNT)
     await page.clock.install()
     await openMy(page)
     await page.getByRole('button', { name: '注销账号' }).click()
@@ -123,15 +115,14 @@ test.describe('the my tab', () => {
     await expect(page).toHaveURL(/\/pages\/public\/login$/)
     await expect(page.locator('[data-route="/pages/public/login"]')).toBeVisible()
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ACCESS_TOKEN') ?? 'null'))).toBe(token)
-    const after = await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })
-    expect(after.status()).toBe(401)
+    expect((await response(page.request, token, 'userInfo')).status()).toBe(401)
   })
 })
 
 test.describe('privacy and contact pages', () => {
   test('the membership agreement is the app own, titled 会员服务须知', async ({ page }) => {
     const settings: string[] = []
-    page.on('request', (r) => r.url().includes('wx/sysSettings/getByOnlyOne') && settings.push(r.url()))
+    page.on('request', (r) => isOperation('systemConfig')(r) && settings.push(r.url()))
     await page.goto('/subPack/my/privacy?type=membershipService')
     await expect(page.locator('.qls-bar__title')).toHaveText('会员服务须知')
     await expect(page.locator('.privacy__doc h3')).toHaveText('青岚社会员服务须知')
@@ -151,7 +142,7 @@ test.describe('privacy and contact pages', () => {
         ;(window as unknown as Record<string, unknown>)[name] = () => void calls.push(name)
       }
     })
-    await page.route('**/friend/wx/sysSettings/getByOnlyOne', (route) =>
+    await page.route(isOperation('systemConfig'), (route) =>
       route.fulfill({ json: { errno: 0, errmsg: '', data: { videoHidden: false, privacyPolicy: policy, contactPicUrl: '', workingTimePeriod: '' } } }),
     )
     await page.goto('/subPack/my/privacy')
