@@ -1,23 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { test, expect, call, isOperation, registered } from './fixtures.ts'
 
 // One profile view a day without membership: the second member is refused.
 test.use({ serverOptions: { memberSettings: { noLevelViewFriendCount: 1 } } })
 
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-
-/** A registered member with personal information, looking for friends only (no partner requirements needed). */
-async function saveProfile(request: APIRequestContext, token: string, nickname: string) {
-  const saved = await request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname, gender: 1, userType: 0, birthday: '1993-04-01', provinceName: '浙江省', cityName: '杭州市', target: '2',
-      maritalStatus: 0, isApprovePlatformShare: 1, height: 176, qualification: 2, monthlyIncome: 12000, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '工程师', personalPresentation: '喜欢跑步', familySituation: '', personInfoAudit: true },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
-}
+/** A registered man with personal information, looking for friends only (no partner requirements needed). */
+const saveProfile = (page: Page, token: string, nickname: string) => registered(page.request, token, { nickname, gender: 1 })
 
 const body = (page: Page) => page.locator('.qls-page:visible')
 
@@ -33,7 +21,7 @@ async function openRecommended(page: Page, n: number): Promise<string> {
 test.describe('a member profile and the relation lists', () => {
   test('following a recommended member shows in "我关注的" today and in the my tab counter', async ({ page, signIn }) => {
     const token = await signIn(page, '13700000101')
-    await saveProfile(page.request, token, '测试甲')
+    await saveProfile(page, token, '测试甲')
 
     await page.goto('/pages/tabbar/my')
     const follows = body(page).locator('.my__counter').first()
@@ -43,15 +31,15 @@ test.describe('a member profile and the relation lists', () => {
     const nickname = await openRecommended(page, 0)
     await expect(page).toHaveURL(/\/subPack\/user\/detail\?userId=\d+$/)
     const userId = new URL(page.url()).searchParams.get('userId')!
-    const member = (await (await page.request.get(`/friend/wx/recommend/details?userId=${userId}`, { headers: headers(token) })).json()).data
+    const member = await call(page.request, token, 'recommendDetail', { userId })
     const detail = page.locator('.detail')
     await expect(detail.locator('.head__name')).toHaveText(nickname)
     await expect(detail.locator('.facts__text')).toHaveCount(6)
-    await expect(detail.locator('.facts__text').nth(2)).toHaveText(`年收入约${((12 * member.monthlyIncome) / 10000).toFixed(2)}万`)
+    await expect(detail.locator('.facts__text').nth(2)).toHaveText(`年收入约${((12 * member.monthlyIncome!) / 10000).toFixed(2)}万`)
     await expect(detail.locator('[data-action="chat"]')).toBeVisible()
 
     const follow = detail.locator('[data-action="follow"]')
-    const liked = page.waitForResponse((r) => r.url().includes('/friend/wx/favoriteUser/like'))
+    const liked = page.waitForResponse(isOperation('like'))
     await follow.click()
     expect((await (await liked).json()).errno).toBe(0)
     await expect(follow).toHaveCSS('color', 'rgb(181, 75, 128)')
@@ -83,7 +71,7 @@ test.describe('a member profile and the relation lists', () => {
 
   test('the viewing quota refuses the second profile of the day', async ({ page, signIn }) => {
     const token = await signIn(page, '13700000102')
-    await saveProfile(page.request, token, '测试乙')
+    await saveProfile(page, token, '测试乙')
 
     await page.goto('/')
     const first = await openRecommended(page, 0)
