@@ -5,24 +5,15 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { DB_FILE } from '../server/db/index.ts'
 import { creditWallet } from '../server/wallet/store.ts'
-import { expect, test, type LocalServer } from './fixtures.ts'
+import { expect, test, ACCOUNT, isOperation, member, type LocalServer, type SignIn } from './fixtures.ts'
 import { requestsSeen } from './settle.ts'
 
 test.use({ serverOptions: { memberSettings: { firstLevelOneMonthAmount: 29.9, inviteUserReward: 5, threeLevelOneYearAmount: 899, firstLevelViewFriendCount: 30 } } })
 
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const memberPage = (page: Page) => page.locator('.qls-page[data-route="/subPack/my/member"]')
 
-async function registered(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string): Promise<{ token: string; id: string }> {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: { nickname: `买家${mobile.slice(-3)}`, gender: 1, userType: 0, birthday: '1992-05-01', provinceName: '浙江省', cityName: '杭州市', target: '2' },
-  })
-  expect((await saved.json()).errno).toBe(0)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  return { token, id: me.data.id }
-}
+/** A registered man without personal information. */
+const registered = (page: Page, signIn: SignIn, mobile: string) => member(page, signIn, mobile, { nickname: `买家${mobile.slice(-3)}`, gender: 1 }, ACCOUNT)
 
 function credit(server: LocalServer, memberId: string, yuan: number) {
   const db = new Database(join(server.dataDir, DB_FILE))
@@ -33,11 +24,16 @@ function credit(server: LocalServer, memberId: string, yuan: number) {
   }
 }
 
+const PAYMENTS = ['createOrder', 'walletPay', 'wechatPlay'] as const
+
+/** The payment operations the page calls, by name, and the development payment pages it opens, by path. */
 function payCalls(page: Page): string[] {
   const calls: string[] = []
   page.on('request', (r) => {
+    const operation = PAYMENTS.find((name) => isOperation(name)(r))
     const path = new URL(r.url()).pathname
-    if (path.startsWith('/friend/app/pay/') || path.startsWith('/friend/dev/pay/')) calls.push(path.replace('/friend/', ''))
+    if (operation) calls.push(operation)
+    else if (path.startsWith('/friend/dev/pay/')) calls.push(path.replace('/friend/', ''))
   })
   return calls
 }
@@ -62,7 +58,7 @@ test('an empty wallet: the payment sheet, cancelled without a word, then confirm
   await expect(sheet).toBeHidden()
   await expect(page.locator('.van-toast')).toBeHidden()
   await expect(buy).toBeVisible()
-  expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay'])
+  expect(calls).toEqual(['createOrder', 'wechatPlay'])
 
   await buy.click()
   await expect(sheet).toBeVisible()
@@ -77,8 +73,8 @@ test('an empty wallet: the payment sheet, cancelled without a word, then confirm
   await expect(m.getByRole('radio')).toHaveCount(12)
   await expect(m.getByRole('button', { name: '续费初级会员29.90元' })).toBeVisible()
   await requestsSeen(page)
-  expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay', 'app/pay/createOrGetOrder', 'app/pay/wechatAppletPrepay', 'dev/pay/notify'])
-  expect(calls.filter((c) => c.endsWith('walletPay'))).toEqual([])
+  expect(calls).toEqual(['createOrder', 'wechatPlay', 'createOrder', 'wechatPlay', 'dev/pay/notify'])
+  expect(calls.filter((c) => c === 'walletPay')).toEqual([])
 })
 
 test('a wallet that covers the price pays by the wallet, never through WeChat, and shows the new balance', async ({ page, signIn, server }) => {
@@ -92,7 +88,7 @@ test('a wallet that covers the price pays by the wallet, never through WeChat, a
   await m.getByRole('button', { name: '开通初级会员0元' }).click()
   await expect(m.locator('.member-card__level')).toHaveText('初级')
   await expect(m.locator('.member__balance')).toHaveText('10.1元')
-  expect(calls).toEqual(['app/pay/createOrGetOrder', 'app/pay/walletPay'])
+  expect(calls).toEqual(['createOrder', 'walletPay'])
 })
 
 test('a running membership is renewed from its end and upgraded; a lower level is no longer offered', async ({ page, signIn, server }) => {
@@ -133,7 +129,7 @@ test('after a purchase the recommendations reload the next time their tab is sho
   await page.goto('/pages/tabbar/daily-push')
   await expect(page.locator('.qls-page:visible .member').first()).toBeVisible()
   const lists: string[] = []
-  page.on('request', (r) => r.url().includes('/friend/wx/recommend/findPage') && lists.push(r.url()))
+  page.on('request', (r) => isOperation('recommenList')(r) && lists.push(r.url()))
   await page.locator('.qls-page:visible').getByRole('tab', { name: '我的' }).click()
   await page.locator('.qls-page:visible').getByRole('button', { name: '我的会员' }).click()
   const m = memberPage(page)
