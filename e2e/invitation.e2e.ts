@@ -3,27 +3,21 @@
 // exactly the reward. A demo member's "参加付费活动" rows open their activity.
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBERS } from '../server/db/seed.ts'
-import { expect, test } from './fixtures.ts'
+import { expect, test, ACCOUNT, call, isOperation, registered } from './fixtures.ts'
 import { requestsSeen } from './settle.ts'
 
 test.use({ serverOptions: { memberSettings: { inviteUserReward: 5 } } })
 
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]`)
 
-async function wallet(page: Page, token: string): Promise<number> {
-  return (await (await page.request.post('/friend/wx/wallet/myWallet', { headers: headers(token), data: {} })).json()).data
-}
+const wallet = async (page: Page, token: string) => (await call(page.request, token, 'myWallet')) as number
 
 test('a friend registers through the share link: listed under 注册 with the reward, and the wallet grows by it', async ({ page, browser, signIn, server }) => {
   const token = await signIn(page, '13600002001')
-  await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: { nickname: '邀请人', gender: 1, userType: 0, birthday: '1990-01-01', provinceName: '浙江省', cityName: '杭州市', target: '2' },
-  })
-  const code = (await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()).data.invitationCode as string
+  await registered(page.request, token, { nickname: '邀请人', gender: 1 }, ACCOUNT)
+  const code = (await call(page.request, token, 'userInfo')).invitationCode!
   const asked: string[] = []
-  page.on('request', (r) => r.url().includes('/wx/auth/getInvitationCodeUrl') && asked.push(r.url()))
+  page.on('request', (r) => isOperation('shareCode')(r) && asked.push(r.url()))
 
   await page.goto('/subPack/my/shareCode')
   const share = top(page, '/subPack/my/shareCode')
@@ -58,7 +52,7 @@ test('a friend registers through the share link: listed under 注册 with the re
   await form.getByText('请选择所在城市').click()
   await friend.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
   await form.getByPlaceholder('请输入昵称').fill('新朋友')
-  const saved = friend.waitForRequest((r) => r.url().includes('/friend/wx/user/saveUserInfo'))
+  const saved = friend.waitForRequest(isOperation('saveUserInfo'))
   await form.getByRole('button', { name: '修改' }).click()
   expect((await saved).postDataJSON()).toMatchObject({ invitationCodeFormOther: code })
   await expect(friend.getByText('用户注册信息保存成功')).toBeVisible()
