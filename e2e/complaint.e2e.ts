@@ -1,15 +1,13 @@
 // A member's complaints against the local server, with the staff's side through the admin command.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { execFile } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { promisify } from 'node:util'
-import { test, expect } from './fixtures.ts'
+import type { OperationName } from '../src/api_request/operations.ts'
+import { test, expect, ACCOUNT, isOperation, png, registered } from './fixtures.ts'
 import { picturesSettled, requestsSeen } from './settle.ts'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const THANKS = '感谢您的宝贵意见及投诉，我们会尽快给予反馈'
 const run = promisify(execFile)
 
@@ -19,13 +17,7 @@ async function admin(dataDir: string, ...args: string[]): Promise<string> {
   return stdout.trim()
 }
 
-async function register(page: Page, token: string) {
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: { nickname: '投诉人', gender: 2, userType: 0, birthday: '1995-02-03', provinceName: '浙江省', cityName: '杭州市', target: '2' },
-  })
-  expect((await saved.json()).errno).toBe(0)
-}
+const register = (page: Page, token: string) => registered(page.request, token, { nickname: '投诉人' }, ACCOUNT)
 
 const at = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]`)
 const form = (page: Page) => at(page, '/subPack/my/complaint')
@@ -34,7 +26,7 @@ const info = (page: Page) => at(page, '/subPack/my/complaintInfo')
 const replyPage = (page: Page) => at(page, '/subPack/my/complaintReply')
 const rowOf = (page: Page, title: string) => list(page).locator('.complaints__row', { hasText: title })
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
-const sentTo = (page: Page, path: string) => page.waitForRequest((r: Request) => r.url().includes(`/friend/wx/complaint/${path}`))
+const sentTo = (page: Page, operation: OperationName) => page.waitForRequest(isOperation(operation))
 
 async function file(page: Page, title: string, txts: string, pictures: string[] = []): Promise<Record<string, unknown>> {
   await expect(form(page).locator('.qls-bar__title')).toHaveText('投诉')
@@ -44,7 +36,7 @@ async function file(page: Page, title: string, txts: string, pictures: string[] 
     await form(page).locator('input[type="file"]').setInputFiles(pictures.map(png))
     await expect(form(page).locator('.c-upload__tile img')).toHaveCount(pictures.length)
   }
-  const sent = sentTo(page, 'start')
+  const sent = sentTo(page, 'complaint')
   await form(page).getByRole('button', { name: '提交' }).click()
   const body = (await sent).postDataJSON() as Record<string, unknown>
   await expect(toast(page, THANKS)).toBeVisible()
@@ -106,7 +98,7 @@ test.describe('complaints', () => {
     const box = replyPage(page).getByPlaceholder('请填写回复内容')
     await box.fill('补'.repeat(250))
     await expect(replyPage(page).locator('.reply__counter')).toHaveText('200/200')
-    let sent = sentTo(page, 'reply')
+    let sent = sentTo(page, 'replyComplaint')
     await replyPage(page).getByRole('button', { name: '提交' }).click()
     expect((await sent).postDataJSON()).toEqual({ id, relationId: id, content: JSON.stringify({ txts: '补'.repeat(200), images: '' }) })
     await expect(toast(page, '回复成功')).toBeVisible()
@@ -116,12 +108,12 @@ test.describe('complaints', () => {
     // Spaces are a reply.
     await info(page).getByRole('button', { name: '回复' }).click()
     await replyPage(page).getByPlaceholder('请填写回复内容').fill('   ')
-    sent = sentTo(page, 'reply')
+    sent = sentTo(page, 'replyComplaint')
     await replyPage(page).getByRole('button', { name: '提交' }).click()
     expect(JSON.parse((await sent).postDataJSON().content)).toEqual({ txts: '   ', images: '' })
     await expect(info(page).locator('.entry')).toHaveCount(4)
 
-    sent = sentTo(page, 'finish')
+    sent = sentTo(page, 'finishComplaint')
     await info(page).getByRole('button', { name: '投诉已解决' }).click()
     await confirm(page, '该投诉已处理完成')
     expect((await sent).postDataJSON()).toEqual({ idList: [id] })
@@ -146,7 +138,7 @@ test.describe('complaints', () => {
     // Nothing is sent without a subject.
     await list(page).getByRole('button', { name: '去投诉' }).click()
     let started = 0
-    page.on('request', (r) => r.url().includes('/friend/wx/complaint/start') && started++)
+    page.on('request', (r) => isOperation('complaint')(r) && started++)
     await form(page).getByRole('button', { name: '提交' }).click()
     await expect(form(page).getByText('请填写投诉主题')).toBeVisible()
     await requestsSeen(page)
@@ -156,7 +148,7 @@ test.describe('complaints', () => {
     await expect(rowOf(page, '误投诉').locator('.complaints__picture')).toHaveCount(0)
 
     await rowOf(page, '误投诉').click()
-    const sent = sentTo(page, 'cancel')
+    const sent = sentTo(page, 'cancelComplaint')
     await info(page).getByRole('button', { name: '取消投诉' }).click()
     await confirm(page, '取消投诉')
     const cancelled = (await sent).postDataJSON()
