@@ -1,25 +1,10 @@
 // Controls where a member looks for them: the 同城 pill inside the city banner, the release pages' submit
 // buttons as wide as the other forms', trash buttons named after what they delete, and a list of choices
 // that failed to load saying so with a way to try again.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+import { test, expect, call, isOperation, png, registered, upload } from './fixtures.ts'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const top = (page: Page) => page.locator('.qls-page:visible').last()
-
-/** A member who passes every gate: registered, with personal information, looking for friends only. */
-async function registered(request: APIRequestContext, token: string, nickname: string): Promise<void> {
-  const saved = await request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname, gender: 1, userType: 0, birthday: '1993-06-01', provinceName: '浙江省', cityName: '杭州市', target: '2', maritalStatus: 0, isApprovePlatformShare: 1,
-      height: 175, qualification: 2, monthlyIncome: 9000, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '教师', personalPresentation: '喜欢骑车', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
-}
 
 type Box = { x: number; y: number; width: number; height: number }
 const inside = (inner: Box, outer: Box) =>
@@ -29,7 +14,7 @@ test.describe('the square\'s city banner', () => {
   test.use({ geolocation: { latitude: 30.259, longitude: 120.149 }, permissions: ['geolocation'] })
 
   test('holds the 同城 pill inside its edges, at the top and after the list scrolled', async ({ page, signIn }) => {
-    await registered(page.request, await signIn(page, '13500000901'), '城市甲')
+    await registered(page.request, await signIn(page, '13500000901'), { nickname: '城市甲' })
     await page.goto('/pages/tabbar/square')
     await top(page).getByRole('button', { name: '活动报名' }).click()
     const banner = top(page).locator('.square__banner')
@@ -56,7 +41,7 @@ test.describe('the release pages', () => {
     { route: '/subPack/my/complaint', button: '提交' },
   ]) {
     test(`${route}: ${button} spans the form, as every submit button does`, async ({ page, signIn }) => {
-      await registered(page.request, await signIn(page, '13500000902'), '发布乙')
+      await registered(page.request, await signIn(page, '13500000902'), { nickname: '发布乙' })
       await page.goto(route)
       const submit = top(page).getByRole('button', { name: button, exact: true })
       await expect(submit).toBeVisible()
@@ -70,11 +55,10 @@ test.describe('the release pages', () => {
 
 test('each trash button of 我的发布 names the post it deletes', async ({ page, signIn }) => {
   const token = await signIn(page, '13500000903')
-  await registered(page.request, token, '发帖丙')
-  const cover = await (await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(token), multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: PNG } } })).json()
+  await registered(page.request, token, { nickname: '发帖丙' })
+  const cover = await upload(page.request, token, png('a.png'))
   for (const content of ['周末去西溪湿地看芦苇，秋天的风景真不错，推荐大家去走走', '第二篇攻略']) {
-    const inserted = await page.request.post('/friend/wx/post/insert', { headers: headers(token), data: { type: 3, title: '朋友圈', content, cover: cover.data } })
-    expect((await inserted.json()).errno).toBe(0)
+    await call(page.request, token, 'insertTieZi', { type: 3, title: '朋友圈', content, cover })
   }
   await page.goto('/subPack/square/my-release?type=3')
   const trash = top(page).locator('.my-release__trash')
@@ -86,17 +70,17 @@ test('each trash button of 我的发布 names the post it deletes', async ({ pag
 })
 
 test.describe('the meetup form\'s kinds and cities', () => {
-  for (const { field, path, fault } of [
-    { field: '类型', path: '**/friend/wx/category/all', fault: '类型加载失败' },
-    { field: '区域', path: '**/friend/wx/options/getCityList', fault: '城市加载失败' },
+  for (const { field, list, fault } of [
+    { field: '类型', list: isOperation('lsTyppe'), fault: '类型加载失败' },
+    { field: '区域', list: isOperation('cityList'), fault: '城市加载失败' },
   ]) {
     test(`${field}: a failed list says so, and 重试 loads it`, async ({ page, signIn }) => {
-      await registered(page.request, await signIn(page, '13500000904'), '搭子丁')
-      await page.route(path, (route) => route.fulfill({ status: 500, body: '' }))
+      await registered(page.request, await signIn(page, '13500000904'), { nickname: '搭子丁' })
+      await page.route(list, (route) => route.fulfill({ status: 500, body: '' }))
       await page.goto('/subPack/square/life-style-release')
       const cell = top(page).locator('.van-field', { hasText: field })
       await expect(cell.getByText(fault)).toBeVisible()
-      await page.unroute(path)
+      await page.unroute(list)
       await cell.getByRole('button', { name: '重试' }).click()
       await expect(cell.getByText(fault)).toHaveCount(0)
       await expect(cell.locator('.dd-select')).toBeVisible()
