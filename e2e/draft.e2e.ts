@@ -1,5 +1,5 @@
 // Drafts half written survive a reload, with every field they held, and nothing of them survives logout.
-import { test, expect } from './fixtures.ts'
+import { test, expect, registered } from './fixtures.ts'
 import { pickColumns } from './settle.ts'
 
 test('a complaint draft is offered after a reload, kept, and gone after logout', async ({ page, signIn }) => {
@@ -25,15 +25,7 @@ test('a complaint draft is offered after a reload, kept, and gone after logout',
 
 test('a buddy meetup draft comes back after a reload with its day, hours and cities', async ({ page, signIn }) => {
   const token = await signIn(page, '13600003303')
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: { Authorization: `Bearer ${token}`, source: 'APP' },
-    data: {
-      nickname: '存草稿', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
-      maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
+  await registered(page.request, token, { nickname: '存草稿' })
   const form = page.locator('.qls-page[data-route="/subPack/square/life-style-release"]')
   await page.goto('/subPack/square/life-style-release')
   await form.getByPlaceholder('请填写标题').fill('周末徒步')
