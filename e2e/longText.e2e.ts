@@ -2,32 +2,16 @@
 // the focus, publishes. Growing fields measure themselves as they lose the focus; the page (which
 // scrolls inside its own body, not the window) must stay where it was for the tap to land.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, isOperation, member as registeredMember, png, type SignIn } from './fixtures.ts'
 import { pickColumns } from './settle.ts'
 
-type SignIn = (page: Page, mobile: string) => Promise<string>
-
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-// A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 // About 700 characters, a paragraph a line.
 const LONG_TEXT = Array(28).fill('周末沿着江边走一圈，看看新开的小店和老街的变化。').join('\n')
 
 const top = (page: Page, route: string) => page.locator(`.qls-page[data-route="${route}"]`)
 
 /** A member who passes every publishing gate. */
-async function member(page: Page, signIn: SignIn, mobile: string): Promise<void> {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname: '长文作者', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '浙江省', cityName: '杭州市', target: '2',
-      maritalStatus: 0, isApprovePlatformShare: 1, height: 165, qualification: 2, onlyChild: 0, childrenCount: 0,
-      userOtherInfo: { occupation: '设计师', personalPresentation: '', familySituation: '' },
-    },
-  })
-  expect((await saved.json()).errno).toBe(0)
-}
+const member = (page: Page, signIn: SignIn, mobile: string) => registeredMember(page, signIn, mobile, { nickname: '长文作者' })
 
 /** Ticks the options named in the field's check list and confirms. */
 async function choose(page: Page, field: Locator, texts: string[]): Promise<void> {
@@ -59,9 +43,9 @@ const CASES = [
     route: '/subPack/square/release?type=3',
     page: '/subPack/square/release',
     button: '发表',
-    operation: '/friend/wx/post/insert',
+    operation: isOperation('insertTieZi'),
     fill: async (_page: Page, scope: Locator) => {
-      await scope.locator('input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+      await scope.locator('input[type="file"]').setInputFiles(png('a.png'))
       await expect(scope.locator('.c-upload__tile img')).toHaveCount(1)
     },
   },
@@ -71,11 +55,11 @@ const CASES = [
     route: '/subPack/square/life-style-release',
     page: '/subPack/square/life-style-release',
     button: '发布',
-    operation: '/friend/wx/interestingThing/insert',
+    operation: isOperation('lsInsert'),
     fill: async (page: Page, scope: Locator) => {
       await choose(page, scope.locator('.van-field').filter({ hasText: '类型' }), ['饭搭子'])
       await scope.getByPlaceholder('请填写标题').fill('江边散步')
-      await scope.locator('input[type="file"]').setInputFiles({ name: 'c.png', mimeType: 'image/png', buffer: PNG })
+      await scope.locator('input[type="file"]').setInputFiles(png('c.png'))
       await expect(scope.locator('.c-upload__tile img')).toHaveCount(1)
       await scope.getByText('请选择时间范围').click()
       await pickColumns(page, [8, 18])
@@ -90,7 +74,7 @@ for (const c of CASES) {
   test(`${c.name}: after a long text, the first tap on ${c.button} while the text has the focus publishes`, async ({ page, signIn }) => {
     await member(page, signIn, c.mobile)
     const sent: string[] = []
-    page.on('request', (r) => void (r.url().includes(c.operation) && sent.push(r.url())))
+    page.on('request', (r) => void (c.operation(r) && sent.push(r.url())))
     await page.goto(c.route)
     const scope = top(page, c.page)
     await c.fill(page, scope)
