@@ -1,21 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
-
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
+import { test, expect, call, registered } from './fixtures.ts'
 
 /** Registered, looking for a partner, with requirements saved as "无要求" for the height (stored 0). */
-async function register(request: APIRequestContext, token: string): Promise<string> {
-  const saved = await request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: {
-      nickname: '重载者', gender: 2, userType: 0, birthday: '1995-03-01', provinceName: '浙江省', cityName: '杭州市', target: '1',
-      maritalStatus: 0, height: 165, qualification: 2, monthlyIncome: 9000, onlyChild: 1, childrenCount: 0,
-      userOtherInfo: { occupation: '设计师' },
-      friendRequirement: { height: 0, ageRange: '无要求-无要求', qualification: -1, lowestMonthlyIncome: 1000, onlyChild: -1, maritalStatus: -1, childrenCount: -1, carStatus: 0, houseStatus: 0 },
-    },
+function register(request: APIRequestContext, token: string): Promise<string> {
+  return registered(request, token, {
+    nickname: '重载者', target: '1',
+    friendRequirement: { height: 0, ageRange: '无要求-无要求', qualification: -1, lowestMonthlyIncome: 1000, onlyChild: -1, maritalStatus: -1, childrenCount: -1, carStatus: 0, houseStatus: 0 },
   })
-  expect((await saved.json()).errno).toBe(0)
-  return (await (await request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()).data.id
 }
 
 const detail = (page: Page) => page.locator('.qls-page:visible .detail')
@@ -23,7 +14,7 @@ const detail = (page: Page) => page.locator('.qls-page:visible .detail')
 test('a profile opened directly knows its member: no chat on the own profile, and the chat gate lets a registered member through', async ({ page, signIn }) => {
   const token = await signIn(page, '13700000301')
   const ownId = await register(page.request, token)
-  const others = (await (await page.request.get('/friend/wx/recommend/findPage?current=1&size=1', { headers: headers(token) })).json()).data.records
+  const others = (await call(page.request, token, 'recommenList', { current: 1, size: 1 })).records!
 
   await page.goto(`/subPack/user/detail?userId=${ownId}`)
   await expect(detail(page).locator('.head__name')).toHaveText('重载者')
