@@ -1,17 +1,6 @@
 // The personal-information editor and the identity verification against the local server.
-import type { APIRequestContext } from '@playwright/test'
 import { main as admin } from '../server/admin.ts'
-import { test, expect } from './fixtures.ts'
-
-// A 1x1 PNG; each fixture gets its own name.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-
-async function ownRecord(request: APIRequestContext, token: string) {
-  const answer = await request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })
-  return (await answer.json()).data
-}
+import { test, expect, call, png } from './fixtures.ts'
 
 test.describe('profile pages', () => {
   test('personal information keeps the first and third of three pictures when the second is removed', async ({ page, signIn }) => {
@@ -35,8 +24,8 @@ test.describe('profile pages', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('提交成功')).toBeVisible()
 
-    const record = await ownRecord(page.request, token)
-    expect(record.userOtherInfo.imageDisplay).toBe(`${urls[0]},${urls[2]}`)
+    const record = await call(page.request, token, 'userInfo')
+    expect(record.userOtherInfo?.imageDisplay).toBe(`${urls[0]},${urls[2]}`)
     expect(record).toMatchObject({ height: 170, qualification: 2, userOtherInfo: { occupation: '教师', personalPresentation: '周末爬山' } })
   })
 
