@@ -1,9 +1,9 @@
-import { test, expect } from './fixtures.ts'
+import { test, expect, isOperation } from './fixtures.ts'
 import { requestsSeen } from './settle.ts'
 
 test.describe('launch against the local server', () => {
   test('a first start stores the theme and reads the system settings', async ({ page }) => {
-    const settings = page.waitForResponse((r) => r.url().includes('/friend/wx/sysSettings/getByOnlyOne'))
+    const settings = page.waitForResponse(isOperation('systemConfig'))
     await page.goto('/')
     const answer = await settings
     expect(answer.request().headers()['source']).toBe('APP')
@@ -27,14 +27,14 @@ test.describe('launch against the local server', () => {
   })
 
   test('signed out, the bare address opens the login page at once, without the entry tab or a 401', async ({ page }) => {
-    const asked: string[] = []
-    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    const asked: URL[] = []
+    page.on('request', (r) => asked.push(new URL(r.url())))
     await page.goto('/')
     await expect(page).toHaveURL(/\/pages\/public\/login$/)
     await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
     await expect(page.getByText('您还未登录或登录已过期')).toHaveCount(0)
     await requestsSeen(page)
-    expect(asked.filter((path) => path.startsWith('/friend/') && path !== '/friend/wx/sysSettings/getByOnlyOne')).toEqual([])
+    expect(asked.filter((u) => u.pathname.startsWith('/friend/') && !isOperation('systemConfig')(u)).map((u) => u.pathname)).toEqual([])
   })
 
   test('the entry tab loads no icon font, and the icon font is a file of its own, never inlined', async ({ page, signIn }) => {
