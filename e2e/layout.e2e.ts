@@ -1,7 +1,7 @@
 // Nothing a member sees moves while a page loads: the layout shifts from its start until it is at rest
 // (its requests answered, pictures and fonts in, transitions done), summed as the browser reports them,
 // on a phone-sized page with its CPU slowed four times.
-import { test, expect } from './fixtures.ts'
+import { test, expect, call } from './fixtures.ts'
 import { watchRequests } from './settle.ts'
 
 test.describe.configure({ mode: 'serial' })
@@ -23,8 +23,7 @@ const ROUTES = [
 
 test('each page, from its start until it is at rest, shifts its layout by less than 0.01', async ({ page, signIn }) => {
   const token = await signIn(page, '13600000901')
-  const activities = await page.request.get('/friend/wx/activity/findPage?current=1&size=1', { headers: { source: 'APP', Authorization: `Bearer ${token}` } })
-  const activity = (await activities.json()).data.records[0].id as string
+  const activity = (await call(page.request, token, 'pageListActivity', { current: 1, size: 1 })).records![0].id
   await page.addInitScript(() => {
     const w = window as unknown as { shifts: { value: number; nodes: string[] }[]; takeShifts: () => void }
     w.shifts = []
