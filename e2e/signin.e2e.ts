@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts'
+import { test, expect, call, isOperation } from './fixtures.ts'
 import { DEMO_MEMBERS } from '../server/db/seed.ts'
 
 test.describe('signing in', () => {
@@ -44,7 +44,7 @@ test.describe('signing in', () => {
     await form.getByRole('radio', { name: '女', exact: true }).click()
     await form.getByPlaceholder('请输入昵称').fill('<b>小岚</b>')
 
-    const saved = page.waitForRequest((r) => r.url().includes('/friend/wx/user/saveUserInfo'))
+    const saved = page.waitForRequest(isOperation('saveUserInfo'))
     await form.getByRole('button', { name: '修改' }).click()
     const body = (await saved).postDataJSON() as Record<string, unknown>
     expect(body).toMatchObject({ birthday: '1995-01-01', target: '1', gender: 2, nickname: '<b>小岚</b>', avatar: '/static/avatar-female.svg' })
@@ -61,8 +61,7 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: '提交' }).last().click()
     await expect(page.getByText('提交成功')).toBeVisible()
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN')))!) as string
-    const me = await page.request.get('/friend/wx/user/getUserInfo', { headers: { source: 'APP', Authorization: `Bearer ${token}` } })
-    expect((await me.json()).data).toMatchObject({ mobile, birthday: '1995-01-01', target: '1', gender: 2, nickname: '<b>小岚</b>', friendRequirement: { height: 160 } })
+    expect(await call(page.request, token, 'userInfo')).toMatchObject({ mobile, birthday: '1995-01-01', target: '1', gender: 2, nickname: '<b>小岚</b>', friendRequirement: { height: 160 } })
   })
 
   test('a wrong code keeps the member on the login page', async ({ page, server }) => {
