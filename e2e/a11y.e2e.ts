@@ -3,12 +3,10 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, ACCOUNT, call, isOperation, member as registeredMember, type SignIn } from './fixtures.ts'
 import { requestsSeen, watchRequests } from './settle.ts'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-const profile = { nickname: '林小岚', gender: 2, birthday: '1996-03-08', target: '2', provinceName: '浙江省', cityName: '杭州市' }
 const top = (page: Page) => page.locator('.qls-page:visible').last()
 
 interface Finding { id: string; impact: string; nodes: number; where: string[] }
@@ -25,12 +23,10 @@ async function axe(page: Page): Promise<Finding[]> {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
 }
 
-async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string) {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', { data: profile, headers: headers(token) })
-  expect((await saved.json()).errno).toBe(0)
-  const found = await page.request.get('/friend/wx/recommend/findPage?current=1&size=1', { headers: headers(token) })
-  return { token, other: (await found.json()).data.records[0].id as string }
+/** A registered member without personal information, and the first member recommended to them. */
+async function member(page: Page, signIn: SignIn, mobile: string) {
+  const { token } = await registeredMember(page, signIn, mobile, { nickname: '林小岚' }, ACCOUNT)
+  return { token, other: (await call(page.request, token, 'recommenList', { current: 1, size: 1 })).records![0].id }
 }
 
 const PAGES: { name: string; path: (other: string) => string; ready: string; signedIn: boolean }[] = [
@@ -128,7 +124,7 @@ test.describe('keyboard', () => {
     await member(page, signIn, '13600000105')
     const removals: string[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/friend/wx/user/removeUser')) removals.push(r.url())
+      if (isOperation('removeUser')(r)) removals.push(r.url())
     })
     await page.goto('/pages/tabbar/my')
     const icon = page.getByRole('button', { name: '注销账号' })
