@@ -6,10 +6,9 @@ import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { themes } from '../src/dict/theme.ts'
 import { DB_FILE } from '../server/db/index.ts'
-import { expect, type LocalServer } from './fixtures.ts'
+import { expect, call, upload, type LocalServer, type SignIn } from './fixtures.ts'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 export const top = (page: Page) => page.locator('.qls-page:visible').last()
 
 // The standard theme's own colours (other than the text and page neutrals) keep their values as the
@@ -173,23 +172,23 @@ export const VIEWS: View[] = [
 ]
 
 /** Signs the hand-written demo member in, with a conversation, a complaint and a blocked member of their own. */
-export async function demoMember(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, server: LocalServer): Promise<Demo> {
+export async function demoMember(page: Page, signIn: SignIn, server: LocalServer): Promise<Demo> {
   const other = await signIn(page, '19900000002')
   const token = await signIn(page, '19900000001')
   const records = demoRecords(server.dataDir)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  const post = (path: string, data: unknown, as = token) => page.request.post(`/friend/${path}`, { data, headers: headers(as) })
-  expect((await (await post('wx/chat/send', { receiveUserId: records.member, message: '周末一起去爬山吗？', type: 'text' })).json()).errno).toBe(0)
-  expect((await (await post('wx/chat/send', { receiveUserId: String(me.data.id), message: '好呀，周六早上见', type: 'text' }, other)).json()).errno).toBe(0)
+  const me = String((await call(page.request, token, 'userInfo')).id)
+  const say = (from: string, to: string, message: string, type = 'text') => call(page.request, from, 'sendMsg', { receiveUserId: to, message, type })
+  await say(token, records.member, '周末一起去爬山吗？')
+  await say(other, me, '好呀，周六早上见')
   // A picture and a request, so that the chat shows a thumbnail and the answers under a request.
-  const picture = await (await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(other), multipart: { file: { name: 'view.png', mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') } } })).json()
-  expect((await (await post('wx/chat/send', { receiveUserId: String(me.data.id), message: picture.data, type: 'image' }, other)).json()).errno).toBe(0)
-  expect((await (await post('wx/chat/send', { receiveUserId: String(me.data.id), message: '能获取你的手机号码吗？', type: 'phone' }, other)).json()).errno).toBe(0)
-  expect((await (await post('wx/complaint/start', { title: '活动现场与介绍不符', content: JSON.stringify({ txts: '集合地点改了也没有通知', images: '' }) })).json()).errno).toBe(0)
-  const list = await (await page.request.get('/friend/wx/complaint/findMyPage?current=1&size=1', { headers: headers(token) })).json()
-  expect((await (await post('wx/block/add', { id: records.blocked })).json()).errno).toBe(0)
+  const picture = await upload(page.request, other, { name: 'view.png', mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') })
+  await say(other, me, picture, 'image')
+  await say(other, me, '能获取你的手机号码吗？', 'phone')
+  await call(page.request, token, 'complaint', { title: '活动现场与介绍不符', content: JSON.stringify({ txts: '集合地点改了也没有通知', images: '' }) })
+  const list = await call(page.request, token, 'complaintPageList', { current: 1, size: 1 })
+  await call(page.request, token, 'blockMember', { id: records.blocked })
   const { blocked: _, ...shown } = records
-  return { ...shown, complaint: String(list.data.records[0].id), me: String(me.data.id) }
+  return { ...shown, complaint: String(list.records![0].id), me }
 }
 
 export async function open(page: Page, view: View, demo: Demo) {
