@@ -2,7 +2,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures.ts'
+import { test, expect, headers } from './fixtures.ts'
 
 // The worker's server serves its own copy of the build, which the new-build journey changes.
 test.use({ serviceWorkers: 'allow', ownClient: true })
@@ -79,8 +79,8 @@ test('no member answer and no upload is ever served from the cache', async ({ pa
   const token = await signIn(page, '13700000901')
   await underWorker(page, '/pages/tabbar/daily-push')
   await expect(page.locator('.qls-page:visible')).toHaveCount(1)
-  const headers = { source: 'APP', Authorization: `Bearer ${token}` }
-  const answered = await page.evaluate(async (h) => (await fetch('/friend/wx/user/getUserInfo', { headers: h })).status, headers)
+  const member = headers(token)
+  const answered = await page.evaluate(async (h) => (await fetch('/friend/wx/user/getUserInfo', { headers: h })).status, member)
   expect(answered).toBe(200)
 
   const cached = await page.evaluate(async () => {
@@ -96,7 +96,7 @@ test('no member answer and no upload is ever served from the cache', async ({ pa
   const offline = await page.evaluate(async (h) => {
     const tries = ['/friend/wx/user/getUserInfo', '/uploads/any.jpg']
     return Promise.all(tries.map((u) => fetch(u, { headers: h }).then((r) => `status ${r.status}`, () => 'failed')))
-  }, headers)
+  }, member)
   expect(offline).toEqual(['failed', 'failed'])
 })
 
