@@ -1,13 +1,10 @@
 // Two members in two phone-sized contexts: a picture in the chat, and the WeChat ID and the phone
 // number given through 同意.
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, ACCOUNT, isOperation, member as registeredMember, safetyTipsSeen, type SignIn } from './fixtures.ts'
+import { test, expect, ACCOUNT, isOperation, member as registeredMember, safetyTipsSeen, type Member as Registered, type SignIn } from './fixtures.ts'
 import { carriesGps, withGpsExif } from '../src/utils/jpeg.fixture.ts'
 
-interface Member {
-  page: Page
-  token: string
-  id: string
+interface Member extends Registered {
   mobile: string
   nickname: string
 }

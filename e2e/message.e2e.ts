@@ -5,16 +5,13 @@ import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { DB_FILE } from '../server/db/index.ts'
-import { test, expect, ACCOUNT, call, isOperation, member as registeredMember, registered, safetyTipsSeen, type SignIn } from './fixtures.ts'
+import { test, expect, ACCOUNT, call, isOperation, member as registeredMember, registered, safetyTipsSeen, type Member as Registered, type SignIn } from './fixtures.ts'
 import { picturesSettled, requestsSeen } from './settle.ts'
 
 const POLL_MS = 10_000
 const GREETING = '你好，感觉我们很合适，可以聊一聊吗？'
 
-interface Member {
-  page: Page
-  token: string
-  id: string
+interface Member extends Registered {
   mobile: string
   nickname: string
   /** findMsg requests, in order, and how many are on their way. */
