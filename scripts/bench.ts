@@ -5,6 +5,9 @@ printBundleSizes(bundleSizes())
 await (await import('./bench/uploads.ts')).printUploadTimes()
 await (await import('./bench/static.ts')).printStaticThroughput()
 await (await import('./bench/scale.ts')).printScale()
+// The same list under autocannon against the built server in its own process, as `npm start` runs it.
+const throughput = await import('./bench/throughput.ts')
+throughput.printThroughput(await throughput.throughputFigures())
 // The entry route: first load in Lighthouse, appending to a long list, opening the region panel.
 const recommend = await import('./bench/lighthouse.ts')
 const list = await import('./bench/list.ts')
