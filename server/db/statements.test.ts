@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { keptCount, prepared } from './statements.ts'
+import { keptCount, prepared, readSnapshot } from './statements.ts'
 
 function freshDb() {
   const db = new Database(':memory:')
@@ -89,6 +89,60 @@ describe('counts kept until the next write', () => {
     expect(() => db.transaction(() => {
       db.exec('INSERT INTO t VALUES (2)')
       expect(keptCount(db, COUNT, { min: 1 })).toBe(2)
+      throw new Error('undo')
+    }).immediate()).toThrow('undo')
+    expect(keptCount(db, COUNT, { min: 1 })).toBe(1)
+  })
+})
+
+describe('read snapshots', () => {
+  const COUNT = 'SELECT COUNT(*) FROM t WHERE n >= @min'
+
+  async function twoConnections() {
+    const { mkdtempSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const file = `${mkdtempSync(`${tmpdir()}/qls-snapshot-`)}/db`
+    const db = new Database(file)
+    db.pragma('journal_mode = WAL')
+    db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1)')
+    return { db, other: new Database(file) }
+  }
+
+  it('reads one snapshot, keeps what it counted, and counts afresh once another connection wrote', async () => {
+    const { db, other } = await twoConnections()
+    const counted = readSnapshot(db, () => {
+      const before = keptCount(db, COUNT, { min: 1 })
+      other.exec('INSERT INTO t VALUES (2)')
+      return [before, db.prepare('SELECT COUNT(*) FROM t').pluck().get(), keptCount(db, COUNT, { min: 1 })]
+    })
+    expect(counted).toEqual([1, 1, 1])
+    expect(db.inTransaction).toBe(false)
+    expect(readSnapshot(db, () => keptCount(db, COUNT, { min: 1 }))).toBe(2)
+    expect(keptCount(db, COUNT, { min: 1 })).toBe(2)
+    other.close()
+    db.close()
+  })
+
+  it('ends its transaction when the read throws, and counts a write it made after all', async () => {
+    const { db, other } = await twoConnections()
+    expect(() => readSnapshot(db, () => {
+      keptCount(db, COUNT, { min: 1 })
+      db.exec('INSERT INTO t VALUES (3)')
+      throw new Error('refused')
+    })).toThrow('refused')
+    expect(db.inTransaction).toBe(false)
+    expect(keptCount(db, COUNT, { min: 1 })).toBe(2)
+    expect(other.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(2)
+    other.close()
+    db.close()
+  })
+
+  it('runs inside a transaction already open as a part of it, keeping nothing', () => {
+    const db = freshDb()
+    db.exec('INSERT INTO t VALUES (1)')
+    expect(() => db.transaction(() => {
+      db.exec('INSERT INTO t VALUES (2)')
+      expect(readSnapshot(db, () => keptCount(db, COUNT, { min: 1 }))).toBe(2)
       throw new Error('undo')
     }).immediate()).toThrow('undo')
     expect(keptCount(db, COUNT, { min: 1 })).toBe(1)

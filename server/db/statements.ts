@@ -30,29 +30,87 @@ export function prepared(db: Database.Database, sql: string): Database.Statement
  * the admin command say (data_version). Figures kept under one token are exact while it holds.
  */
 export function writeToken(db: Database.Database): string {
-  const changes = prepared(db, 'SELECT total_changes()').pluck().get() as number
-  const version = prepared(db, 'PRAGMA data_version').pluck().get() as number
-  return `${changes}:${version}`
+  return prepared(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck().get() as string
+}
+
+const kept = new WeakMap<Database.Database, { token: string; byName: Map<string, Map<string, unknown>> }>()
+/** The write token of each open read snapshot. */
+const snapshots = new WeakMap<Database.Database, string>()
+
+/**
+ * Runs `read` in one read transaction: one lock and one snapshot for all its statements, where each
+ * statement alone would take and let go of the lock (most of a short read's cost), and one write token
+ * for all it keeps. Synchronous, and it must not write.
+ */
+export function readSnapshot<T>(db: Database.Database, read: () => T): T {
+  if (db.inTransaction) return read()
+  prepared(db, 'BEGIN').run()
+  // The first read takes the lock and fixes the snapshot: no other connection's commit shows inside it.
+  // A write inside after all: what it kept afterwards stays under the token read here, which the next
+  // read outside no longer finds.
+  snapshots.set(db, writeToken(db))
+  try {
+    return read()
+  } finally {
+    snapshots.delete(db)
+    prepared(db, 'COMMIT').run()
+  }
+}
+
+/**
+ * Values kept under `name` until the next write to the database, by this connection or another;
+ * none inside a transaction that may write, whose rows may yet roll back while the token would not.
+ */
+export function keptUntilWrite<V>(db: Database.Database, name: string): Map<string, V> | undefined {
+  return keptNow(db)?.(name)
+}
+
+/** The kept values by name, under the write token read now. */
+function keptNow(db: Database.Database): (<V>(name: string) => Map<string, V>) | undefined {
+  const snapshot = snapshots.get(db)
+  if (db.inTransaction && snapshot === undefined) return undefined
+  const token = snapshot ?? writeToken(db)
+  let entry = kept.get(db)
+  if (!entry || entry.token !== token) {
+    entry = { token, byName: new Map() }
+    kept.set(db, entry)
+  }
+  const { byName } = entry
+  return <V>(name: string) => {
+    let values = byName.get(name)
+    if (!values) {
+      values = new Map()
+      byName.set(name, values)
+    }
+    return values as Map<string, V>
+  }
+}
+
+/** Keeps `value` under `key`, letting the oldest go past `max`. */
+export function keep<V>(values: Map<string, V>, key: string, value: V, max: number): void {
+  if (values.size >= max) values.delete(values.keys().next().value as string)
+  values.set(key, value)
 }
 
 const MAX_COUNTS = 256
-const counts = new WeakMap<Database.Database, { token: string; byKey: Map<string, number> }>()
 
-/** A COUNT kept per key (the query and its parameters) until the next write to the database. */
-export function keptCount(db: Database.Database, sql: string, params: Record<string, unknown>): number {
-  // Inside a transaction the rows may yet roll back, and the token with them would not.
-  if (db.inTransaction) return prepared(db, sql).pluck().get(params) as number
-  const token = writeToken(db)
-  let kept = counts.get(db)
-  if (!kept || kept.token !== token) {
-    kept = { token, byKey: new Map() }
-    counts.set(db, kept)
+/**
+ * COUNTs kept per key (the query and its parameters) until the next write to the database. The write
+ * token is read once, here: the counts of one read share it.
+ */
+export function keptCounts(db: Database.Database): (sql: string, params: Record<string, unknown>) => number {
+  const counts = keptUntilWrite<number>(db, 'count')
+  return (sql, params) => {
+    if (!counts) return prepared(db, sql).pluck().get(params) as number
+    const key = `${sql}\u0000${JSON.stringify(params)}`
+    const hit = counts.get(key)
+    if (hit !== undefined) return hit
+    const n = prepared(db, sql).pluck().get(params) as number
+    keep(counts, key, n, MAX_COUNTS)
+    return n
   }
-  const key = `${sql}\u0000${JSON.stringify(params)}`
-  const hit = kept.byKey.get(key)
-  if (hit !== undefined) return hit
-  const n = prepared(db, sql).pluck().get(params) as number
-  if (kept.byKey.size >= MAX_COUNTS) kept.byKey.delete(kept.byKey.keys().next().value as string)
-  kept.byKey.set(key, n)
-  return n
+}
+
+export function keptCount(db: Database.Database, sql: string, params: Record<string, unknown>): number {
+  return keptCounts(db)(sql, params)
 }
