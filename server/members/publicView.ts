@@ -3,7 +3,9 @@
 // only as its flag.
 import { PublicOtherInfo, PublicUserInfo, RecommendCard } from '../../src/api_request/schemas.ts'
 import type { FriendRequirement, PersonSummary as Person, UserInfo, UserOtherInfo } from '../../src/api_request/types.ts'
-import { COLUMNS, type MemberRow } from './store.ts'
+import type { Db } from '../db/index.ts'
+import { keep, keptUntilWrite } from '../db/statements.ts'
+import { type CardRow, cardRows, COLUMNS, type MemberRow } from './store.ts'
 
 const columnsOf = (schema: { properties: object }) => Object.keys(schema.properties).filter((key): key is keyof typeof COLUMNS => key in COLUMNS)
 const PUBLIC_FIELDS = columnsOf(PublicUserInfo)
@@ -36,11 +38,11 @@ export function toPublicUserInfo(row: MemberRow): UserInfo {
 const CARD_FIELDS = columnsOf(RecommendCard)
 
 /** A row of the recommendations: the card's fields, with the occupation and the first display picture at the top level. */
-export function toRecommendCard(row: MemberRow): UserInfo {
+export function toRecommendCard(row: CardRow): UserInfo {
   const card: UserInfo & Record<string, unknown> = { id: row.id }
   const fields: Record<string, unknown> = card
   for (const field of CARD_FIELDS) {
-    const value = row[COLUMNS[field]]
+    const value = (row as Partial<MemberRow>)[COLUMNS[field]]
     if (value !== null && value !== undefined) fields[field] = value
   }
   const { occupation, imageDisplay } = JSON.parse(row.other_info) as UserOtherInfo
@@ -48,6 +50,17 @@ export function toRecommendCard(row: MemberRow): UserInfo {
   const picture = typeof imageDisplay === 'string' ? imageDisplay.split(',')[0] : ''
   if (picture) card.imageDisplay = picture
   return card
+}
+
+const MAX_CARDS = 5_000
+
+/** The cards of these members in this order; each is built once and kept until the next write, for every viewer. */
+export function recommendCards(db: Db, ids: readonly string[]): UserInfo[] {
+  const kept = keptUntilWrite<UserInfo>(db, 'recommendCard')
+  const missing = kept ? ids.filter((id) => !kept.has(id)) : ids
+  const built = new Map(cardRows(db, missing).map((row) => [row.id, toRecommendCard(row)]))
+  if (kept) for (const [id, card] of built) keep(kept, id, card, MAX_CARDS)
+  return ids.flatMap((id) => built.get(id) ?? kept?.get(id) ?? [])
 }
 
 /** The poster or sender shown beside a post or message. */

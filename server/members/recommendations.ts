@@ -6,7 +6,7 @@ import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import type { Page } from '../paging.ts'
 import { unfoundBy } from './visibility.ts'
-import { findRecommendations, type MemberRow, type RecommendFilter, type RecommendPreference } from './store.ts'
+import { findRecommendations, type Recommended, type RecommendFilter, type RecommendPreference, type Viewer } from './store.ts'
 
 const MAX_LIST = 50
 
@@ -30,7 +30,7 @@ const OTHER_GENDER: Record<number, number> = { 1: 2, 2: 1 }
  * The client sends a gender only when one alone is ticked; with both (its default) it sends none, so
  * the members of the other gender are listed. A viewer whose own gender is unknown sees everyone.
  */
-function withGender(filter: RecommendFilter, viewer: MemberRow): RecommendFilter {
+function withGender(filter: RecommendFilter, viewer: Viewer): RecommendFilter {
   if (filter.gender !== undefined || viewer.gender === null) return filter
   const other = OTHER_GENDER[viewer.gender]
   return other === undefined ? filter : { ...filter, gender: other }
@@ -54,11 +54,11 @@ export function preferenceOf(requirement: FriendRequirement | null): RecommendPr
 }
 
 /** Whom the viewer never sees in the list: themself, and whom the visibility rule does not let them find. */
-function excludedFor(db: Db, viewer: MemberRow): string[] {
+function excludedFor(db: Db, viewer: Viewer): string[] {
   return unfoundBy(db, viewer.id)
 }
 
-export function recommendationsFor(db: Db, viewer: MemberRow, query: RecommendFilters, page: Page): { rows: MemberRow[]; total: number } {
+export function recommendationsFor(db: Db, viewer: Viewer, query: RecommendFilters, page: Page): { rows: Recommended[]; total: number } {
   const requirement = viewer.friend_requirement ? (JSON.parse(viewer.friend_requirement) as FriendRequirement) : null
   return findRecommendations(db, excludedFor(db, viewer), withGender(parseRecommendFilter(query), viewer), page, preferenceOf(requirement))
 }

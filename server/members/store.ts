@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { isId, type IdGenerator } from '../ids.ts'
 import type { Page } from '../paging.ts'
 import { formatDateTime, parseLocal } from '../time.ts'
-import { keptCount, prepared } from '../db/statements.ts'
+import { keep, keptCounts, keptUntilWrite, prepared } from '../db/statements.ts'
 
 export interface MemberRow {
   id: string
@@ -68,6 +68,21 @@ export const COLUMNS = {
 
 export function findMember(db: Db, id: string): MemberRow | undefined {
   return prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+}
+
+/** What the recommendations read of their viewer. */
+export type Viewer = Pick<MemberRow, 'id' | 'gender' | 'friend_requirement'>
+
+const MAX_VIEWERS = 5_000
+
+/** Kept until the next write, like the list's counts and pages. */
+export function findViewer(db: Db, id: string): Viewer | undefined {
+  const viewers = keptUntilWrite<Viewer>(db, 'viewer')
+  const hit = viewers?.get(id)
+  if (hit) return hit
+  const row = prepared(db, 'SELECT id, gender, friend_requirement FROM members WHERE id = ?').get(id) as Viewer | undefined
+  if (row && viewers) keep(viewers, id, row, MAX_VIEWERS)
+  return row
 }
 
 /** The distinct ids of a publisher filter, when there are 1 to `max` of them and each names a member. */
@@ -271,41 +286,64 @@ function preferenceWhere(p: RecommendPreference | undefined): Condition | undefi
 
 const EXCLUDED = 'id IN (SELECT value FROM json_each(@excluded))'
 
+type Counter = ReturnType<typeof keptCounts>
+
 /**
  * The rows of `where` less the excluded, counted once per condition for every viewer (kept until the
  * next write) with the excluded ones that it admits taken off.
  */
-function countLess(db: Db, where: Condition, excluded: string): number {
-  const everyone = keptCount(db, `SELECT COUNT(*) FROM members WHERE ${where.sql}`, where.params)
+function countLess(count: Counter, where: Condition, excluded: string): number {
+  const everyone = count(`SELECT COUNT(*) FROM members WHERE ${where.sql}`, where.params)
   // From the excluded ids to their rows, not along the list's index.
-  const left = prepared(db, `SELECT COUNT(*) FROM json_each(@excluded) AS x CROSS JOIN members ON members.id = x.value WHERE ${where.sql}`)
-    .pluck().get({ ...where.params, excluded }) as number
+  const left = count(`SELECT COUNT(*) FROM json_each(@excluded) AS x CROSS JOIN members ON members.id = x.value WHERE ${where.sql}`, { ...where.params, excluded })
   return everyone - left
 }
 
-function pageOfRows(db: Db, where: Condition, excluded: string, limit: number, offset: number): MemberRow[] {
+/** A member of the recommendations; the card is read by its id (cardRows). */
+export type Recommended = Pick<MemberRow, 'id'>
+
+// The ids alone: turning whole rows into objects would cost more than finding them.
+function pageOfRows(db: Db, where: Condition, excluded: string, limit: number, offset: number): Recommended[] {
   if (limit <= 0) return []
-  return prepared(db, `SELECT * FROM members WHERE NOT ${EXCLUDED} AND ${where.sql} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...where.params, excluded, limit, offset }) as MemberRow[]
+  // "+ 0": SQLite reads a bare bound LIMIT when it plans, and then prepares the statement again at every run.
+  return prepared(db, `SELECT id FROM members WHERE NOT ${EXCLUDED} AND ${where.sql} ORDER BY created_at DESC, id DESC LIMIT @limit + 0 OFFSET @offset`)
+    .all({ ...where.params, excluded, limit, offset }) as Recommended[]
 }
+
+type Recommendations = { rows: Recommended[]; total: number }
+
+const MAX_PAGES = 1_000
 
 /**
  * The recommendations: members with a birthday (registration done) other than the excluded,
  * filtered, newest first; with a preference, those meeting it first and then the rest, each part
- * newest first, so that pages follow one order.
+ * newest first, so that pages follow one order. Each page is kept until the next write, as its total is.
  */
 export function findRecommendations(
   db: Db, excludedIds: readonly string[], filter: RecommendFilter, page: Page, preference?: RecommendPreference,
-): { rows: MemberRow[]; total: number } {
+): Recommendations {
+  const pages = keptUntilWrite<Recommendations>(db, 'recommendations')
+  const key = JSON.stringify([excludedIds, filter, page.size, page.offset, preference ?? null])
+  const hit = pages?.get(key)
+  if (hit) return { rows: [...hit.rows], total: hit.total }
+  const found = readRecommendations(db, excludedIds, filter, page, preference)
+  if (pages) keep(pages, key, { rows: [...found.rows], total: found.total }, MAX_PAGES)
+  return found
+}
+
+function readRecommendations(
+  db: Db, excludedIds: readonly string[], filter: RecommendFilter, page: Page, preference?: RecommendPreference,
+): Recommendations {
   const where = recommendWhere(filter)
   const excluded = JSON.stringify(excludedIds)
-  const total = countLess(db, where, excluded)
+  const count = keptCounts(db)
+  const total = countLess(count, where, excluded)
   const preferred = preferenceWhere(preference)
   if (!preferred) return { rows: pageOfRows(db, where, excluded, page.size, page.offset), total }
   const params = { ...where.params, ...preferred.params }
   const first = { sql: `${where.sql} AND ${preferred.sql}`, params }
   const rest = { sql: `${where.sql} AND NOT ${preferred.sql}`, params }
-  const firstCount = countLess(db, first, excluded)
+  const firstCount = countLess(count, first, excluded)
   const rows = pageOfRows(db, first, excluded, Math.min(page.size, firstCount - page.offset), page.offset)
   const restOffset = Math.max(0, page.offset - firstCount)
   rows.push(...pageOfRows(db, rest, excluded, page.size - rows.length, restOffset))
@@ -339,6 +377,17 @@ export const isBanned = (id: string) => `EXISTS (SELECT 1 FROM members vis_b WHE
 export const isHidden = (id: string) => `EXISTS (SELECT 1 FROM members vis_h WHERE vis_h.id = ${id} AND vis_h.hidden = 1)`
 /** SQL: the ids of the few members someone may not find: the hidden and the banned (an index of their own). */
 export const MAYBE_UNFOUND = 'SELECT id FROM members WHERE hidden = 1 OR banned_at IS NOT NULL'
+
+/** The columns a recommendation card shows. */
+export type CardRow = Pick<MemberRow, 'id' | 'nickname' | 'avatar' | 'gender' | 'user_type' | 'birthday' | 'province_name' | 'city_name'
+  | 'target' | 'marital_status' | 'height' | 'other_info'>
+
+/** The card columns of these members, in no order; an unknown id is left out. */
+export function cardRows(db: Db, ids: readonly string[]): CardRow[] {
+  if (ids.length === 0) return []
+  return prepared(db, `SELECT id, nickname, avatar, gender, user_type, birthday, province_name, city_name, target, marital_status, height, other_info
+    FROM members WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as CardRow[]
+}
 
 /** Records who invited the member unless someone is recorded already; answers whether it was recorded. */
 export function setInviter(db: Db, id: string, inviterId: string): boolean {

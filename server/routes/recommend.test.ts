@@ -212,6 +212,30 @@ describe('recommendations and details', () => {
     expect((await greeted(members['林一'].token))['王二']).toBe(false)
   })
 
+  // What the list keeps (totals, pages, cards, the viewer's own row) lasts only until the next write.
+  it.each<[string, () => Promise<unknown>, string[], Partial<UserInfo>]>([
+    ['a card field saved through the service', () => s.call('POST', '/friend/wx/user/saveUserInfo', { token: members['林一'].token, body: { height: 171 } }),
+      ['李四', '张三', '王二', '林一'], { nickname: '林一', height: 171 }],
+    ['a nickname written by another connection (the admin command)', async () => withDb(s, (db) => db.prepare("UPDATE members SET nickname = '林一一' WHERE id = ?").run(members['林一'].id)),
+      ['李四', '张三', '王二', '林一一'], { nickname: '林一一' }],
+    ['the viewer\'s own gender', async () => withDb(s, (db) => db.prepare('UPDATE members SET gender = 1 WHERE id = ?').run(me.id)),
+      ['张三', '林一'], { nickname: '林一' }],
+    ['the viewer\'s own partner requirements', async () => {
+      await s.call('POST', '/friend/wx/user/saveUserInfo', { token: members['林一'].token, body: { height: 171 } })
+      await find({})
+      return s.call('POST', '/friend/wx/user/saveUserInfo', { token: me.token, body: { id: me.id, friendRequirement: { height: 170, ageRange: '无要求-无要求' } } })
+    }, ['林一', '李四', '张三', '王二'], { nickname: '林一', height: 171 }],
+    ['a member who registers', async () => { s.clock.advance(1_000); await addMember(s, '13900000006', { nickname: '赵五' }) },
+      ['赵五', '李四', '张三', '王二', '林一'], { nickname: '林一' }],
+  ])('answers the next request with what was written since: %s', async (_, write, order, lin) => {
+    expect((await find({})).data).toMatchObject({ total: 4, records: [{ nickname: '李四' }, {}, {}, { nickname: '林一' }] })
+    await write()
+    const { data } = await find({})
+    expect(data.records!.map((r) => r.nickname)).toEqual(order)
+    expect(data.total).toBe(order.length)
+    expect(data.records!.find((r) => r.id === members['林一'].id)).toMatchObject(lin)
+  })
+
   it('pages with current and size over a stable order', async () => {
     expect((await find({ current: '2', size: '3' })).data).toEqual({ total: 4, records: [expect.objectContaining({ nickname: '林一' })] })
     expect((await find({ current: '3', size: '3' })).data).toEqual({ total: 4, records: [] })

@@ -2,13 +2,14 @@
 import { writtenToAmong } from '../chat/messages.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { ownUserInfo } from '../members/documents.ts'
-import { toPublicUserInfo, toRecommendCard } from '../members/publicView.ts'
+import { recommendCards, toPublicUserInfo } from '../members/publicView.ts'
 import { admitView, canView, QUOTA_REACHED } from '../members/quota.ts'
 import { recommendationsFor } from '../members/recommendations.ts'
 import { hasRelation } from '../members/relations.ts'
-import { findMember, type MemberRow } from '../members/store.ts'
+import { findMember, findViewer, type MemberRow } from '../members/store.ts'
 import { mustSee } from '../members/visibility.ts'
 import type { AppContext } from '../context.ts'
+import { readSnapshot } from '../db/statements.ts'
 import { pageOf, pageResult } from '../paging.ts'
 import { type RouteTable } from '../route.ts'
 
@@ -25,13 +26,16 @@ function pair(ctx: AppContext, memberId: string, id: string): [MemberRow, string
 export const recommendRoutes = {
   recommenList: {
     limit: 'search',
-    handler: async (req, ctx) => {
-      const viewer = findMember(ctx.db, req.memberId)
+    // One snapshot: its few reads share one lock, and the total and the page agree.
+    handler: async (req, ctx) => readSnapshot(ctx.db, () => {
+      const viewer = findViewer(ctx.db, req.memberId)
       if (!viewer) throw new ApiError('用户不存在')
       const { rows, total } = recommendationsFor(ctx.db, viewer, req.query, pageOf(req.query))
-      const greeted = writtenToAmong(ctx.db, viewer.id, rows.map((row) => row.id))
-      return ok(pageResult(rows.map((row) => ({ ...toRecommendCard(row), greeted: greeted.has(row.id) })), total))
-    },
+      const ids = rows.map((row) => row.id)
+      const greeted = writtenToAmong(ctx.db, viewer.id, ids)
+      // Cards are kept for every viewer; whether this one greeted them is the viewer's own.
+      return ok(pageResult(recommendCards(ctx.db, ids).map((card) => ({ ...card, greeted: greeted.has(String(card.id)) })), total))
+    }),
   },
 
   // Counts the view itself: the quota holds also for a client that skips isViewFriend.
