@@ -31,7 +31,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify'
 import type { OperationName } from '../src/api_request/operations.ts'
 import type { MemberSettings, VersionRecord } from '../src/api_request/types.ts'
 import { keyOf, loadServerSecret, numberKeyOf } from './auth/secret.ts'
@@ -144,6 +144,9 @@ export interface ServerOptions {
   trustProxy?: string[]
 }
 
+/** The levels at which Fastify's line for each request and its answer is written. */
+const REQUEST_LINE_LEVELS = ['trace', 'debug', 'info']
+
 const isDocument = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type)
 
 // The zone is held by the process, not passed to every store: one service runs in a process (a second
@@ -202,7 +205,11 @@ function assembleServer(options: ServerOptions): FastifyInstance {
   if (options.latestVersion) updateRecord(db, 'appVersion', options.latestVersion)
   if (options.seedDemo) seedDemo(seedCtx)
 
-  const base = { logger: options.logger ?? false, clientErrorHandler: answerClientError, trustProxy: options.trustProxy?.length ? options.trustProxy : false }
+  const base = {
+    logger: options.logger ?? false, clientErrorHandler: answerClientError, trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    // Above info no request line is written: a logger of its own per request (its id bound) would serve no line.
+    ...(typeof options.logger === 'object' && !REQUEST_LINE_LEVELS.includes(options.logger.level) && { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
+  }
   // The HTTP/2 instance differs only in its types; routes and hooks take it as they are.
   const app = options.tls
     ? (Fastify({ ...base, http2: true, https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key } }) as unknown as FastifyInstance)
