@@ -50,6 +50,25 @@ describe('the envelope', () => {
   })
 })
 
+describe('logging', () => {
+  // From the info level down Fastify writes a line for every request and its answer, each with the request's id.
+  it.each([['warn', false], ['info', true]])('at the %s level writes an unexpected fault; the request\'s own lines: %s', async (level, requestLines) => {
+    const lines: Record<string, unknown>[] = []
+    const logged = await startTestServer({ logger: { level, stream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) } } })
+    try {
+      const db = new Database(path.join(logged.dataDir, DB_FILE))
+      db.prepare("DELETE FROM settings WHERE name = 'system'").run()
+      db.close()
+      expect((await logged.app.inject({ method: 'GET', url: '/friend/wx/sysSettings/getByOnlyOne' })).statusCode).toBe(500)
+      expect(lines.filter((l) => l.level === 50)).toEqual([expect.objectContaining({ err: expect.objectContaining({ message: 'settings record "system" is missing' }) })])
+      const own = lines.filter((l) => l.msg === 'incoming request' || l.msg === 'request completed')
+      expect(own).toEqual(requestLines ? [expect.objectContaining({ reqId: expect.any(String) }), expect.objectContaining({ reqId: expect.any(String) })] : [])
+    } finally {
+      await logged.close()
+    }
+  })
+})
+
 describe('input of the wrong type', () => {
   beforeEach(() => {
     vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
