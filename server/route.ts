@@ -1,6 +1,6 @@
 // Registers a handler for an entry of the operation table: method and path come from the entry, the
 // schemas of its input and answer from the same name in the schema table.
-import { Type } from '@sinclair/typebox'
+import { type TSchema, Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
 import { type OpDef, type OperationName, operations, type UploadDef } from '../src/api_request/operations.ts'
 import { ApiEnvelope as Envelope, OPERATION_SCHEMAS, type OperationSchema, type ParamsOf, type ResultOf } from '../src/api_request/schemas.ts'
@@ -42,10 +42,21 @@ const HTTP_METHOD = { GET: 'GET', POST: 'POST', UPLOAD: 'POST' } as const
  */
 function schemaOf(name: OperationName, def: Def): FastifySchema {
   const { params, query, result } = OPERATION_SCHEMAS[name] as OperationSchema
-  const response = { 200: Envelope(result) }
+  const response = { 200: answerSchema(result) }
   if (def.method === 'UPLOAD') return { response }
   if (def.method === 'GET') return { querystring: params ?? Type.Object({}), response }
   return { ...(params && { body: params }), ...(query && { querystring: query }), response }
+}
+
+/**
+ * The envelope as the serialiser reads it: `data` of the result's type or null. As a union with null it
+ * had the serialiser validate the whole of every answer's data to choose the branch; a result that is a
+ * union itself stays so.
+ */
+function answerSchema(result: TSchema): TSchema {
+  const envelope = Envelope(result)
+  if (typeof result.type !== 'string') return envelope
+  return { ...envelope, properties: { ...envelope.properties, data: { ...result, nullable: true } } }
 }
 
 /** Registers under the scope's prefix at "/" + the entry's path. */
