@@ -58,7 +58,16 @@ function excludedFor(db: Db, viewer: Viewer): string[] {
   return unfoundBy(db, viewer.id)
 }
 
+// By the row: a viewer read again (after a write) is a new row and is read afresh.
+const preferences = new WeakMap<Viewer, RecommendPreference | undefined>()
+
+function preferenceFor(viewer: Viewer): RecommendPreference | undefined {
+  if (preferences.has(viewer)) return preferences.get(viewer)
+  const preference = preferenceOf(viewer.friend_requirement ? (JSON.parse(viewer.friend_requirement) as FriendRequirement) : null)
+  preferences.set(viewer, preference)
+  return preference
+}
+
 export function recommendationsFor(db: Db, viewer: Viewer, query: RecommendFilters, page: Page): { rows: Recommended[]; total: number } {
-  const requirement = viewer.friend_requirement ? (JSON.parse(viewer.friend_requirement) as FriendRequirement) : null
-  return findRecommendations(db, excludedFor(db, viewer), withGender(parseRecommendFilter(query), viewer), page, preferenceOf(requirement))
+  return findRecommendations(db, excludedFor(db, viewer), withGender(parseRecommendFilter(query), viewer), page, preferenceFor(viewer))
 }
