@@ -30,7 +30,10 @@ export function prepared(db: Database.Database, sql: string): Database.Statement
  * the admin command say (data_version). Figures kept under one token are exact while it holds.
  */
 export function writeToken(db: Database.Database): string {
-  return prepared(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck().get() as string
+  // Two statements: the pragma as a table would prepare a statement of its own at every read.
+  const changes = prepared(db, 'SELECT total_changes()').pluck().get() as number
+  const version = prepared(db, 'PRAGMA data_version').pluck().get() as number
+  return `${changes}:${version}`
 }
 
 const kept = new WeakMap<Database.Database, { token: string; byName: Map<string, Map<string, unknown>> }>()
