@@ -39,17 +39,15 @@ const CARD_FIELDS = columnsOf(RecommendCard)
 
 /** A row of the recommendations: the card's fields, with the occupation and the first display picture at the top level. */
 export function toRecommendCard(row: CardRow): UserInfo {
-  const card: UserInfo & Record<string, unknown> = { id: row.id }
-  const fields: Record<string, unknown> = card
-  for (const field of CARD_FIELDS) {
-    const value = (row as Partial<MemberRow>)[COLUMNS[field]]
-    if (value !== null && value !== undefined) fields[field] = value
-  }
+  // Every card has every key in one order, undefined where there is no value (left out of the JSON):
+  // cards of one shape keep the serialiser's reads of them fast.
+  const card: Record<string, unknown> = { id: row.id }
+  for (const field of CARD_FIELDS) card[field] = (row as Partial<MemberRow>)[COLUMNS[field]] ?? undefined
   const { occupation, imageDisplay } = JSON.parse(row.other_info) as UserOtherInfo
-  if (typeof occupation === 'string') card.occupation = occupation
+  card.occupation = typeof occupation === 'string' ? occupation : undefined
   const picture = typeof imageDisplay === 'string' ? imageDisplay.split(',')[0] : ''
-  if (picture) card.imageDisplay = picture
-  return card
+  card.imageDisplay = picture || undefined
+  return card as unknown as UserInfo
 }
 
 const MAX_CARDS = 5_000
