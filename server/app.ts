@@ -43,6 +43,7 @@ import { answerClientError } from './clientError.ts'
 import type { AppContext, UploadLimits } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { updateRecord } from './db/records.ts'
+import { lastReadToken } from './db/statements.ts'
 import { ensureBaseData, seedDemo } from './db/seed.ts'
 import { ApiError, AuthError, fail } from './envelope.ts'
 import { claimIdNode, createIdGenerator } from './ids.ts'
@@ -269,6 +270,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
       const memberId = token ? memberOfToken(db, token, now()) : null
       if (!memberId) throw new AuthError()
       req.memberId = memberId
+      req.readToken = lastReadToken(db)
     })
     api.addHook('preValidation', async (req) => {
       if (!acceptableInput(req.body) || !acceptableInput(req.query)) throw new ApiError(REFUSED_TEXT)

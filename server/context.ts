@@ -53,5 +53,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member; set on every /friend/ route that is not public. */
     memberId: string
+    /** The write token read as the member was found: reads of kept values may hold to it (readAt). */
+    readToken?: string
   }
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { formatDateTime } from '../time.ts'
 import { sha256 } from './hash.ts'
-import { prepared } from '../db/statements.ts'
+import { keep, keptUntilWrite, prepared } from '../db/statements.ts'
 
 export interface IssuedToken {
   access_token: string
@@ -19,10 +19,23 @@ export function issueToken(db: Db, memberId: string, now: Date, ttlDays: number)
   return { access_token: token, token_type: 'Bearer', expires_in: ttlMs / 1000 }
 }
 
-/** The member of a live token, or null; a banned member's token is no longer live. */
+const MAX_KEPT_TOKENS = 10_000
+
+type TokenRow = { member_id: string; expires_at: number; banned_at: string | null }
+
+/**
+ * The member of a live token, or null; a banned member's token is no longer live. Tokens found are kept
+ * (by their hash) until the next write: a sign-out and a ban are writes.
+ */
 export function memberOfToken(db: Db, token: string, now: Date): string | null {
-  const row = prepared(db, `SELECT t.member_id, t.expires_at, m.banned_at FROM tokens t JOIN members m ON m.id = t.member_id
-    WHERE t.token_hash = ?`).get(sha256(token)) as { member_id: string; expires_at: number; banned_at: string | null } | undefined
+  const hash = sha256(token)
+  const tokens = keptUntilWrite<TokenRow>(db, 'token')
+  let row = tokens?.get(hash)
+  if (!row) {
+    row = prepared(db, `SELECT t.member_id, t.expires_at, m.banned_at FROM tokens t JOIN members m ON m.id = t.member_id
+      WHERE t.token_hash = ?`).get(hash) as TokenRow | undefined
+    if (row && tokens) keep(tokens, hash, row, MAX_KEPT_TOKENS)
+  }
   if (!row || row.expires_at <= now.getTime() || row.banned_at !== null) return null
   return row.member_id
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { keptCount, prepared, readSnapshot } from './statements.ts'
+import { keptCount, lastReadToken, prepared, readAt } from './statements.ts'
 
 function freshDb() {
   const db = new Database(':memory:')
@@ -95,54 +95,50 @@ describe('counts kept until the next write', () => {
   })
 })
 
-describe('read snapshots', () => {
+describe('reads held to a token read earlier', () => {
   const COUNT = 'SELECT COUNT(*) FROM t WHERE n >= @min'
 
   async function twoConnections() {
     const { mkdtempSync } = await import('node:fs')
     const { tmpdir } = await import('node:os')
-    const file = `${mkdtempSync(`${tmpdir()}/qls-snapshot-`)}/db`
+    const file = `${mkdtempSync(`${tmpdir()}/qls-held-`)}/db`
     const db = new Database(file)
     db.pragma('journal_mode = WAL')
     db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1)')
     return { db, other: new Database(file) }
   }
 
-  it('reads one snapshot, keeps what it counted, and counts afresh once another connection wrote', async () => {
+  it('answer what was kept as the token was read, though another connection wrote since; the next read counts afresh', async () => {
     const { db, other } = await twoConnections()
-    const counted = readSnapshot(db, () => {
-      const before = keptCount(db, COUNT, { min: 1 })
-      other.exec('INSERT INTO t VALUES (2)')
-      return [before, db.prepare('SELECT COUNT(*) FROM t').pluck().get(), keptCount(db, COUNT, { min: 1 })]
-    })
-    expect(counted).toEqual([1, 1, 1])
-    expect(db.inTransaction).toBe(false)
-    expect(readSnapshot(db, () => keptCount(db, COUNT, { min: 1 }))).toBe(2)
+    expect(keptCount(db, COUNT, { min: 1 })).toBe(1)
+    const token = lastReadToken(db)
+    other.exec('INSERT INTO t VALUES (2)')
+    expect(readAt(db, token, () => keptCount(db, COUNT, { min: 1 }))).toBe(1)
     expect(keptCount(db, COUNT, { min: 1 })).toBe(2)
+    other.exec('INSERT INTO t VALUES (3)')
+    expect(readAt(db, token, () => keptCount(db, COUNT, { min: 1 }))).toBe(3)
     other.close()
     db.close()
   })
 
-  it('ends its transaction when the read throws, and counts a write it made after all', async () => {
+  it('count afresh when this connection wrote since the token was read', async () => {
     const { db, other } = await twoConnections()
-    expect(() => readSnapshot(db, () => {
-      keptCount(db, COUNT, { min: 1 })
-      db.exec('INSERT INTO t VALUES (3)')
-      throw new Error('refused')
-    })).toThrow('refused')
-    expect(db.inTransaction).toBe(false)
-    expect(keptCount(db, COUNT, { min: 1 })).toBe(2)
-    expect(other.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(2)
+    expect(keptCount(db, COUNT, { min: 1 })).toBe(1)
+    const token = lastReadToken(db)
+    db.exec('INSERT INTO t VALUES (2)')
+    expect(readAt(db, token, () => keptCount(db, COUNT, { min: 1 }))).toBe(2)
     other.close()
     db.close()
   })
 
-  it('runs inside a transaction already open as a part of it, keeping nothing', () => {
+  it('keep nothing inside a transaction, which may roll back', () => {
     const db = freshDb()
     db.exec('INSERT INTO t VALUES (1)')
+    expect(keptCount(db, COUNT, { min: 1 })).toBe(1)
+    const token = lastReadToken(db)
     expect(() => db.transaction(() => {
       db.exec('INSERT INTO t VALUES (2)')
-      expect(readSnapshot(db, () => keptCount(db, COUNT, { min: 1 }))).toBe(2)
+      expect(readAt(db, token, () => keptCount(db, COUNT, { min: 1 }))).toBe(2)
       throw new Error('undo')
     }).immediate()).toThrow('undo')
     expect(keptCount(db, COUNT, { min: 1 })).toBe(1)

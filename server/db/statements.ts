@@ -37,42 +37,45 @@ export function writeToken(db: Database.Database): string {
 }
 
 const kept = new WeakMap<Database.Database, { token: string; byName: Map<string, Map<string, unknown>> }>()
-/** The write token of each open read snapshot. */
-const snapshots = new WeakMap<Database.Database, string>()
+/** The write token a running read is held to (readAt). */
+const held = new WeakMap<Database.Database, string>()
+
+/** The write token read last, by a read of kept values: `readAt` holds a later part of the same request to it. */
+export function lastReadToken(db: Database.Database): string | undefined {
+  return kept.get(db)?.token
+}
 
 /**
- * Runs `read` in one read transaction: one lock and one snapshot for all its statements, where each
- * statement alone would take and let go of the lock (most of a short read's cost), and one write token
- * for all it keeps. Synchronous, and it must not write.
+ * Runs `read` with the values kept under `token`, read earlier for the same request, without reading the
+ * token again (that takes the database's lock: most of a short read's cost) while it is still the token
+ * kept under and this connection has written nothing since. The request then reads the data as they
+ * were when it came; another connection's write in the meantime shows from the next request on.
+ * Synchronous, and it must not write.
  */
-export function readSnapshot<T>(db: Database.Database, read: () => T): T {
-  if (db.inTransaction) return read()
-  prepared(db, 'BEGIN').run()
-  // The first read takes the lock and fixes the snapshot: no other connection's commit shows inside it.
-  // A write inside after all: what it kept afterwards stays under the token read here, which the next
-  // read outside no longer finds.
-  snapshots.set(db, writeToken(db))
+export function readAt<T>(db: Database.Database, token: string | undefined, read: () => T): T {
+  if (token === undefined || db.inTransaction || kept.get(db)?.token !== token) return read()
+  const changes = prepared(db, 'SELECT total_changes()').pluck().get() as number
+  if (!token.startsWith(`${changes}:`)) return read()
+  held.set(db, token)
   try {
     return read()
   } finally {
-    snapshots.delete(db)
-    prepared(db, 'COMMIT').run()
+    held.delete(db)
   }
 }
 
 /**
  * Values kept under `name` until the next write to the database, by this connection or another;
- * none inside a transaction that may write, whose rows may yet roll back while the token would not.
+ * none inside a transaction, whose rows may yet roll back while the token would not.
  */
 export function keptUntilWrite<V>(db: Database.Database, name: string): Map<string, V> | undefined {
   return keptNow(db)?.(name)
 }
 
-/** The kept values by name, under the write token read now. */
+/** The kept values by name, under the write token read now (or held to). */
 function keptNow(db: Database.Database): (<V>(name: string) => Map<string, V>) | undefined {
-  const snapshot = snapshots.get(db)
-  if (db.inTransaction && snapshot === undefined) return undefined
-  const token = snapshot ?? writeToken(db)
+  if (db.inTransaction) return undefined
+  const token = held.get(db) ?? writeToken(db)
   let entry = kept.get(db)
   if (!entry || entry.token !== token) {
     entry = { token, byName: new Map() }

@@ -288,6 +288,13 @@ describe('tokens', () => {
     expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM tokens').pluck().get())).toBe(1)
   })
 
+  it('refuses a token at the next request once another connection removed it (the admin command, say)', async () => {
+    const token = await s.signIn(MOBILE)
+    expect((await me(token)).status).toBe(200)
+    withDb(s, (db) => db.prepare('DELETE FROM tokens').run())
+    expect(await me(token)).toEqual({ status: 401, body: logout })
+  })
+
   it.each([['no token', undefined], ['an unknown token', 'x'.repeat(43)]])('answers a logout with %s like a success', async (_, token) => {
     const other = await s.signIn(MOBILE)
     expect(await s.call('POST', '/friend/wx/auth/logout', { token })).toEqual({ status: 200, body: { errno: 0, errmsg: '', data: null } })

@@ -9,7 +9,7 @@ import { hasRelation } from '../members/relations.ts'
 import { findMember, findViewer, type MemberRow } from '../members/store.ts'
 import { mustSee } from '../members/visibility.ts'
 import type { AppContext } from '../context.ts'
-import { readSnapshot } from '../db/statements.ts'
+import { readAt } from '../db/statements.ts'
 import { pageOf, pageResult } from '../paging.ts'
 import { type RouteTable } from '../route.ts'
 
@@ -26,8 +26,8 @@ function pair(ctx: AppContext, memberId: string, id: string): [MemberRow, string
 export const recommendRoutes = {
   recommenList: {
     limit: 'search',
-    // One snapshot: its few reads share one lock, and the total and the page agree.
-    handler: async (req, ctx) => readSnapshot(ctx.db, () => {
+    // Held to the token the sign-in check read: what is kept answers without taking the lock again.
+    handler: async (req, ctx) => readAt(ctx.db, req.readToken, () => {
       const viewer = findViewer(ctx.db, req.memberId)
       if (!viewer) throw new ApiError('用户不存在')
       const { rows, total } = recommendationsFor(ctx.db, viewer, req.query, pageOf(req.query))
