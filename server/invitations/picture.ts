@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify'
 import type { UserInfo } from '../../src/api_request/types.ts'
 import type { AppContext } from '../context.ts'
 import { ApiError } from '../envelope.ts'
+import { NO_SELF, ownRecord, presentOr } from '../members/exists.ts'
 import { findMember, setInvitationCodeUrl } from '../members/store.ts'
 import { deleteUpload, storeUpload } from '../uploads/store.ts'
 import { invitationLink, invitationQrPng } from './qrCode.ts'
@@ -30,8 +31,7 @@ async function draw(ctx: AppContext, memberId: string, code: string, origin: str
 
 /** The address of the member's invitation picture. */
 export async function invitationPicture(ctx: AppContext, req: FastifyRequest): Promise<string> {
-  const row = findMember(ctx.db, req.memberId)
-  if (!row) throw new ApiError('用户不存在')
+  const row = ownRecord(ctx.db, req.memberId)
   const origin = invitationOrigin(ctx, req)
   if (!ctx.publicUrl) {
     const drawn = drawnFor.get(ctx) ?? new Map<string, { origin: string; url: string }>()
@@ -48,9 +48,7 @@ export async function invitationPicture(ctx: AppContext, req: FastifyRequest): P
   if (setInvitationCodeUrl(ctx.db, row.id, url)) return url
   // Another request drew it meanwhile (or the member is gone): answer that one.
   deleteUpload(ctx, url)
-  const stored = findMember(ctx.db, req.memberId)?.invitation_code_url
-  if (!stored) throw new ApiError('用户不存在')
-  return stored
+  return presentOr(findMember(ctx.db, req.memberId)?.invitation_code_url, NO_SELF)
 }
 
 /** The member's own record with the picture drawn for the address of this request, or none. */

@@ -3,7 +3,8 @@
 import type { FriendRequirement } from '../../src/api_request/types.ts'
 import { ApiError } from '../envelope.ts'
 import type { Db } from '../db/index.ts'
-import { findMember, type MemberRow } from './store.ts'
+import { ownRecord } from './exists.ts'
+import type { MemberRow } from './store.ts'
 
 interface Condition {
   passes(member: MemberRow): boolean
@@ -44,8 +45,7 @@ export type GateName = keyof typeof GATES
 
 /** Refuses with the message of the first condition the member fails. */
 export function passGate(db: Db, memberId: string, gate: GateName): void {
-  const member = findMember(db, memberId)
-  if (!member) throw new ApiError('用户不存在')
+  const member = ownRecord(db, memberId)
   const failed = GATES[gate].find((c) => !c.passes(member))
   if (failed) throw new ApiError(failed.message)
 }

@@ -12,7 +12,8 @@ import type { IdGenerator } from '../ids.ts'
 import { enrolmentRefusal } from '../activities/rules.ts'
 import { enroll, enrolmentTerms } from '../activities/store.ts'
 import { rewardInviter } from '../invitations/rewards.ts'
-import { currentMembership, findMember, setMembership } from '../members/store.ts'
+import { ownRecord } from '../members/exists.ts'
+import { currentMembership, setMembership } from '../members/store.ts'
 import { addMonths, formatDateTime, parseLocal } from '../time.ts'
 import { creditWallet, debitWallet, noteHold, walletFen } from '../wallet/store.ts'
 import { countedPayment, type CreditReason, insertPayment, type PaymentReason, setOutcome } from './ledger.ts'
@@ -67,8 +68,7 @@ const converted = (ms: number, ratio: number) => Math.round((ms * ratio) / 1000)
  * months. Counting the lower months as higher ones would sell the higher level at the lower price.
  */
 function grantMembership(db: Db, memberId: string, option: { level: number; months: number }, now: Date): void {
-  const row = findMember(db, memberId)
-  if (!row) throw new ApiError('用户不存在')
+  const row = ownRecord(db, memberId)
   const running = currentMembership(row, now)
   const end = running ? parseLocal(running.endTime ?? '') : null
   const level = running?.level ?? option.level
@@ -146,8 +146,7 @@ function orderFor(ctx: PayContext, memberId: string, held: OrderRow | undefined,
 export function createOrGetOrder(ctx: PayContext, memberId: string, level: number, months: number): PaymentOrder {
   const { db, now } = ctx
   return db.transaction(() => {
-    const row = findMember(db, memberId)
-    if (!row) throw new ApiError('用户不存在')
+    const row = ownRecord(db, memberId)
     const running = currentMembership(row, now)
     // Renewing and upgrading lengthen the running membership; a lower level would get the higher one's months.
     if (running && level < (running.level ?? 0)) throw new ApiError('您的会员尚在有效期内，暂不能开通较低等级的会员')

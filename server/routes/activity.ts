@@ -9,7 +9,7 @@ import {
   openActivityPage, PUBLISHED, updateActivity,
 } from '../activities/store.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { findMember } from '../members/store.ts'
+import { otherMember, ownRecord } from '../members/exists.ts'
 import { pageOf } from '../paging.ts'
 import { checkOwnMedia, mediaWriter } from '../posts/media.ts'
 import { deleteOwned } from '../owned.ts'
@@ -43,7 +43,7 @@ export const activityRoutes = {
     handler: async (req, ctx) => {
       const { userId } = req.query
       const own = userId === undefined || userId === '' || userId === req.memberId
-      if (!own && !findMember(ctx.db, userId)) throw new ApiError('该用户不存在')
+      if (!own) otherMember(ctx.db, userId)
       return ok(creatorActivityPage(ctx.db, req.memberId, own ? req.memberId : userId, own, pageOf(req.query)))
     },
   },
@@ -73,7 +73,7 @@ export const activityRoutes = {
     handler: async (req, ctx) => {
       const form = parseActivityForm(req.body)
       ctx.db.transaction(() => {
-        if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+        ownRecord(ctx.db, req.memberId)
         checkOwnMedia(mediaWriter(ctx, req), form.picUrl)
         insertActivity(ctx.db, ctx.newId, ctx.now(), { ...form, creatorId: req.memberId, feeFen: 0 })
       }).immediate()

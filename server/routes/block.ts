@@ -1,7 +1,7 @@
 // wx/block: blocking a member (拉黑), lifting it, and the members the member blocked.
 import { ApiError, ok } from '../envelope.ts'
 import { addBlock, blockedPage, removeBlock } from '../members/blocks.ts'
-import { findMember } from '../members/store.ts'
+import { otherMember } from '../members/exists.ts'
 import { pageOf } from '../paging.ts'
 import { type RouteTable } from '../route.ts'
 
@@ -12,7 +12,7 @@ export const blockRoutes = {
       const { id } = req.body
       if (id === req.memberId) throw new ApiError('不能拉黑自己')
       ctx.db.transaction(() => {
-        if (!findMember(ctx.db, id)) throw new ApiError('该用户不存在')
+        otherMember(ctx.db, id)
         addBlock(ctx.db, req.memberId, id, ctx.now())
       }).immediate()
       return ok(null)

@@ -6,7 +6,8 @@ import {
 import type { Db } from '../db/index.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isBlank } from '../input.ts'
-import { findMember, type MemberRow } from '../members/store.ts'
+import { otherMember, ownRecord } from '../members/exists.ts'
+import type { MemberRow } from '../members/store.ts'
 import { mustSee } from '../members/visibility.ts'
 import { pageOf } from '../paging.ts'
 import { checkOwnPicture, mediaWriter } from '../posts/media.ts'
@@ -14,15 +15,8 @@ import { type RouteTable } from '../route.ts'
 
 /** The other member of a conversation, who must exist and be seen by the member. */
 function counterpart(db: Db, memberId: string, id: string): MemberRow {
-  const row = findMember(db, id)
-  if (!row) throw new ApiError('该用户不存在')
+  const row = otherMember(db, id)
   mustSee(db, memberId, row.id)
-  return row
-}
-
-function self(db: Db, memberId: string): MemberRow {
-  const row = findMember(db, memberId)
-  if (!row) throw new ApiError('用户不存在')
   return row
 }
 
@@ -39,7 +33,7 @@ export const chatRoutes = {
   findMsg: {
     handler: async (req, ctx) => {
       const other = counterpart(ctx.db, req.memberId, req.query.otherUserId)
-      return ok(conversationPage(ctx.db, self(ctx.db, req.memberId), other, pageOf(req.query), req.query.afterId))
+      return ok(conversationPage(ctx.db, ownRecord(ctx.db, req.memberId), other, pageOf(req.query), req.query.afterId))
     },
   },
 
@@ -65,7 +59,7 @@ export const chatRoutes = {
       if (message === undefined || isBlank(message)) throw new ApiError('请输入内容')
       if (type === 'image') checkOwnPicture(mediaWriter(ctx, req), message)
       const store = req.body.greeting === true ? storeGreeting : storeMessage
-      const stored = store(ctx.db, ctx.newId, ctx.now(), self(ctx.db, req.memberId), receiver.id, message, type)
+      const stored = store(ctx.db, ctx.newId, ctx.now(), ownRecord(ctx.db, req.memberId), receiver.id, message, type)
       if (stored) {
         // The sender's own other pages show it too.
         ctx.events.publish(receiver.id, { type: 'message', message: stored })

@@ -2,7 +2,7 @@
 import { ApiError, ok } from '../envelope.ts'
 import { addRelation, relationCounts, relationPage, removeRelation, type RelationKind } from '../members/relations.ts'
 import { admitView, QUOTA_REACHED } from '../members/quota.ts'
-import { findMember } from '../members/store.ts'
+import { otherMember, ownRecord } from '../members/exists.ts'
 import { mustSee } from '../members/visibility.ts'
 import { pageOf } from '../paging.ts'
 import { type OperationRoute, type RouteTable } from '../route.ts'
@@ -13,13 +13,13 @@ function toggle(kind: RelationKind, add: boolean): OperationRoute<'like'> {
   return {
     handler: async (req, ctx) => {
       const { id } = req.body
-      if (!findMember(ctx.db, id)) throw new ApiError('该用户不存在')
+      otherMember(ctx.db, id)
       if (id === req.memberId) throw new ApiError(SELF_REFUSAL[kind])
       if (add) {
         mustSee(ctx.db, req.memberId, id)
         // Made from the profile, so it counts as opening it; past the quota none is made.
-        const viewer = findMember(ctx.db, req.memberId)
-        if (!viewer || !admitView(ctx.db, viewer, id, ctx.now())) throw new ApiError(QUOTA_REACHED)
+        const viewer = ownRecord(ctx.db, req.memberId)
+        if (!admitView(ctx.db, viewer, id, ctx.now())) throw new ApiError(QUOTA_REACHED)
         addRelation(ctx.db, ctx.newId, ctx.now(), kind, req.memberId, id)
       } else {
         removeRelation(ctx.db, kind, req.memberId, id)

@@ -1,7 +1,7 @@
 // wx/interestingThing: buddy meetups: lists, one meetup, publishing, editing, deleting, views,
 // joins and favourites.
-import { ApiError, ok } from '../envelope.ts'
-import { findMember, publisherIds } from '../members/store.ts'
+import { ok } from '../envelope.ts'
+import { ownRecord, publishersOf } from '../members/exists.ts'
 import { formOf, NO_MEETUP, ownMeetup, visibleMeetup } from '../meetups/access.ts'
 import { parseMeetupForm, parseMeetupQuery } from '../meetups/form.ts'
 import {
@@ -40,8 +40,7 @@ export const interestingThingRoutes = {
 
   lsUserList: {
     handler: async (req, ctx) => {
-      const ids = publisherIds(ctx.db, req.body.creatorIdList)
-      if (!ids) throw new ApiError('该用户不存在')
+      const ids = publishersOf(ctx.db, req.body.creatorIdList)
       return ok(meetupPage(ctx.db, req.memberId, { creatorIds: ids }, pageOf(req.body)))
     },
   },
@@ -68,7 +67,7 @@ export const interestingThingRoutes = {
     handler: async (req, ctx) => {
       ctx.db.transaction(() => {
         const form = parseMeetupForm(ctx.db, req.body as Record<string, unknown>, ctx.now())
-        if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+        ownRecord(ctx.db, req.memberId)
         checkOwnMedia(mediaWriter(ctx, req), form.cover)
         insertMeetup(ctx.db, ctx.newId, ctx.now(), req.memberId, form)
       }).immediate()

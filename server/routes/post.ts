@@ -1,6 +1,6 @@
 // wx/post: the posts of the square: lists, one post, publishing, editing, deleting, views and likes.
-import { ApiError, ok } from '../envelope.ts'
-import { findMember, publisherIds } from '../members/store.ts'
+import { ok } from '../envelope.ts'
+import { ownRecord, publishersOf } from '../members/exists.ts'
 import { pageOf } from '../paging.ts'
 import { NO_POST, ownPost, visiblePost } from '../posts/access.ts'
 import { parsePostForm, postTypeOf } from '../posts/form.ts'
@@ -38,8 +38,7 @@ export const postRoutes = {
   findPageUserTieZi: {
     handler: async (req, ctx) => {
       const text = req.query.creatorIdList
-      const ids = publisherIds(ctx.db, typeof text === 'string' && text !== '' ? text.split(',') : [])
-      if (!ids) throw new ApiError('该用户不存在')
+      const ids = publishersOf(ctx.db, typeof text === 'string' && text !== '' ? text.split(',') : [])
       return ok(postPage(ctx.db, req.memberId, { type: typeOf(req.query.type), creatorIds: ids }, pageOf(req.query)))
     },
   },
@@ -62,7 +61,7 @@ export const postRoutes = {
     limit: 'post',
     handler: async (req, ctx) => {
       const form = parsePostForm(req.body)
-      if (!findMember(ctx.db, req.memberId)) throw new ApiError('用户不存在')
+      ownRecord(ctx.db, req.memberId)
       checkOwnMedia(mediaWriter(ctx, req), form.cover)
       insertPost(ctx.db, ctx.newId, ctx.now(), { creatorId: req.memberId, ...form })
       return ok(null)

@@ -1,14 +1,13 @@
 // wx/privacy: the member's privacy switches: 隐身, and whether the whole mobile number finds them.
-import { ApiError, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
+import { NO_SELF, presentOr } from '../members/exists.ts'
 import { readPrivacy, writePrivacy } from '../members/store.ts'
 import { type RouteTable } from '../route.ts'
 
 export const privacyRoutes = {
   privacySettings: {
     handler: async (req, ctx) => {
-      const privacy = readPrivacy(ctx.db, req.memberId)
-      if (!privacy) throw new ApiError('用户不存在')
-      return ok(privacy)
+      return ok(presentOr(readPrivacy(ctx.db, req.memberId), NO_SELF))
     },
   },
 
@@ -18,8 +17,7 @@ export const privacyRoutes = {
         writePrivacy(ctx.db, req.memberId, req.body, ctx.now())
         return readPrivacy(ctx.db, req.memberId)
       }).immediate()
-      if (!privacy) throw new ApiError('用户不存在')
-      return ok(privacy)
+      return ok(presentOr(privacy, NO_SELF))
     },
   },
 } satisfies RouteTable

@@ -6,7 +6,8 @@ import { recommendCards, toPublicUserInfo } from '../members/publicView.ts'
 import { admitView, canView, QUOTA_REACHED } from '../members/quota.ts'
 import { recommendationsFor } from '../members/recommendations.ts'
 import { hasRelation } from '../members/relations.ts'
-import { findMember, findViewer, type MemberRow } from '../members/store.ts'
+import { NO_SELF, otherMember, ownRecord, presentOr } from '../members/exists.ts'
+import { findViewer, type MemberRow } from '../members/store.ts'
 import { mustSee } from '../members/visibility.ts'
 import type { AppContext } from '../context.ts'
 import { readAt } from '../db/statements.ts'
@@ -16,9 +17,8 @@ import { type RouteTable } from '../route.ts'
 
 /** The viewer and the member viewed, who must exist and be seen by the viewer. */
 function pair(ctx: AppContext, memberId: string, id: string): [MemberRow, string] {
-  const viewer = findMember(ctx.db, memberId)
-  if (!viewer) throw new ApiError('用户不存在')
-  if (!findMember(ctx.db, id)) throw new ApiError('该用户不存在')
+  const viewer = ownRecord(ctx.db, memberId)
+  otherMember(ctx.db, id)
   mustSee(ctx.db, viewer.id, id)
   return [viewer, id]
 }
@@ -28,8 +28,7 @@ export const recommendRoutes = {
     limit: 'search',
     // Held to the token the sign-in check read: what is kept answers without taking the lock again.
     handler: async (req, ctx) => readAt(ctx.db, req.readToken, () => {
-      const viewer = findViewer(ctx.db, req.memberId)
-      if (!viewer) throw new ApiError('用户不存在')
+      const viewer = presentOr(findViewer(ctx.db, req.memberId), NO_SELF)
       const { rows, total } = recommendationsFor(ctx.db, viewer, req.query, pageOf(req.query))
       const ids = rows.map((row) => row.id)
       const greeted = writtenToAmong(ctx.db, viewer.id, ids)
@@ -41,11 +40,8 @@ export const recommendRoutes = {
   // Counts the view itself: the quota holds also for a client that skips isViewFriend.
   recommendDetail: {
     handler: async (req, ctx) => {
-      const viewer = findMember(ctx.db, req.memberId)
-      if (!viewer) throw new ApiError('用户不存在')
-      const { userId } = req.query
-      const row = findMember(ctx.db, userId)
-      if (!row) throw new ApiError('该用户不存在')
+      const viewer = ownRecord(ctx.db, req.memberId)
+      const row = otherMember(ctx.db, req.query.userId)
       mustSee(ctx.db, viewer.id, row.id)
       if (!admitView(ctx.db, viewer, row.id, ctx.now())) throw new ApiError(QUOTA_REACHED)
       const own = row.id === viewer.id

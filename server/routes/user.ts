@@ -7,15 +7,15 @@ import { keepDocumentsPrivate, ownUserInfo } from '../members/documents.ts'
 import { applyUserPatch, parseUserPatch } from '../members/profile.ts'
 import { toPublicUserInfo } from '../members/publicView.ts'
 import { removeMember } from '../members/remove.ts'
-import { findMember, findMemberByInvitationCode, writeMember } from '../members/store.ts'
+import { ownRecord } from '../members/exists.ts'
+import { findMemberByInvitationCode, writeMember } from '../members/store.ts'
 import { type RouteTable } from '../route.ts'
 import { formatDate } from '../time.ts'
 
 export const userRoutes = {
   userInfo: {
     handler: async (req, ctx) => {
-      const row = findMember(ctx.db, req.memberId)
-      if (!row) throw new ApiError('用户不存在')
+      const row = ownRecord(ctx.db, req.memberId)
       return ok(withInvitationPicture(ctx, req, ownUserInfo(ctx, row, ctx.now())))
     },
   },
@@ -29,8 +29,7 @@ export const userRoutes = {
       const now = ctx.now()
       const patch = parseUserPatch(req.body, { labelIds: activeLabelIds(ctx.db), today: formatDate(now) })
       ctx.db.transaction(() => {
-        const row = findMember(ctx.db, req.memberId)
-        if (!row) throw new ApiError('用户不存在')
+        const row = ownRecord(ctx.db, req.memberId)
         writeMember(ctx.db, applyUserPatch(row, patch), now)
         keepDocumentsPrivate(ctx.db, row.id, patch.otherInfo)
         if (!row.birthday) acceptInvitation({ db: ctx.db, newId: ctx.newId, now, numberKey: ctx.numberKey }, row, req.body.invitationCodeFormOther)
