@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageResult, TieZi } from '../src/api_request/types.ts'
-import { isBlank } from './input.ts'
+import type { PageResult, PostComment, TieZi } from '../src/api_request/types.ts'
+import { ApiError } from './envelope.ts'
+import { isBlank, requiredText } from './input.ts'
 import { ACTIVITY_FORM as activity, complaintContent as complaint, MEETUP_FORM as meetup, POST_FORM } from './testing/forms.ts'
 import { startTestServer, type TestServer } from './testing/harness.ts'
 import { addMember, PROFILE_DONE, type TestMember, withDb } from './testing/members.ts'
@@ -51,12 +52,23 @@ describe('isBlank', () => {
   })
 })
 
+describe('requiredText', () => {
+  it('answers the text as written', () => {
+    expect(requiredText(' 好 ', '请填写')).toBe(' 好 ')
+  })
+
+  it.each([['absent', undefined], ['null', null], ['a number', 1], ['blank', '\u200b ']])('refuses a text %s with the given words', (_, value) => {
+    expect(() => requiredText(value, '请填写标题')).toThrow(new ApiError('请填写标题'))
+  })
+})
+
 describe('a required text that shows nothing', () => {
   let s: TestServer
   let me: TestMember
   let other: TestMember
   let postId: string
   let complaintId: string
+  let commentId: string
 
   beforeEach(async () => {
     vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
@@ -65,6 +77,8 @@ describe('a required text that shows nothing', () => {
     other = await addMember(s, '13900139000', PROFILE_DONE)
     await post('wx/post/insert', POST_FORM)
     postId = (await s.call<PageResult<TieZi>>('GET', '/friend/wx/post/findMyPage', { token: me.token, query: { type: '3' } })).body.data.records![0].id!
+    await post('wx/postComment/insert', { postId, message: '评论', picUrl: '' })
+    commentId = (await s.call<PostComment[]>('GET', '/friend/wx/postComment/findByPostId', { token: me.token, query: { postId } })).body.data[0].id!
     await post('wx/complaint/start', { title: '主题', content: complaint('详情') })
     complaintId = (await s.call<PageResult<{ id: string }>>('GET', '/friend/wx/complaint/findMyPage', { token: me.token, query: { status: '' } })).body.data.records![0].id
   })
@@ -86,6 +100,7 @@ describe('a required text that shows nothing', () => {
     ['a post title', (t) => post('wx/post/insert', { ...POST_FORM, title: t }), '请填写标题'],
     ['a post text', (t) => post('wx/post/insert', { ...POST_FORM, content: t }), '请填写内容'],
     ['a comment', (t) => post('wx/postComment/insert', { postId, message: t, picUrl: '' }), '请填写评论内容'],
+    ['a reply', (t) => post('wx/postComment/insert', { postId, pid: commentId, replyId: commentId, type: 3, message: t }), '请输入回复内容'],
     ['a chat message', (t) => post('wx/chat/send', { receiveUserId: other.id, message: t, type: 'text' }), '请输入内容'],
     ['a complaint subject', (t) => post('wx/complaint/start', { title: t, content: complaint('详情') }), '请填写投诉主题'],
     ['a meetup title', (t) => post('wx/interestingThing/insert', { ...meetup, title: t }), '请填写标题'],

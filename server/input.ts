@@ -1,6 +1,7 @@
 // Text refused wherever it arrives in a body or a query: strings that are not well-formed Unicode
 // (a lone surrogate), C0 control characters other than tab and line breaks, and the bidi
 // embeddings, overrides and isolates that make text read otherwise than it is stored.
+import { ApiError } from './envelope.ts'
 
 export const REFUSED_TEXT = '内容含有不支持的字符'
 
@@ -34,6 +35,12 @@ const SHOWS_NOTHING = /^[\s\p{Z}\p{Cc}\p{Cf}\p{M}\u115f\u1160\u3164\uffa0\u2800]
 /** Whether the text shows nothing; wherever a text is required such a text counts as empty. */
 export function isBlank(text: string): boolean {
   return SHOWS_NOTHING.test(text)
+}
+
+/** A text the member must write: refused with `missing` when it is absent or shows nothing (its length is the schema's). */
+export function requiredText(value: unknown, missing: string): string {
+  if (typeof value !== 'string' || isBlank(value)) throw new ApiError(missing)
+  return value
 }
 
 /** Whether every string in the value, keys included, is acceptable. Walked without recursion: JSON may nest deeply. */

@@ -2,7 +2,7 @@
 import type { ActivityForm } from '../../src/api_request/types.ts'
 import { ApiError } from '../envelope.ts'
 import { parseLngLat } from '../geo/lngLat.ts'
-import { isBlank } from '../input.ts'
+import { requiredText } from '../input.ts'
 import { checkActivityMedia } from '../posts/media.ts'
 import { parseLocal } from '../time.ts'
 
@@ -30,11 +30,7 @@ export const MAX_ENROLL_LIMIT = 99_999
 /** The form as its schema let it through: each text within its limit, any field maybe missing. */
 export type ActivityBody = Partial<Omit<ActivityForm, 'id'>>
 
-// Lengths are the schema's; here only what a text means.
-function text(value: string | undefined, missing: string): string {
-  if (value === undefined || isBlank(value)) throw new ApiError(missing)
-  return value.trim()
-}
+const text = (value: string | undefined, missing: string): string => requiredText(value, missing).trim()
 
 function time(value: string | undefined, missing: string): string {
   if (value === undefined || value === '') throw new ApiError(missing)

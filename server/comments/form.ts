@@ -2,7 +2,6 @@
 import { ApiError } from '../envelope.ts'
 import type { Db } from '../db/index.ts'
 import { isId } from '../ids.ts'
-import { isBlank } from '../input.ts'
 import { checkCommentPictures } from '../posts/media.ts'
 import { sees } from '../members/visibility.ts'
 import { type CommentRef, commentSubject, findComment, type NewComment } from './store.ts'
@@ -10,12 +9,6 @@ import { type CommentRef, commentSubject, findComment, type NewComment } from '.
 export const NO_COMMENT = '评论不存在'
 
 const absent = (value: unknown) => value === undefined || value === null || value === ''
-
-/** The comment's text, not blank (its length is the schema's). */
-export function commentMessage(value: string | undefined, empty: string): string {
-  if (value === undefined || isBlank(value)) throw new ApiError(empty)
-  return value
-}
 
 /** A comment the viewer sees: of the service, or of a member they see. */
 export function seenComment(db: Db, viewerId: string, comment: CommentRef | undefined): comment is CommentRef {

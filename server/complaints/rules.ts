@@ -3,7 +3,7 @@ import { TEXT_LIMITS } from '../../src/api_request/limits.ts'
 import type { ComplaintContent } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
-import { acceptableText, isBlank, REFUSED_TEXT } from '../input.ts'
+import { acceptableText, isBlank, REFUSED_TEXT, requiredText } from '../input.ts'
 import { areUploadsOf } from '../uploads/store.ts'
 import { type ComplaintRow, findComplaint, HANDLED } from './store.ts'
 
@@ -16,10 +16,7 @@ const PICTURE_URL = /^\/uploads\/[a-f0-9]{16,64}\.(jpg|png|gif|webp)$/
 const TYPED_SPACES = /^[ \t\r\n\u00a0\u3000]+$/
 const length = (text: string) => [...text].length
 
-export function checkTitle(value: string | undefined): string {
-  if (value === undefined || isBlank(value)) throw new ApiError('请填写投诉主题')
-  return value
-}
+export const checkTitle = (value: string | undefined): string => requiredText(value, '请填写投诉主题')
 
 export interface ContentRules {
   maxText: number

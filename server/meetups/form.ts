@@ -3,7 +3,7 @@ import type { BuddyLocation } from '../../src/api_request/types.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../envelope.ts'
 import { isKnownCity } from '../geo/catalogue.ts'
-import { isBlank } from '../input.ts'
+import { requiredText } from '../input.ts'
 import { checkCover } from '../posts/media.ts'
 import { formatDate, parseLocal } from '../time.ts'
 import { extensionOf } from '../uploads/fileType.ts'
@@ -18,12 +18,6 @@ const isKnownPlace = (place: BuddyLocation): boolean => isKnownCity(place.provin
 const placeKey = (p: BuddyLocation) => `${p.provinceName}·${p.cityName}`
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-// Lengths and types are the schema's; here only what a value means.
-function text(value: unknown, missing: string): string {
-  if (typeof value !== 'string' || isBlank(value)) throw new ApiError(missing)
-  return value
-}
 
 /** "8:00 - 18:00": whole hours 0 to 24 without a leading zero, the end after the start. */
 export function parseTimeScope(value: unknown): { startHour: number; endHour: number } {
@@ -78,8 +72,8 @@ export function parseMeetupForm(db: Db, body: Record<string, unknown>, now: Date
   const given = (name: string) => body[name]
   const keep = (name: string) => before !== undefined && body[name] === undefined
   const categories = keep('categoryIdList') ? before!.categoryIds : categoryIds(db, given('categoryIdList'))
-  const title = keep('title') ? before!.title : text(given('title'), '请填写标题')
-  const content = keep('content') ? before!.content : text(given('content'), '请填写内容')
+  const title = keep('title') ? before!.title : requiredText(given('title'), '请填写标题')
+  const content = keep('content') ? before!.content : requiredText(given('content'), '请填写内容')
   const picture = keep('cover') ? before!.cover : cover(given('cover'))
   const date = keep('date') || (before && given('date') === before.date) ? before!.date : day(given('date'), now)
   const hours = keep('timeScope') ? { startHour: before!.startHour, endHour: before!.endHour } : parseTimeScope(given('timeScope'))

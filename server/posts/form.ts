@@ -1,6 +1,6 @@
 // What a member may write into a post (the lengths are its schema's), and the id lists of the delete operations.
 import { ApiError } from '../envelope.ts'
-import { isBlank } from '../input.ts'
+import { requiredText } from '../input.ts'
 import { checkCover } from './media.ts'
 import { POST_TYPES, type PostEdit } from './store.ts'
 
@@ -16,10 +16,8 @@ export function parsePostForm(body: Record<string, unknown>, before?: PostEdit):
   const given = (name: keyof PostEdit) => (body[name] === undefined && before ? before[name] : body[name])
   const type = postTypeOf(given('type'))
   if (type === undefined) throw new ApiError('帖子类型有误')
-  const title = given('title')
-  if (typeof title !== 'string' || isBlank(title)) throw new ApiError('请填写标题')
-  const content = given('content')
-  if (typeof content !== 'string' || isBlank(content)) throw new ApiError('请填写内容')
+  const title = requiredText(given('title'), '请填写标题')
+  const content = requiredText(given('content'), '请填写内容')
   const cover = given('cover')
   if (typeof cover !== 'string' || cover === '') throw new ApiError('请上传封面')
   return { type, title, content, cover: checkCover(cover) }

@@ -5,7 +5,7 @@ import {
 } from '../chat/messages.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { isBlank } from '../input.ts'
+import { requiredText } from '../input.ts'
 import { otherMember, ownRecord } from '../members/exists.ts'
 import type { MemberRow } from '../members/store.ts'
 import { mustSee } from '../members/visibility.ts'
@@ -53,10 +53,10 @@ export const chatRoutes = {
     gate: 'Login',
     limit: 'message',
     handler: async (req, ctx) => {
-      const { type, message } = req.body
+      const { type } = req.body
       const receiver = counterpart(ctx.db, req.memberId, req.body.receiveUserId)
       if (receiver.id === req.memberId) throw new ApiError('不能给自己发消息')
-      if (message === undefined || isBlank(message)) throw new ApiError('请输入内容')
+      const message = requiredText(req.body.message, '请输入内容')
       if (type === 'image') checkOwnPicture(mediaWriter(ctx, req), message)
       const store = req.body.greeting === true ? storeGreeting : storeMessage
       const stored = store(ctx.db, ctx.newId, ctx.now(), ownRecord(ctx.db, req.memberId), receiver.id, message, type)

@@ -1,10 +1,11 @@
 // wx/postComment: the comments of a post or of a buddy meetup: the thread, writing, deleting and liking.
 import type { Db } from '../db/index.ts'
-import { commentMessage, commentPictures, NO_COMMENT, replyTarget, seenComment } from '../comments/form.ts'
+import { commentPictures, NO_COMMENT, replyTarget, seenComment } from '../comments/form.ts'
 import {
   commentLikeCount, commentSubject, commentThread, deleteComments, findComment, insertComment, likeComment, unlikeComment,
 } from '../comments/store.ts'
 import { ApiError, ok } from '../envelope.ts'
+import { requiredText } from '../input.ts'
 import { visibleMeetup } from '../meetups/access.ts'
 import { findMeetup } from '../meetups/store.ts'
 import { visiblePost } from '../posts/access.ts'
@@ -30,7 +31,7 @@ function writeComment(find: FindSubject): OperationRoute<'commentTieZi'> {
       ctx.db.transaction(() => {
         const subject = find(ctx.db, req.memberId, body.postId)
         const target = replyTarget(ctx.db, req.memberId, subject.id, body.pid, body.replyId)
-        const message = commentMessage(body.message, target ? '请输入回复内容' : '请填写评论内容')
+        const message = requiredText(body.message, target ? '请输入回复内容' : '请填写评论内容')
         const picUrl = commentPictures(body.picUrl)
         checkOwnMedia(mediaWriter(ctx, req), picUrl)
         insertComment(ctx.db, ctx.newId, ctx.now(), {
