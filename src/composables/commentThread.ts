@@ -1,9 +1,11 @@
 // The comment thread of a detail page: loading it, the reply box, and what a reply or a delete changes.
 import { ref } from 'vue'
 import { api } from '@/api_request/api.ts'
+import { offerToPageAbove } from '@/app/navigation.ts'
 import type { Id, PostComment } from '@/api_request/types.ts'
 import { threadOf, withRepliesOf, withoutComment, type ReplyParams } from './comments.ts'
 
+/** Called in a page's setup: the comment page above it reloads the thread when it closes. */
 export function useCommentThread(subjectId: () => Id) {
   const commentList = ref<PostComment[]>([])
   /** The open reply box; null while it is closed. */
@@ -45,5 +47,8 @@ export function useCommentThread(subjectId: () => Id) {
     commentList.value = withoutComment(commentList.value, pId, id)
   }
 
+  offerToPageAbove({ reloadComments: loadComments })
   return { commentList, replyParams, loadComments, openReply, closeReply, replied, deleted }
 }
+
+export type CommentThread = ReturnType<typeof useCommentThread>
