@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { PostComment } from '@/api_request/types.ts'
 import { operations } from '@/api_request/operations.ts'
 import {
-  authorOf, canDelete, clipComment, commentMedia, commentOperations, postTitle, replyParamsFor, threadOf, withRepliesOf, withoutComment,
+  authorOf, canDelete, clipComment, commentMedia, commentOperations, postCommentParam, postTitle, replyParamsFor, threadOf, withRepliesOf, withoutComment,
 } from './comments.ts'
+import { meetupCommentParam } from './buddy.ts'
 
 describe('commentOperations', () => {
   it.each([
@@ -22,6 +23,18 @@ describe('commentOperations', () => {
 
   it.each([['2', '欢乐圈'], [2, '欢乐圈'], ['3', '世界攻略'], ['', '世界攻略']])('title of type %s is %s', (type, title) => {
     expect(postTitle(type)).toBe(title)
+  })
+})
+
+describe('the subject record of the header and the bar', () => {
+  const counts = { ilike: true, likeCount: '4' as unknown as number, icollect: false, collectCount: undefined }
+  it.each([
+    ['a post', postCommentParam({ id: 'p1', ...counts }, '2', 'route'), { id: 'p1', title: '欢乐圈', type: '2' }],
+    ['a post answered without its id', postCommentParam({ ...counts }, 3, 'route'), { id: 'route', title: '世界攻略', type: 3 }],
+    ['a meetup', meetupCommentParam({ id: 'm1', title: '爬山', ...counts }, 'route'), { id: 'm1', title: '爬山', type: 'lifeStyle' }],
+    ['a meetup answered without its id', meetupCommentParam({ title: '爬山', ...counts }, 'route'), { id: 'route', title: '爬山', type: 'lifeStyle' }],
+  ])('%s', (_, param, expected) => {
+    expect(param).toEqual({ ...expected, ilike: true, likeCount: 4, icollect: false, collectCount: 0 })
   })
 })
 

@@ -57,10 +57,10 @@ export interface CommentParam {
   type: SubjectType
 }
 
-/** The subject record of a post. */
-export function postCommentParam(post: TieZi, type: SubjectType): CommentParam {
+/** The subject record of a post; `id` is the route's, for a post answered without one. */
+export function postCommentParam(post: TieZi, type: SubjectType, id: Id): CommentParam {
   return {
-    id: post.id ?? '',
+    id: post.id || id,
     title: postTitle(type),
     ilike: post.ilike === true,
     likeCount: Number(post.likeCount) || 0,
