@@ -23,6 +23,8 @@ export interface TestServer {
   upload(file: { name: string; content: Buffer; field?: string }, token?: string): Promise<{ status: number; body: ApiEnvelope<string> }>
   /** Builds a second server on the same data folder (a restart), after closing this one. */
   restart(extra?: Partial<ServerOptions>): Promise<TestServer>
+  /** Builds another server on the same data folder and clock, running beside this one (a second instance). */
+  twin(extra?: Partial<ServerOptions>): Promise<TestServer>
   close(): Promise<void>
 }
 
@@ -39,19 +41,22 @@ export function tempDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'qls-server-'))
 }
 
-export async function startTestServer(extra: Partial<ServerOptions> = {}, dataDir = tempDataDir()): Promise<TestServer> {
-  const sms: SentCode[] = []
-  const zone = extra.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE
+function newClock(zone: string): TestServer['clock'] {
   let t = serviceTime('2025-05-20 10:00:00', zone)
-  const clock = {
+  return {
     get now() { return new Date(t) },
     advance(ms: number) { t = new Date(t.getTime() + ms) },
     set(d: Date | string) { t = typeof d === 'string' ? serviceTime(d, zone) : new Date(d) },
   }
+}
+
+export async function startTestServer(extra: Partial<ServerOptions> = {}, dataDir = tempDataDir(), sharedClock?: TestServer['clock']): Promise<TestServer> {
+  const sms: SentCode[] = []
+  const clock = sharedClock ?? newClock(extra.serviceTimeZone ?? DEFAULT_SERVICE_TIME_ZONE)
   const app = buildServer({
     dataDir,
     clientDir: path.join(dataDir, 'no-client'),
-    now: () => new Date(t),
+    now: () => clock.now,
     onSms: (mobile, code) => sms.push({ mobile, code }),
     // Tests sign in many members from one address; the tests of the limits set their own.
     smsLimits: LIFTED_SMS_LIMITS,
@@ -92,6 +97,11 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}, dataDi
     async restart(more = {}) {
       await app.close()
       return startTestServer({ ...extra, ...more }, dataDir)
+    },
+    async twin(more = {}) {
+      const other = await startTestServer({ ...extra, ...more }, dataDir, clock)
+      // The folder is this server's to remove.
+      return { ...other, close: () => other.app.close() }
     },
     async close() {
       await app.close()
