@@ -18,7 +18,7 @@
 //   complaints, complaint_replies  complaints/store.ts
 //   uploads            uploads/store.ts
 //   id_nodes           ids.ts
-//   action_counts      limits/store.ts
+//   action_counts, request_counts  limits/store.ts
 //   member_blocks      members/blocks.ts (members' privacy and ban columns: members/store.ts)
 //   reports            reports/store.ts (members.banned_at, ban_reason: members/store.ts)
 //   schema_migrations  db/migrate.ts
@@ -28,13 +28,12 @@ import path from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify'
 import type { OperationName } from '../src/api_request/operations.ts'
 import type { MemberSettings, VersionRecord } from '../src/api_request/types.ts'
-import { keyOf, loadServerSecret, numberKeyOf } from './auth/secret.ts'
+import { addressKeyOf, keyOf, loadServerSecret, numberKeyOf } from './auth/secret.ts'
 import { createSmsGateway, type SmsHook } from './auth/sms.ts'
 import { createSmsGate, type SmsLimits } from './auth/smsLimits.ts'
 import { bearerToken, memberOfToken } from './auth/tokens.ts'
@@ -179,7 +178,7 @@ function assembleServer(options: ServerOptions): FastifyInstance {
     newId: createIdGenerator(now, claimIdNode(db)),
     sms: createSmsGateway(options.smsGateway ?? 'dev', options.onSms),
     smsLimits,
-    smsGate: createSmsGate(smsLimits),
+    smsGate: createSmsGate(db, smsLimits, addressKeyOf(secret)),
     numberKey: numberKeyOf(secret),
     dataDir: options.dataDir,
     uploadsDir,
@@ -257,8 +256,6 @@ function assembleServer(options: ServerOptions): FastifyInstance {
   // Answers are compressed here; files never are: the client's were compressed at build time, uploads go as stored.
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
   app.register(fastifyMultipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, parts: 20 } })
-  // No limit of its own: the sign-in code operation asks it for its counters.
-  app.register(fastifyRateLimit, { global: false })
 
   app.register(async (api) => {
     // The operations' schemas are TypeBox's: a body is never coerced (an id sent as a number is refused),

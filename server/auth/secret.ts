@@ -1,5 +1,6 @@
 // The server's secret keys the hashes that stand for a mobile number where the number itself must not be
-// kept: sign-in codes, and numbers that have earned a reward, past the member's removal. Those hashes must
+// kept: sign-in codes, and numbers that have earned a reward, past the member's removal; and those that
+// stand for a client address in the counts of its requests for codes. Those hashes must
 // match after a restart, so the secret is SERVER_SECRET or, without it, made once and kept in DATA_DIR.
 import { createHmac, randomBytes } from 'node:crypto'
 import { existsSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -13,6 +14,11 @@ export type NumberKey = (mobile: string) => string
 
 export function numberKeyOf(secret: string): NumberKey {
   return (mobile) => createHmac('sha256', secret).update(`mobile:${mobile}`).digest('hex')
+}
+
+/** The keyed hash that stands for a client address in the counts of its requests. */
+export function addressKeyOf(secret: string): (address: string) => string {
+  return (address) => createHmac('sha256', secret).update(`address:${address}`).digest('hex')
 }
 
 /** A key of its own for each use, so that one never stands in for another. */

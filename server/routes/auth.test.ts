@@ -69,12 +69,6 @@ describe('limits on sending codes', () => {
   const sendAll = (mobiles: string[], address?: string) => Promise.all(mobiles.map((m) => sendFrom(m, address)))
   const sentCount = (answers: { errno: number }[]) => answers.filter((a) => a.errno === 0).length
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2025, 4, 20, 10, 0, 0))
-  })
-  afterEach(() => vi.useRealTimers())
-
   it('sends 10 codes a minute and 30 an hour to one address, whatever the numbers; another address keeps its own', async () => {
     s = await s.restart({ smsLimits: { ...DEFAULT_SMS_LIMITS, perMinute: 10_000 } })
     const burst = await sendAll(numbers(300))
@@ -84,10 +78,10 @@ describe('limits on sending codes', () => {
     expect(sentCount(await sendAll(numbers(5, 300), '192.0.2.7'))).toBe(5)
 
     for (let minute = 1; minute <= 3; minute++) {
-      vi.setSystemTime(new Date(2025, 4, 20, 10, minute, 0))
+      s.clock.set(`2025-05-20 10:0${minute}:00`)
       expect(sentCount(await sendAll(numbers(20, minute * 1000)))).toBe(minute < 3 ? 10 : 0)
     }
-    vi.setSystemTime(new Date(2025, 4, 20, 11, 0, 0))
+    s.clock.set('2025-05-20 11:00:00')
     expect(sentCount(await sendAll(numbers(20, 9000)))).toBe(10)
   })
 
@@ -105,8 +99,8 @@ describe('limits on sending codes', () => {
     expect(await sentFrom('198.51.100.1', 3, 0)).toBe(2)
     expect(await sentFrom('198.51.100.2', 3, 10)).toBe(0)
 
-    vi.setSystemTime(new Date(2025, 4, 20, 10, 1, 0))
     s = await s.restart({ smsLimits: limits, trustProxy: ['127.0.0.1'] })
+    s.clock.set('2025-05-20 10:01:00')
     expect(await sentFrom('198.51.100.1', 3, 20)).toBe(2)
     expect(await sentFrom('198.51.100.2', 3, 30)).toBe(2)
     // The front appends the peer it saw; what the client wrote before that is not believed.
@@ -126,7 +120,7 @@ describe('limits on sending codes', () => {
     expect((await sendFrom(numbers(1, 50)[0], '192.0.2.99'))).toEqual(TOO_OFTEN)
     const said = log.filter((line) => line.includes('[sms]')).map((line) => JSON.parse(line))
     expect(said).toEqual([expect.objectContaining({ level: 40, msg: expect.stringContaining('budget of 5 codes a minute') })])
-    vi.setSystemTime(new Date(2025, 4, 20, 10, 1, 0))
+    s.clock.set('2025-05-20 10:01:00')
     expect(await sendFrom(numbers(1, 60)[0], '192.0.2.100')).toMatchObject({ errno: 0 })
   })
 

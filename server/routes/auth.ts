@@ -17,8 +17,15 @@ export const authRoutes = {
       const key = ctx.numberKey(mobile)
       const now = ctx.now()
       // A number that would be refused anyway spends nothing of the address's or the service's limits.
-      if (!mayReceiveCode(ctx.db, key, now, ctx.smsLimits) || !(await ctx.smsGate(req))) throw new ApiError(TOO_OFTEN)
-      sendCode(ctx.db, ctx.sms, mobile, key, now, ctx.smsLimits)
+      const counted = mayReceiveCode(ctx.db, key, now, ctx.smsLimits) ? ctx.smsGate.take(req, now) : null
+      if (!counted) throw new ApiError(TOO_OFTEN)
+      try {
+        sendCode(ctx.db, ctx.sms, mobile, key, now, ctx.smsLimits)
+      } catch (error) {
+        // No code went out (another server sent the number one meanwhile, or the gateway failed).
+        ctx.smsGate.giveBack(counted)
+        throw error
+      }
       return ok(null)
     },
   },
