@@ -1,8 +1,10 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { withDb } from '../testing/members.ts'
+import { LEFT_FOR_MS } from '../uploads/store.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
@@ -164,7 +166,7 @@ describe('daily limits per member', () => {
 })
 
 describe('what is served', () => {
-  it('serves a file only while it has its row, and sweeps files without one and unfinished ones at start', async () => {
+  it('serves a file only while it has its row, and sweeps files without one and unfinished ones left an hour at start', async () => {
     const kept = (await s.upload({ name: 'kept.png', content: PNG }, token)).body.data
     const orphan = (await s.upload({ name: 'orphan.png', content: PNG }, token)).body.data
     withDb(s, (db) => db.prepare('DELETE FROM uploads WHERE name = ?').run(orphan.slice('/uploads/'.length)))
@@ -177,12 +179,46 @@ describe('what is served', () => {
     writeFileSync(path.join(s.dataDir, 'uploads', dropped), PNG)
     writeFileSync(path.join(s.dataDir, 'incoming', 'f'.repeat(32)), PNG.subarray(0, 10))
     mkdirSync(path.join(s.dataDir, 'incoming', 'stray'))
+    const fresh = `${'d'.repeat(32)}.png`
+    writeFileSync(path.join(s.dataDir, 'uploads', fresh), PNG)
+    writeFileSync(path.join(s.dataDir, 'incoming', 'c'.repeat(32)), PNG.subarray(0, 10))
+    const anHourAgo = (Date.now() - LEFT_FOR_MS) / 1000
+    for (const file of [`uploads/${kept.slice('/uploads/'.length)}`, `uploads/${orphan.slice('/uploads/'.length)}`, `uploads/${dropped}`, `incoming/${'f'.repeat(32)}`, 'incoming/stray']) {
+      utimesSync(path.join(s.dataDir, file), anHourAgo, anHourAgo)
+    }
     s = await s.restart()
     expect(stored()).toContain(kept.slice('/uploads/'.length))
     expect(stored()).not.toContain(orphan.slice('/uploads/'.length))
     expect(stored()).not.toContain(dropped)
-    expect(incoming()).toEqual([])
+    // Younger ones may be another server's uploads under way.
+    expect(stored()).toContain(fresh)
+    expect(incoming()).toEqual(['c'.repeat(32)])
     expect((await s.app.inject({ method: 'GET', url: kept })).statusCode).toBe(200)
+  })
+})
+
+describe('a second server starting on the same data folder', () => {
+  it('leaves the upload the first is receiving, which is stored and served', async () => {
+    const boundary = '----qlstwin'
+    const body = new PassThrough()
+    const answer = s.app.inject({
+      method: 'POST', url: '/friend/fileUpload/uploadFile', payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, source: 'APP', authorization: `Bearer ${token}` },
+    })
+    body.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n`)
+    body.write(PNG.subarray(0, 40))
+    await vi.waitFor(() => expect(incoming()).toHaveLength(1))
+    const twin = await s.twin()
+    try {
+      body.end(Buffer.concat([PNG.subarray(40), Buffer.from(`\r\n--${boundary}--\r\n`)]))
+      const res = (await answer).json()
+      expect(res).toMatchObject({ errno: 0, data: expect.stringMatching(/^\/uploads\//) })
+      const got = await twin.app.inject({ method: 'GET', url: res.data })
+      expect(got.statusCode).toBe(200)
+      expect(got.rawPayload.equals(PNG)).toBe(true)
+    } finally {
+      await twin.close()
+    }
   })
 })
 

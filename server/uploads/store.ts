@@ -1,6 +1,6 @@
 // Stored files: a random name of ours, the file under uploads/, and its row.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { UploadLimits } from '../context.ts'
 import type { Db } from '../db/index.ts'
@@ -95,17 +95,31 @@ export function recordUploadWithin(db: Db, limits: UploadLimits, row: { name: st
   }).immediate()
 }
 
-/** Removes what an interrupted upload left: everything incoming, and stored names without a row. Answers how many files went. */
-export function sweepUploads(db: Db, uploadsDir: string, incoming: string): number {
+/** A file left this long untouched is no upload under way. */
+export const LEFT_FOR_MS = 3_600_000
+
+/**
+ * Removes what an interrupted upload left: files incoming, and stored names without a row, untouched for
+ * `LEFT_FOR_MS`. Younger ones may be another server's uploads under way on the same folder. Answers how
+ * many files went.
+ */
+export function sweepUploads(db: Db, uploadsDir: string, incoming: string, now = Date.now()): number {
   let removed = 0
+  const left = (file: string) => {
+    const stat = statSync(file, { throwIfNoEntry: false })
+    return stat !== undefined && now - stat.mtimeMs >= LEFT_FOR_MS
+  }
   mkdirSync(incoming, { recursive: true })
   for (const name of readdirSync(incoming)) {
-    rmSync(path.join(incoming, name), { recursive: true, force: true })
+    const file = path.join(incoming, name)
+    if (!left(file)) continue
+    rmSync(file, { recursive: true, force: true })
     removed++
   }
   for (const name of readdirSync(uploadsDir)) {
-    if (!SERVED_NAME.test(name) || isStoredUpload(db, name)) continue
-    rmSync(path.join(uploadsDir, name), { force: true })
+    const file = path.join(uploadsDir, name)
+    if (!SERVED_NAME.test(name) || !left(file) || isStoredUpload(db, name)) continue
+    rmSync(file, { force: true })
     removed++
   }
   return removed
