@@ -4,7 +4,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { giveBackRequests, type RequestTake, takeRequestCounts } from '../limits/store.ts'
-import { formatDateTime } from '../time.ts'
 
 export interface SmsLimits {
   perAddressMinute: number
@@ -35,9 +34,10 @@ const HOUR_MS = 60 * MINUTE_MS
 // An address's key is hex: never this.
 const EVERYONE = 'everyone'
 
+// Clock minutes and hours, named in UTC: no local hour comes twice.
 function windowOf(subject: string, action: string, ms: number, max: number, now: Date): RequestTake {
   const start = now.getTime() - (now.getTime() % ms)
-  return { subject, action, period: formatDateTime(new Date(start)).slice(0, 16), endsAt: start + ms, max }
+  return { subject, action, period: new Date(start).toISOString().slice(0, 16), endsAt: start + ms, max }
 }
 
 export function createSmsGate(db: Db, limits: SmsLimits, addressKey: AddressKey): SmsGate {

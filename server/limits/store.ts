@@ -7,7 +7,7 @@ import { prepared } from '../db/statements.ts'
 
 export interface Take {
   action: string
-  /** The window counted in: "YYYY-MM-DD HH:mm" or "YYYY-MM-DD". */
+  /** The window counted in: "YYYY-MM-DD HH:mm" or "YYYY-MM-DD" (a request count's: its start in UTC). */
   period: string
   max: number
 }
