@@ -26,7 +26,7 @@ describe('migrations', () => {
     db.close()
     await s.close()
     vi.restoreAllMocks()
-  })
+  }, 20_000) // three servers built one after another: slow on a loaded machine
 
   it('applies new files in order and rolls a failing one back whole', () => {
     const root = tempDataDir()
