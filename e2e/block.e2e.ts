@@ -2,28 +2,18 @@
 // A in the recommendations, the search or the square and cannot write to A, and A lifts the block in
 // 隐私与安全.
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, safetyTipsSeen } from './fixtures.ts'
+import { test, expect, call, isOperation, member as registeredMember, png, safetyTipsSeen, upload, type Member as Registered, type SignIn } from './fixtures.ts'
 
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-const PROFILE = { userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1, height: 170 }
 const POST_TEXT = '拉黑之前的西湖攻略'
-// A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
-interface Member {
-  page: Page
-  token: string
-  id: string
+interface Member extends Registered {
   nickname: string
 }
 
-async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string, profile: Record<string, unknown>): Promise<Member> {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', { headers: headers(token), data: { ...PROFILE, ...profile } })
-  expect((await saved.json()).errno).toBe(0)
+async function member(page: Page, signIn: SignIn, mobile: string, profile: Record<string, unknown>): Promise<Member> {
+  const { token, id } = await registeredMember(page, signIn, mobile, profile)
   await safetyTipsSeen(page, token)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  return { page, token, id: String(me.data.id), nickname: String(profile.nickname) }
+  return { page, token, id, nickname: String(profile.nickname) }
 }
 
 async function secondPage(browser: Browser): Promise<Page> {
@@ -36,7 +26,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 /** The recommendations, searched for `text`: the nicknames they list. */
 async function recommended(page: Page, text: string): Promise<string[]> {
   await page.goto('/pages/tabbar/daily-push')
-  const answer = page.waitForResponse((r) => r.url().includes('/friend/wx/recommend/findPage') && r.url().includes('searchText='))
+  const answer = page.waitForResponse((r) => isOperation('recommenList')(r) && r.url().includes('searchText='))
   await top(page).getByRole('searchbox').fill(text)
   await answer
   // Drawn on the next frames.
@@ -53,10 +43,8 @@ async function squareShows(page: Page, text: string): Promise<boolean> {
 test('A blocks B from B\'s profile; B no longer finds A nor writes to A; A lifts it in 隐私与安全', async ({ page, browser, signIn }) => {
   const a = await member(page, signIn, '13600003301', { nickname: '拉黑甲', gender: 1 })
   const b = await member(await secondPage(browser), signIn, '13600003302', { nickname: '拉黑乙', gender: 2 })
-  const file = { name: 'cover.png', mimeType: 'image/png', buffer: PNG }
-  const cover = (await (await page.request.post('/friend/fileUpload/uploadFile', { headers: headers(a.token), multipart: { file } })).json()).data as string
-  const posted = await page.request.post('/friend/wx/post/insert', { headers: headers(a.token), data: { title: '西湖', type: '3', content: POST_TEXT, cover } })
-  expect((await posted.json()).errno).toBe(0)
+  const cover = await upload(page.request, a.token, png('cover.png'))
+  await call(page.request, a.token, 'insertTieZi', { title: '西湖', type: '3', content: POST_TEXT, cover })
 
   // Before: B finds A and A's post.
   expect(await recommended(b.page, a.nickname)).toEqual([a.nickname])
