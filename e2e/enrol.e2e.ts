@@ -10,11 +10,10 @@ import { DB_FILE } from '../server/db/index.ts'
 import { createIdGenerator } from '../server/ids.ts'
 import { formatDateTime } from '../server/time.ts'
 import { creditWallet } from '../server/wallet/store.ts'
-import { expect, test, type LocalServer } from './fixtures.ts'
+import { expect, test, call, isOperation, member as registeredMember, type LocalServer, type SignIn } from './fixtures.ts'
 import { requestsSeen } from './settle.ts'
 
 const DAY = 24 * 3600_000
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const detailPage = (page: Page) => page.locator('.qls-page[data-route="/subPack/activity/detail"]:visible')
 
 function withDb<T>(server: LocalServer, use: (db: Database.Database) => T): T {
@@ -40,18 +39,12 @@ function activity(server: LocalServer, topic: string, feeFen: number, opensIn = 
   })
 }
 
-async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string): Promise<{ token: string; id: string }> {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: { nickname: '报名者', gender: 2, userType: 0, birthday: '1994-08-08', provinceName: '上海市', cityName: '上海市', target: '2', height: 165 },
-  })
-  expect((await saved.json()).errno).toBe(0)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  return { token, id: String(me.data.id) }
-}
+/** A registered woman in 上海市, with personal information. */
+const member = (page: Page, signIn: SignIn, mobile: string) => registeredMember(page, signIn, mobile, { nickname: '报名者', provinceName: '上海市', cityName: '上海市' })
 
-const wallet = async (page: Page, token: string) => (await (await page.request.post('/friend/wx/wallet/myWallet', { headers: headers(token), data: {} })).json()).data
+const wallet = (page: Page, token: string) => call(page.request, token, 'myWallet')
+
+const ENROLMENT = ['activityEnroll', 'activityCancelEnroll', 'createOrder', 'walletPay', 'wechatPlay'] as const
 
 async function open(page: Page, id: string) {
   await page.goto(`/subPack/activity/detail?id=${id}`)
@@ -66,9 +59,12 @@ test('free at once, paid from the wallet, paid through the payment sheet and can
   const later = activity(server, '下周的读书会', 0, 1)
   withDb(server, (db) => creditWallet(db, me.id, 5000, new Date()))
   const calls: string[] = []
+  // The enrolment and payment operations by name, the development payment pages by path.
   page.on('request', (r) => {
+    const operation = ENROLMENT.find((name) => isOperation(name)(r))
     const path = new URL(r.url()).pathname
-    if (/^\/friend\/(app\/pay|dev\/pay|wx\/activity\/(enroll|cancelEnroll))/.test(path)) calls.push(path.replace('/friend/', ''))
+    if (operation) calls.push(operation)
+    else if (path.startsWith('/friend/dev/pay/')) calls.push(path.replace('/friend/', ''))
   })
   const d = detailPage(page)
   const toast = page.locator('.van-toast')
@@ -82,7 +78,7 @@ test('free at once, paid from the wallet, paid through the payment sheet and can
   await expect(d.locator('.enrol-bar__places')).toHaveText('已报名 1人')
   await expect(d.getByRole('button', { name: '取消报名' })).toBeVisible()
   await requestsSeen(page)
-  expect(calls.splice(0)).toEqual(['wx/activity/enroll'])
+  expect(calls.splice(0)).toEqual(['activityEnroll'])
 
   // Paid, the wallet covering it: paid from the wallet, never through WeChat.
   await open(page, byWallet)
@@ -92,7 +88,7 @@ test('free at once, paid from the wallet, paid through the payment sheet and can
   await expect(d.getByRole('status')).toHaveText('已报名')
   await expect(d.locator('[data-line="discount"]')).toHaveCount(0)
   expect(await wallet(page, me.token)).toBe(20)
-  expect(calls.splice(0)).toEqual(['wx/activity/enroll', 'app/pay/walletPay'])
+  expect(calls.splice(0)).toEqual(['activityEnroll', 'walletPay'])
 
   // Paid, the wallet covering 20 of 30: the sheet asks for the rest, cancelled first, then confirmed.
   await open(page, bySheet)
@@ -108,7 +104,7 @@ test('free at once, paid from the wallet, paid through the payment sheet and can
   await expect(toast).toContainText('报名成功')
   await expect(d.getByRole('status')).toHaveText('已报名')
   expect(await wallet(page, me.token)).toBe(0)
-  expect(calls.splice(0)).toEqual(['wx/activity/enroll', 'app/pay/wechatAppletPrepay', 'wx/activity/enroll', 'app/pay/wechatAppletPrepay', 'dev/pay/notify'])
+  expect(calls.splice(0)).toEqual(['activityEnroll', 'wechatPlay', 'activityEnroll', 'wechatPlay', 'dev/pay/notify'])
 
   // Cancelled: asked first, then the whole fee is back in the wallet.
   await d.getByRole('button', { name: '取消报名' }).click()
@@ -122,7 +118,7 @@ test('free at once, paid from the wallet, paid through the payment sheet and can
   await expect(d.getByRole('button', { name: '我要报名' })).toBeVisible()
   await expect(d.locator('[data-line="discount"]')).toHaveText('邀请朋友获取减免：30元')
   expect(await wallet(page, me.token)).toBe(30)
-  expect(calls.splice(0)).toEqual(['wx/activity/cancelEnroll'])
+  expect(calls.splice(0)).toEqual(['activityCancelEnroll'])
 
   // Not open yet: the reason instead of the button.
   await open(page, later)
