@@ -1,12 +1,10 @@
 // A member reports another member's post with a reason and a picture; the staff list it with the admin
 // command and ban the author, whose session ends at once.
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
-import { test, expect } from './fixtures.ts'
+import { test, expect, call, isOperation, png, registered, response, upload } from './fixtures.ts'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
 const run = promisify(execFile)
 
 /** `npm run admin -- <args>` on the worker's database, as the staff runs it. */
@@ -15,13 +13,8 @@ async function admin(dataDir: string, ...args: string[]): Promise<string> {
   return stdout.trim()
 }
 
-async function register(page: Page, token: string, nickname: string) {
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', {
-    headers: headers(token),
-    data: { nickname, gender: 2, userType: 0, birthday: '1995-02-03', provinceName: '浙江省', cityName: '杭州市', target: '2', height: 165 },
-  })
-  expect((await saved.json()).errno).toBe(0)
-}
+/** A registered woman with personal information. */
+const register = (page: Page, token: string, nickname: string) => registered(page.request, token, { nickname })
 
 const detail = (page: Page) => page.locator('.qls-page[data-route="/subPack/square/detail"]')
 const sheet = (page: Page) => page.locator('.report-sheet')
@@ -29,16 +22,10 @@ const sheet = (page: Page) => page.locator('.report-sheet')
 test('a post reported with a reason and a picture reaches the staff, who ban its author', async ({ page, signIn, server }) => {
   const authorToken = await signIn(page, '13600002301')
   await register(page, authorToken, '卖货阿强')
-  const upload = await page.request.post('/friend/fileUpload/uploadFile', {
-    headers: headers(authorToken), multipart: { file: { name: 'goods.png', mimeType: 'image/png', buffer: PNG } },
-  })
-  const cover = (await upload.json()).data as string
-  const published = await page.request.post('/friend/wx/post/insert', {
-    headers: headers(authorToken), data: { title: '低价转让', type: '3', content: '先转定金再发货', cover, status: 1 },
-  })
-  expect((await published.json()).errno).toBe(0)
-  const mine = await (await page.request.get('/friend/wx/post/findMyPage?type=3', { headers: headers(authorToken) })).json()
-  const postId = String(mine.data.records[0].id)
+  const cover = await upload(page.request, authorToken, png('goods.png'))
+  await call(page.request, authorToken, 'insertTieZi', { title: '低价转让', type: '3', content: '先转定金再发货', cover, status: 1 })
+  const mine = await call(page.request, authorToken, 'findMyPageTieZi', { type: 3 })
+  const postId = String(mine.records![0].id)
   await register(page, await signIn(page, '13600002302'), '小心')
 
   await page.goto(`/subPack/square/detail?type=3&id=${postId}`)
@@ -46,9 +33,9 @@ test('a post reported with a reason and a picture reaches the staff, who ban its
   await expect(sheet(page).getByRole('heading', { name: '举报帖子' })).toBeVisible()
   await sheet(page).getByRole('radio', { name: '诈骗/索要钱财' }).click()
   await sheet(page).getByPlaceholder('请描述具体情况（选填）').fill('要求先转定金')
-  await sheet(page).locator('input[type="file"]').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+  await sheet(page).locator('input[type="file"]').setInputFiles(png('proof.png'))
   await expect(sheet(page).locator('.c-upload__tile img')).toHaveCount(1)
-  const sent = page.waitForRequest((r: Request) => r.url().includes('/friend/wx/report/submit'))
+  const sent = page.waitForRequest(isOperation('report'))
   await sheet(page).getByRole('button', { name: '提交' }).click()
   const body = (await sent).postDataJSON()
   expect(body).toEqual({ kind: 'post', id: postId, reason: '诈骗/索要钱财', text: '要求先转定金', pictures: [expect.stringMatching(/^\/uploads\/[a-f0-9]+\.png$/)] })
@@ -64,7 +51,7 @@ test('a post reported with a reason and a picture reaches the staff, who ban its
   expect(shown).toContain('  先转定金再发货')
 
   expect(await admin(server.dataDir, 'ban', '13600002301', '诈骗')).toBe('Banned 卖货阿强 (13600002301): 诈骗; 1 session ended.')
-  const next = await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(authorToken) })
+  const next = await response(page.request, authorToken, 'userInfo')
   expect(next.status()).toBe(401)
   expect(await admin(server.dataDir, 'report', 'resolve', id, '已封号')).toMatch(/^Resolved the report \d+/)
   expect(await admin(server.dataDir, 'report', 'list')).toBe('No open reports.')
