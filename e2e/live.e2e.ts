@@ -2,27 +2,22 @@
 // open chat, and the 消息 badge, without waiting for a poll; a read mark comes back the same way; one
 // stream per tab, whatever pages it opens; the service worker leaves the stream alone; and a restart of
 // the server is picked up without a reload.
-import type { Browser, Page, Request } from '@playwright/test'
+import type { APIRequestContext, Browser, Page, Request } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.ts'
-import { test, expect, safetyTipsSeen } from './fixtures.ts'
+import { test, expect, ACCOUNT, call, isOperation, member as registeredMember, registered, safetyTipsSeen, type Member as Registered, type SignIn } from './fixtures.ts'
 
 test.use({ liveStream: true })
 
-const PROFILE = { gender: 1, userType: 0, birthday: '1993-05-06', provinceName: '浙江省', cityName: '杭州市', target: '2', isApprovePlatformShare: 1 }
-const headers = (token: string) => ({ Authorization: `Bearer ${token}`, source: 'APP' })
-const isStream = (r: Request) => new URL(r.url()).pathname === '/friend/wx/chat/events'
-const isHistory = (r: Request) => r.url().includes('/friend/wx/chat/findPage')
+const isStream = isOperation('chatEvents')
+const isHistory = isOperation('findMsg')
 // Well under the 10 s poll the chat falls back to (and the 60 s one it keeps while live).
 const LIVE_MS = 3000
 
-interface Member {
-  page: Page
-  token: string
-  id: string
+interface Member extends Registered {
   nickname: string
   /** Stream requests and history requests the page made. */
   streams: Request[]
@@ -39,13 +34,11 @@ function watch(page: Page): Pick<Member, 'streams' | 'history'> {
   return { streams, history }
 }
 
-async function member(page: Page, signIn: (page: Page, mobile: string) => Promise<string>, mobile: string, nickname: string, gender = 1): Promise<Member> {
-  const token = await signIn(page, mobile)
-  const saved = await page.request.post('/friend/wx/user/saveUserInfo', { headers: headers(token), data: { ...PROFILE, nickname, gender } })
-  expect((await saved.json()).errno).toBe(0)
+// Registered without personal information; men unless told.
+async function member(page: Page, signIn: SignIn, mobile: string, nickname: string, gender = 1): Promise<Member> {
+  const { token, id } = await registeredMember(page, signIn, mobile, { nickname, gender }, ACCOUNT)
   await safetyTipsSeen(page, token)
-  const me = await (await page.request.get('/friend/wx/user/getUserInfo', { headers: headers(token) })).json()
-  return { page, token, id: String(me.data.id), nickname, ...watch(page) }
+  return { page, token, id, nickname, ...watch(page) }
 }
 
 async function secondPage(browser: Browser): Promise<Page> {
@@ -83,8 +76,7 @@ async function type(m: Member, text: string) {
 test('a message reaches the other member\'s open chat from the stream, and the read mark comes back, without a request for either', async ({ page, browser, signIn }) => {
   const a = await member(page, signIn, '13700003101', '阿澄')
   const b = await member(await secondPage(browser), signIn, '13700003102', '小满', 2)
-  const first = await b.page.request.post('/friend/wx/chat/send', { headers: headers(b.token), data: { receiveUserId: a.id, message: '你好', type: 'text' } })
-  expect((await first.json()).errno).toBe(0)
+  await call(b.page.request, b.token, 'sendMsg', { receiveUserId: a.id, message: '你好', type: 'text' })
   // A starts on the message tab and opens the chat from its row: still the tab's one stream.
   const opened = a.page.waitForResponse((r) => isStream(r.request()) && r.status() === 200)
   await a.page.goto('/pages/tabbar/message')
@@ -115,15 +107,14 @@ test('the 消息 badge follows a message at once, with one look at the list', as
   const a = await member(page, signIn, '13700003103', '阿岸')
   const b = await member(await secondPage(browser), signIn, '13700003104', '小禾', 2)
   const looks: string[] = []
-  a.page.on('request', (r) => r.url().includes('/friend/wx/chat/pageQueryChatList') && looks.push(r.url()))
+  a.page.on('request', (r) => isOperation('findMsgList')(r) && looks.push(r.url()))
   const opened = a.page.waitForResponse((r) => isStream(r.request()) && r.status() === 200)
   await a.page.goto('/pages/tabbar/daily-push')
   const home = a.page.locator('.qls-page[data-route="/pages/tabbar/daily-push"]')
   await expect(home.locator('.c-tabbar__cell', { hasText: '消息' })).toBeVisible()
   await opened
   await expect.poll(() => looks.length).toBe(1)
-  const sent = await b.page.request.post('/friend/wx/chat/send', { headers: headers(b.token), data: { receiveUserId: a.id, message: '你好呀', type: 'text' } })
-  expect((await sent.json()).errno).toBe(0)
+  await call(b.page.request, b.token, 'sendMsg', { receiveUserId: a.id, message: '你好呀', type: 'text' })
   await expect(home.locator('.c-tabbar__badge')).toHaveText('1', { timeout: LIVE_MS })
   expect(looks).toHaveLength(2)
 })
@@ -143,8 +134,7 @@ test.describe('under the service worker', () => {
     await openChat(a, b)
     expect(await a.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
     expect((await response).fromServiceWorker()).toBe(false)
-    const sent = await b.page.request.post('/friend/wx/chat/send', { headers: headers(b.token), data: { receiveUserId: a.id, message: '收到吗', type: 'text' } })
-    expect((await sent.json()).errno).toBe(0)
+    await call(b.page.request, b.token, 'sendMsg', { receiveUserId: a.id, message: '收到吗', type: 'text' })
     await expect(received(a)).toHaveText(['收到吗'], { timeout: LIVE_MS })
     const cached = await a.page.evaluate(async () => {
       const urls: string[] = []
@@ -163,6 +153,8 @@ test.describe('a server that restarts', () => {
   let dataDir: string
   let port: number
   let current: OwnServer | undefined
+  // Calls this server's operations: a page's own request context resolves paths against the worker's server.
+  let api: APIRequestContext
 
   async function start(): Promise<OwnServer> {
     const codes = new Map<string, string>()
@@ -173,30 +165,29 @@ test.describe('a server that restarts', () => {
     return { app, codes }
   }
 
-  test.beforeEach(async () => {
+  test.beforeEach(async ({ playwright }) => {
     dataDir = mkdtempSync(join(tmpdir(), 'qls-e2e-restart-'))
     port = 0
     current = await start()
+    api = await playwright.request.newContext({ baseURL: `http://localhost:${port}` })
   })
   test.afterEach(async () => {
+    await api.dispose()
     await current?.app.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
 
   async function ownMember(page: Page, mobile: string, nickname: string, gender = 1): Promise<Member> {
     const origin = `http://localhost:${port}`
-    const post = async (path: string, data: unknown, token?: string) =>
-      (await page.request.post(`${origin}/friend/${path}`, { data, headers: token ? headers(token) : { source: 'APP' } })).json()
-    expect((await post('wx/auth/sendMobileValidCode', { mobile })).errno).toBe(0)
-    const token = (await post('wx/auth/mobileSignUp', { account: mobile, validCode: current!.codes.get(mobile) })).data.access_token as string
-    expect((await post('wx/user/saveUserInfo', { ...PROFILE, nickname, gender }, token)).errno).toBe(0)
-    const me = await (await page.request.get(`${origin}/friend/wx/user/getUserInfo`, { headers: headers(token) })).json()
+    await call(api, undefined, 'sendMobileValidCode', { mobile })
+    const { access_token: token } = await call(api, undefined, 'mobileSignUp', { account: mobile, validCode: current!.codes.get(mobile) })
+    const id = await registered(api, token, { nickname, gender }, ACCOUNT)
     await page.goto(`${origin}/static/logo.svg`)
     await page.evaluate(({ t, id }) => {
       localStorage.setItem('ACCESS_TOKEN', JSON.stringify(t))
       localStorage.setItem('safety_tips_seen', JSON.stringify([id]))
-    }, { t: token, id: String(me.data.id) })
-    return { page, token, id: String(me.data.id), nickname, ...watch(page) }
+    }, { t: token, id })
+    return { page, token, id, nickname, ...watch(page) }
   }
 
   test('the page picks the stream up again by itself and shows what was written after the restart, without a reload', async ({ page, browser }) => {
@@ -211,16 +202,14 @@ test.describe('a server that restarts', () => {
     await current!.app.close()
     current = await start()
     const back = Date.now()
-    const sent = await b.page.request.post(`${origin}/friend/wx/chat/send`, { headers: headers(b.token), data: { receiveUserId: a.id, message: '重启后的第一句', type: 'text' } })
-    expect((await sent.json()).errno).toBe(0)
+    await call(api, b.token, 'sendMsg', { receiveUserId: a.id, message: '重启后的第一句', type: 'text' })
     await reopened
     await expect(received(a)).toHaveText(['重启后的第一句'], { timeout: 10_000 })
     const resumedAfter = Date.now() - back
     // Live again: the next one comes from the stream, without a request for it.
     await settled(a)
     const asked = a.history.length
-    const again = await b.page.request.post(`${origin}/friend/wx/chat/send`, { headers: headers(b.token), data: { receiveUserId: a.id, message: '第二句', type: 'text' } })
-    expect((await again.json()).errno).toBe(0)
+    await call(api, b.token, 'sendMsg', { receiveUserId: a.id, message: '第二句', type: 'text' })
     await expect(received(a)).toHaveText(['重启后的第一句', '第二句'], { timeout: LIVE_MS })
     expect(a.history.length).toBe(asked)
     expect(loads).toBe(0)
