@@ -63,7 +63,7 @@ test.describe('the daily recommendations tab', () => {
 
     // The page forgets what it sent; the server's list remembers.
     const name = await entries(page).first().locator('.member__name').textContent()
-    const list = page.waitForResponse((r) => r.url().includes('/friend/wx/recommend/findPage'))
+    const list = page.waitForResponse(isOperation('recommenList'))
     await page.reload()
     await list
     const again = entries(page).filter({ has: page.locator('.member__name', { hasText: name! }) }).locator('.member__btn').first()
