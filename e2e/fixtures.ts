@@ -60,7 +60,7 @@ export const test = base.extend<{ signIn: SignIn; glyphs: void }, { server: Loca
       const app = await buildServer({ seedDemo: true, logger: false, smsLimits, ...serverOptions, dataDir, clientDir, onSms: (mobile, code) => codes.set(mobile, code) })
       if (!liveStream) {
         app.addHook('onRequest', async (req, reply) => {
-          if (req.url.split('?')[0] === '/friend/wx/chat/events') return reply.code(404).send({ errno: 404, errmsg: '接口不存在', data: null })
+          if (req.url.split('?')[0] === `/friend/${operations.chatEvents.path}`) return reply.code(404).send({ errno: 404, errmsg: '接口不存在', data: null })
         })
       }
       await app.listen({ port: 0, host: '127.0.0.1' })
