@@ -51,6 +51,9 @@ async function open(page: Page, id: string) {
   await expect(detailPage(page).locator('.activity-detail__title')).toBeVisible()
 }
 
+// A server of its own: the activities it publishes would come first in other journeys' lists.
+test.use({ serverOptions: { logger: false } })
+
 test('free at once, paid from the wallet, paid through the payment sheet and cancelled with the fee back in the wallet; 我的参加 lists them', async ({ page, signIn, server }) => {
   const me = await member(page, signIn, '13600005001')
   const free = activity(server, '人民广场晨跑', 0)

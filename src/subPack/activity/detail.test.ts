@@ -20,8 +20,14 @@ const ACTIVITY: ActivityRecord = {
 let fake: FakePlatform
 let wrapper: VueWrapper
 
-async function open(answer: unknown = ok(ACTIVITY)) {
+/** The server's extensions, answered once per run of the app (the page waits for them with its record). */
+function answerExtensions(extensions: string[] = []) {
+  if (fake.pending().some((r) => r.url.includes('wx/extension/list'))) fake.respond('wx/extension/list', ok(extensions))
+}
+
+async function open(answer: unknown = ok(ACTIVITY), extensions: string[] = []) {
   ;({ wrapper } = await mountPage(Detail, { route: '/subPack/activity/detail', query: { id: '1234567890123456789' } }))
+  answerExtensions(extensions)
   fake.respond('wx/activity/findById', answer)
   await vi.advanceTimersByTimeAsync(1500)
   await flushPromises()
@@ -64,6 +70,7 @@ describe('activity detail', () => {
 
   it('what follows a loading picture is hidden until it loads or fails, or the wait is over', async () => {
     ;({ wrapper } = await mountPage(Detail, { route: '/subPack/activity/detail', query: { id: '1' } }))
+    answerExtensions()
     fake.respond('wx/activity/findById', ok(ACTIVITY))
     await flushPromises()
     const pictures = () => wrapper.findAll('.activity-detail__picture')
@@ -170,11 +177,20 @@ describe('activity detail: signing up', () => {
   /** The page with the server's extensions answered. */
   async function openWith(record: ActivityRecord, extensions = ['activityEnroll', 'activityCancelEnroll']) {
     getApp().globalData.userInfo = { mobile: '13800138000', birthday: '1995-03-01', height: 170, target: '2' }
-    await open(ok(record))
-    // Asked once per run of the app: a second page takes the first answer.
-    if (fake.pending().some((r) => r.url.includes('wx/extension/list'))) fake.respond('wx/extension/list', ok(extensions))
-    await flushPromises()
+    await open(ok(record), extensions)
   }
+
+  it('draws the record only once the extensions are known, so the bar moves nothing after it', async () => {
+    getApp().globalData.userInfo = { mobile: '13800138000', birthday: '1995-03-01', height: 170, target: '2' }
+    ;({ wrapper } = await mountPage(Detail, { route: '/subPack/activity/detail', query: { id: '1' } }))
+    fake.respond('wx/activity/findById', ok(OPEN))
+    await flushPromises()
+    expect(wrapper.find('.activity-detail__body').exists()).toBe(false)
+    answerExtensions(['activityEnroll'])
+    await flushPromises()
+    expect(wrapper.find('.activity-detail__body').exists()).toBe(true)
+    expect(wrapper.find('.enrol-bar').exists()).toBe(true)
+  })
 
   it('is not offered by a server without it', async () => {
     await openWith(OPEN, [])
