@@ -36,7 +36,7 @@ describe('sending a code', () => {
     expect(process.stdout.write).toHaveBeenCalledWith(`[sms] ${MOBILE} 验证码 ${lastCode()}\n`)
   })
 
-  it.each(['12800138000', '1380013800', '138001380001', ''])('refuses the number %j', async (mobile) => {
+  it.each(['12800138000', '1380013800', '138001380001', '', '+8613800138000', '013800138000'])('refuses the number %j', async (mobile) => {
     const res = await send(mobile)
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ errno: 1, errmsg: '请输入正确的手机号', data: null })
@@ -199,6 +199,10 @@ describe('signing in', () => {
     expect(again.body.data.id).toBe(me.body.data.id)
   })
 
+  it('refuses a sign-in before any code was sent to the number', async () => {
+    expect((await signUp('123456')).body).toEqual({ errno: 1, errmsg: '请先获取验证码', data: null })
+  })
+
   it('refuses a wrong code and accepts the right one afterwards', async () => {
     await send(MOBILE)
     expect((await signUp(wrong(lastCode()))).body).toMatchObject({ errno: 1, errmsg: '验证码错误' })
@@ -262,6 +266,15 @@ describe('tokens', () => {
     ['unknown', 'x'.repeat(43)],
   ])('answers 401 with the envelope for a %s token', async (_, token) => {
     expect(await me(token)).toEqual({ status: 401, body: logout })
+  })
+
+  it.each([
+    ['Bearer T', 200], ['bearer T', 200], ['Bearer   T', 200], ['Bearer T  ', 200],
+    ['Bearer', 401], ['Bearer T x', 401], ['Basic T', 401], ['xBearer T', 401], ['Basic Bearer T', 401],
+  ])('takes the header %j with status %i', async (header, status) => {
+    const token = await s.signIn(MOBILE)
+    const res = await s.app.inject({ method: 'GET', url: '/friend/wx/user/getUserInfo', headers: { source: 'APP', authorization: header.replace('T', token) } })
+    expect(res.statusCode).toBe(status)
   })
 
   it('expires after the token lifetime', async () => {
