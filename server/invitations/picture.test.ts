@@ -49,6 +49,7 @@ describe('the invitation picture\'s link', () => {
       headers: { host: '192.168.1.20:8080', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
       origin: 'http://192.168.1.20:8080',
     },
+    { name: 'an IPv6 address', options: {}, headers: { host: '[fd00::1]:8080' }, origin: 'http://[fd00::1]:8080' },
     { name: 'PUBLIC_URL whenever it is set', options: { publicUrl: 'https://qls.example' }, headers: { host: '192.168.1.20:8080' }, origin: 'https://qls.example' },
   ])('names $name', async ({ options, headers, origin }) => {
     const { token, code } = await start(options)
@@ -88,9 +89,10 @@ describe('the invitation picture\'s link', () => {
     expect((await s.call<UserInfo>('GET', '/friend/wx/user/getUserInfo', { token })).body.data.invitationCodeUrl).toBe(first.data)
   })
 
-  it('refuses a host that is no address, and draws nothing', async () => {
+  // The link would lead wherever the host named: a path, a query or a second address after it are not hers.
+  it.each(['a b"<x>', 'evil.example/x.lan', 'evil.example?x=1.lan', '192.168.1.20:8080/evil.example', '[fd00::1]x'])('refuses the host %j, which is no address, and draws nothing', async (host) => {
     const { token } = await start({})
-    expect(await ask(token, { host: 'a b"<x>' })).toMatchObject({ errno: 1, errmsg: '请求参数有误', data: null })
+    expect(await ask(token, { host })).toMatchObject({ errno: 1, errmsg: '请求参数有误', data: null })
     expect(pngUploads()).toEqual([])
   })
 })

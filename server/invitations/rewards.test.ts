@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentOrder, UserInfo } from '../../src/api_request/types.ts'
+import { updateRecord } from '../db/records.ts'
 import { createIdGenerator } from '../ids.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { addMember, type TestMember, withDb } from '../testing/members.ts'
@@ -60,5 +61,17 @@ describe('a reward', () => {
     })
     expect((await wallet(first)) - before).toBe(kind === 'signUp' ? 0 : 5)
     expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM invitations WHERE invitee_id = ? AND kind = ?').pluck().get(friend.id, kind))).toBe(1)
+  })
+})
+
+describe('without a reward set', () => {
+  // 0 turns rewards off; a negative figure is a slip of the staff and pays nothing either.
+  it.each([0, -5])('inviteUserReward %d credits nothing and lists nothing, for a registration or a purchase', async (inviteUserReward) => {
+    withDb(s, (db) => updateRecord(db, 'member', { inviteUserReward }))
+    const token = await s.signIn('13900139000')
+    await save(token, { birthday: '1996-01-01', gender: 2, userType: 0, cityName: '杭州市', target: '2', invitationCodeFormOther: codes[first.id] })
+    await buyLevelOne(token)
+    expect(await wallet(first)).toBe(0)
+    expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM invitations').pluck().get())).toBe(0)
   })
 })
