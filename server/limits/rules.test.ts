@@ -139,6 +139,14 @@ describe('greetings and contact requests', () => {
     s.clock.set(NEXT_DAY)
     expect(await send(other)).toMatchObject({ errno: 0 })
   })
+
+  it('takes no greeting for a message to oneself: it is refused for what it is', async () => {
+    await start({ greetingsPerDay: 1 })
+    await meet(1)
+    expect(await send(strangers[0])).toMatchObject({ errno: 0 })
+    expect(await send(me)).toMatchObject({ errno: 1, errmsg: '不能给自己发消息' })
+    expect(await send(me, 'wechatNo')).toMatchObject({ errno: 1, errmsg: '不能给自己发消息' })
+  })
 })
 
 describe('what is counted', () => {
