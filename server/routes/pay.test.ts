@@ -1,7 +1,9 @@
+import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PaymentOrder, UserInfo, WeChatPayParams } from '../../src/api_request/types.ts'
 import { startTestServer, type TestServer } from '../testing/harness.ts'
 import { addMember, type TestMember, withDb } from '../testing/members.ts'
+import { updateRecord } from '../db/records.ts'
 import { setMembership } from '../members/store.ts'
 import { paymentsOf } from '../orders/ledger.ts'
 import { creditWallet, walletMovements } from '../wallet/store.ts'
@@ -39,6 +41,7 @@ const notice = (orderId: string, total: number, state = 'SUCCESS', transactionId
     body: { out_trade_no: orderId, transaction_id: transactionId, trade_state: state, amount: { total, currency: 'CNY' } },
   }).then((r) => r.body)
 const fen = (yuan: number | string) => Math.round(Number(yuan) * 100)
+const setPrices = (prices: Record<string, number | undefined>) => withDb(s, (db) => updateRecord(db, 'member', prices))
 const ledger = (member: TestMember) => withDb(s, (db) => paymentsOf(db, member.id).map((p) => ({
   orderId: p.order_id, transactionId: p.transaction_id, amount: p.amount_fen, outcome: p.outcome, reason: p.reason,
 })))
@@ -66,6 +69,35 @@ describe('createOrGetOrder', () => {
   it('answers 401 without a token', async () => {
     expect((await s.call('POST', '/friend/app/pay/createOrGetOrder', { query: { level: '1', monthValue: '1' } })).status).toBe(401)
   })
+
+  // A negative price would credit the wallet when paid from it.
+  it.each([['no price', undefined], ['a price of 0', 0], ['a negative price', -29.9]])('does not sell an option with %s', async (_, price) => {
+    setPrices({ firstLevelOneMonthAmount: price })
+    expect(await order(me, 1, 1)).toEqual({ errno: 1, errmsg: '该会员暂未开放购买', data: null })
+    expect(withDb(s, (db) => db.prepare('SELECT COUNT(*) FROM orders').pluck().get())).toBe(0)
+  })
+
+  it('prices an open order anew when the price changes, and replaces a prepaid one with a new order at the new price', async () => {
+    credit(me, 100)
+    const open = (await order(me, 1, 1)).data
+    setPrices({ firstLevelOneMonthAmount: 39.9 })
+    expect((await order(me, 1, 1)).data).toEqual({ orderId: open.orderId, actualAmount: 0 })
+    expect(await walletPay(me, open.orderId)).toMatchObject({ errno: 0 })
+    expect(await wallet(me)).toBe(60.1)
+
+    const prepaid = (await order(me, 2, 1)).data
+    expect(prepaid.actualAmount).toBe(18.9)
+    await prepay(me, prepaid.orderId)
+    // The wallet grows by as much as the price: the same amount to pay, but not the same order.
+    setPrices({ twoLevelOneMonthAmount: 89 })
+    credit(me, 10)
+    const repriced = (await order(me, 2, 1)).data
+    expect(repriced.orderId).not.toBe(prepaid.orderId)
+    expect(repriced.actualAmount).toBe(18.9)
+    await prepay(me, repriced.orderId)
+    expect(await notice(repriced.orderId, 1890)).toMatchObject({ errno: 0 })
+    expect(await movements(me)).toContain('spend 7010 0')
+  })
 })
 
 describe('walletPay', () => {
@@ -74,6 +106,7 @@ describe('walletPay', () => {
     const { orderId } = (await order(me, 1, 1)).data
     expect(await walletPay(me, orderId)).toMatchObject({ errno: 0 })
     expect(await wallet(me)).toBe(70.1)
+    expect(withDb(s, (db) => db.prepare('SELECT paid, paid_via, wallet_fen FROM orders WHERE id = ?').get(orderId))).toEqual({ paid: 1, paid_via: 'wallet', wallet_fen: 2990 })
     expect((await record(me)).memberInfo).toEqual({ level: 1, startTime: '2025-05-20 10:00:00', endTime: '2025-06-20 10:00:00' })
     expect(await walletPay(me, orderId)).toMatchObject({ errno: 1, errmsg: '订单已支付' })
 
@@ -273,6 +306,27 @@ describe('a payment the provider reports is never lost', () => {
     ])
     expect(await notice(b.orderId, 23900, 'SUCCESS', 'wx-2')).toMatchObject({ errno: 0 })
   })
+
+  it.each([
+    { name: 'the same order with another amount', again: (a: string) => ({ orderId: a, total: 2000 }) },
+    { name: 'another order with the same amount', again: (_: string, b: string) => ({ orderId: b, total: 2990 }) },
+  ])('refuses a counted transaction id again for $name', async ({ again }) => {
+    const a = (await order(me, 1, 1)).data
+    await prepay(me, a.orderId)
+    const b = (await order(me, 1, 3)).data
+    await prepay(me, b.orderId)
+    expect(await notice(a.orderId, 2990, 'SUCCESS', 'wx-1')).toMatchObject({ errno: 0 })
+    const { orderId, total } = again(a.orderId, b.orderId)
+    expect(await notice(orderId, total, 'SUCCESS', 'wx-1')).toMatchObject({ errno: 1, errmsg: '交易单号已用于另一笔支付' })
+    expect((await ledger(me)).map((p) => p.reason)).toEqual([null, 'transaction_reused'])
+  })
+
+  it('answers a notice for an order it does not know with the envelope and writes it down', async () => {
+    expect(await notice('1234567890123456789', 2990)).toEqual({ errno: 1, errmsg: '订单不存在', data: null })
+    expect(withDb(s, (db) => db.prepare('SELECT order_id, member_id, outcome, reason FROM payments').all())).toEqual([
+      { order_id: '1234567890123456789', member_id: null, outcome: 'refused', reason: 'no_order' },
+    ])
+  })
 })
 
 describe('the wallet part of a prepayment', () => {
@@ -321,6 +375,16 @@ describe('the wallet part of a prepayment', () => {
     expect((await record(me)).memberInfo?.level).toBe(level)
     expect(await ledger(me)).toMatchObject([{ orderId: a.orderId, outcome, reason }])
   })
+
+  it('is freed without a mark when the prepayment lapses: the wallet then pays the order with no release written', async () => {
+    credit(me, 10)
+    const { orderId } = (await order(me, 1, 1)).data
+    await prepay(me, orderId)
+    s.clock.advance(2 * 3600_000)
+    credit(me, 20)
+    expect(await walletPay(me, orderId)).toMatchObject({ errno: 0 })
+    expect(await movements(me)).toEqual(['reward 1000 1000', 'reserve 1000 1000', 'reward 2000 3000', 'spend 2990 10'])
+  })
 })
 
 describe('a paid order never shortens or lowers the membership', () => {
@@ -335,6 +399,15 @@ describe('a paid order never shortens or lowers the membership', () => {
     withDb(s, (db) => setMembership(db, me.id, { ...running, startTime: '2025-05-01 00:00:00' }, s.clock.now))
     expect(await walletPay(me, orderId)).toMatchObject({ errno: 0 })
     expect((await record(me)).memberInfo).toEqual(expected)
+  })
+
+  it('a higher level whose month is not for sale takes the rest of the running time whole', async () => {
+    credit(me, 1000)
+    setPrices({ threeLevelOneMonthAmount: 0 })
+    const { orderId } = (await order(me, 3, 12)).data
+    withDb(s, (db) => setMembership(db, me.id, { level: 1, startTime: '2025-05-01 00:00:00', endTime: '2025-06-01 00:00:00' }, s.clock.now))
+    expect(await walletPay(me, orderId)).toMatchObject({ errno: 0 })
+    expect((await record(me)).memberInfo).toEqual({ level: 3, startTime: '2025-05-20 10:00:00', endTime: '2026-06-01 00:00:00' })
   })
 
   it('an ended membership gives way to the new one from now', async () => {
@@ -358,6 +431,17 @@ describe('the payment path', () => {
     const res = await prepay(member, orderId, other)
     expect(res).toMatchObject({ errno: 0, data: { signType: 'HMAC-SHA256' } })
     expect(res.data.devPaySheet).toBe(sheet)
+  })
+
+  it('signs the app id, time stamp, nonce and package, one a line, with the sign key', async () => {
+    const keys = { appId: 'wx123', signKey: 'k'.repeat(64), devPaySheet: false }
+    const other = await startTestServer({ pay: keys })
+    extra.push(other)
+    const member = await addMember(other, '13800138000')
+    const { orderId } = (await order(member, 1, 1, {}, other)).data
+    const { timeStamp, nonceStr, packageValue, paySign } = (await prepay(member, orderId, other)).data
+    const wanted = createHmac('sha256', keys.signKey).update(`wx123\n${timeStamp}\n${nonceStr}\n${packageValue}\n`).digest('hex').toUpperCase()
+    expect(paySign).toBe(wanted)
   })
 
   it('when neither is live, buying answers 暂不支持支付 and holds nothing; the wallet still pays what it covers', async () => {
