@@ -90,6 +90,7 @@ describe('verification pictures', () => {
     ['a signature changed in one character', (m) => m.idCardFrontUrl!.replace(/sig=(.)/, (_, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`)],
     ['a later expiry', (m) => m.idCardFrontUrl!.replace(/expires=(\d+)/, (_, e: string) => `expires=${Number(e) + 3600}`)],
     ['no signature', (m) => m.idCardFrontUrl!.replace(/&sig=.*$/, '')],
+    ['a signature cut short', (m) => m.idCardFrontUrl!.replace(/&sig=(.{8}).*$/, '&sig=$1')],
     ["the back side's signature", (m) => `${front}${m.idCardBackUrl!.slice(back.length)}`],
   ])('answers 404 for %s', async (_, tamper) => {
     expect((await get(tamper(await signed(owner)))).statusCode).toBe(404)
