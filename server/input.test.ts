@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageResult, PostComment, TieZi } from '../src/api_request/types.ts'
 import { ApiError } from './envelope.ts'
-import { isBlank, requiredText } from './input.ts'
+import { acceptableInput, acceptableText, isBlank, requiredText } from './input.ts'
 import { ACTIVITY_FORM as activity, complaintContent as complaint, MEETUP_FORM as meetup, POST_FORM } from './testing/forms.ts'
 import { startTestServer, type TestServer } from './testing/harness.ts'
 import { addMember, PROFILE_DONE, type TestMember, withDb } from './testing/members.ts'
@@ -59,6 +59,36 @@ describe('requiredText', () => {
 
   it.each([['absent', undefined], ['null', null], ['a number', 1], ['blank', '\u200b ']])('refuses a text %s with the given words', (_, value) => {
     expect(() => requiredText(value, '请填写标题')).toThrow(new ApiError('请填写标题'))
+  })
+})
+
+describe('acceptableText and acceptableInput', () => {
+  // Each refused range taken at both of its ends, beside the characters just outside it.
+  it.each([
+    ['a character from beyond the first plane', '\u{10000}', true],
+    ['the last pair of surrogates', '\u{10ffff}', true],
+    ['a pair ending in the last low surrogate', '\u{103ff}', true],
+    ['a pair from the last high surrogate', '\u{10fc00}', true],
+    ['a high surrogate before a character that is no low one', '\ud800\ue000', false],
+    ['a high surrogate at the end', 'a\udbff', false],
+    ['the last low surrogate alone', '\udfff', false],
+    ['the first low surrogate alone', '\udc00', false],
+    ['the left-to-right embedding', '\u202a', false],
+    ['the right-to-left override', '\u202e', false],
+    ['the first isolate', '\u2066', false],
+    ['the pop directional isolate', '\u2069', false],
+    ['the paragraph separator before the embeddings', '\u2029', true],
+    ['the narrow no-break space after them', '\u202f', true],
+    ['the invisible plus before the isolates', '\u2064', true],
+    ['the inhibit symmetric swapping after them', '\u206a', true],
+  ])('%s', (_, text, acceptable) => {
+    expect(acceptableText(text)).toBe(acceptable)
+  })
+
+  it('walks the strings in arrays, as in objects', () => {
+    expect(acceptableInput({ idList: ['1', '2'] })).toBe(true)
+    expect(acceptableInput({ idList: ['1', '\u0000'] })).toBe(false)
+    expect(acceptableInput([[{ a: ['\u202e'] }]])).toBe(false)
   })
 })
 
