@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing/fake.ts'
 import { mountPage } from '@/platform/testing/mountPage.ts'
 import { createPoll, oneAtATime, unseen, usePagePoll, type Poll } from './poll.ts'
@@ -92,6 +92,16 @@ describe('createPoll', () => {
     expect(fake.logs.map((l) => l.args[0])).toEqual(['poll handler failed'])
   })
 
+  it('without a failure handler goes on after a failed round, and logs nothing', async () => {
+    const r = rounds()
+    createPoll({ run: r.options.run, handle: r.options.handle }).start()
+    await vi.advanceTimersByTimeAsync(10000)
+    r.asked[0].reject(new Error('down'))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(r.asked).toHaveLength(2)
+    expect(fake.logs).toEqual([])
+  })
+
   it('stop cancels the timer and drops an answer still on its way', async () => {
     const r = rounds()
     const poll = createPoll(r.options)
@@ -160,6 +170,27 @@ describe('usePagePoll', () => {
     expect(poll.active).toBe(false)
     expect(r.handled).toEqual(['while hidden'])
     expect(r.asked).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('stops when its component goes, though the page stays', async () => {
+    const r = rounds()
+    let poll!: Poll
+    const Panel = defineComponent({
+      setup() {
+        poll = usePagePoll(r.options)
+        poll.start()
+        return () => h('div')
+      },
+    })
+    const open = ref(true)
+    const Page = defineComponent({ setup: () => () => h('div', open.value ? [h(Panel)] : []) })
+    const { wrapper } = await mountPage(Page)
+    open.value = false
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(poll.active).toBe(false)
+    expect(r.asked).toHaveLength(0)
     wrapper.unmount()
   })
 })

@@ -8,6 +8,8 @@ describe('server addresses', () => {
     ['HTTPS://cdn.example.com/a.png', 'HTTPS://cdn.example.com/a.png'],
     ['/uploads/a.png', '/uploads/a.png'],
     [' /uploads/a.png\n', '/uploads/a.png'],
+    // Only the blank ends go, however long; a blank inside stays for the browser to encode.
+    ['  /uploads/a b.png \n', '/uploads/a b.png'],
     ['static/x.png', 'static/x.png'],
     ['a/b:c.png', 'a/b:c.png'],
     // Both resolve to http(s) on another host, so both pass.
